@@ -1,0 +1,34 @@
+import { defineConfig, devices } from "@playwright/test";
+
+const executablePath = process.env.CHROMIUM_PATH;
+const launchOptions = {
+  ...(executablePath ? { executablePath } : {}),
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+};
+
+export default defineConfig({
+  testDir: "tests/e2e",
+  globalSetup: "./tests/e2e/global-setup.ts",
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30000,
+  reporter: [["list"], ["json"]],
+  use: { baseURL: process.env.OVEL_BASE_URL, trace: "off", launchOptions },
+  projects: [
+    { name: "desktop", use: { ...devices["Desktop Chrome"], launchOptions } },
+    // A phone-sized, touch viewport; the user agent stays a desktop one so the app runs its browser path.
+    {
+      name: "phone",
+      use: { ...devices["Pixel 7"], userAgent: devices["Desktop Chrome"].userAgent, launchOptions },
+    },
+  ],
+  testMatch: /.*\.e2e\.ts/,
+});

@@ -1,0 +1,69 @@
+// npm test: static checks, unit tests, then the real-browser tests; ends with one summary line.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { ensureDeps, run, root } from "./deps.mjs";
+import { ensureChromium } from "./chromium.mjs";
+
+ensureDeps();
+const chromium = ensureChromium();
+const bin = (name) => path.join(root, "node_modules", ".bin", name);
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-test-"));
+let passed = 0;
+let failed = 0;
+let checksFailed = false;
+
+function step(title, cmd, args, env = {}) {
+  console.log(`\n== ${title}`);
+  const status = run(cmd, args, { env: { ...process.env, ...env } });
+  if (status !== 0) console.log(`== ${title}: failed`);
+  return status;
+}
+
+for (const [title, cmd, args] of [
+  ["typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
+  ["lint", bin("eslint"), ["."]],
+  ["format", bin("prettier"), ["--check", "--log-level", "warn", "."]],
+]) {
+  if (step(title, cmd, args) !== 0) checksFailed = true;
+}
+
+const unitJson = path.join(tmp, "unit.json");
+step("unit tests", bin("vitest"), [
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitJson}`,
+]);
+try {
+  const r = JSON.parse(fs.readFileSync(unitJson, "utf8"));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+} catch {
+  console.log("unit tests wrote no report");
+  failed += 1;
+}
+
+const built = step("build", bin("vite"), ["build", "--logLevel", "warn"]) === 0;
+if (built) {
+  const e2eJson = path.join(tmp, "e2e.json");
+  step("browser tests", bin("playwright"), ["test"], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
+  try {
+    const r = JSON.parse(fs.readFileSync(e2eJson, "utf8"));
+    passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
+    failed += r.stats.unexpected ?? 0;
+  } catch {
+    console.log("browser tests wrote no report");
+    failed += 1;
+  }
+} else {
+  failed += 1;
+}
+
+if (checksFailed) console.log("\nStatic checks failed (typecheck, lint or format); see above.");
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || checksFailed ? 1 : 0);

@@ -1,0 +1,47 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Built app; not served when absent (tests of the API alone). */
+  staticDir: string | undefined;
+  /** Origins (scheme://host[:port]) the relay may fetch from. The server's own origin is added once it listens. */
+  relayAllow: string[];
+  relayTimeoutMs: number;
+  relayMaxBytes: number;
+  /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
+  portalFeed: string | undefined;
+  dataDir: string;
+  databaseUrl: string | undefined;
+}
+
+function intFrom(text: string | undefined, fallback: number): number {
+  const n = text === undefined ? NaN : Number.parseInt(text, 10);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+/** Reads the server's settings from the environment; every one has an embedded default. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const list = (env.RELAY_ALLOW ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+  return {
+    host: env.HOST ?? "127.0.0.1",
+    port: intFrom(env.PORT, 8080),
+    staticDir:
+      env.OVEL_STATIC === "" ? undefined : (env.OVEL_STATIC ?? path.join(repoRoot, "dist")),
+    relayAllow: list,
+    relayTimeoutMs: intFrom(env.RELAY_TIMEOUT_MS, 10000),
+    relayMaxBytes: intFrom(env.RELAY_MAX_BYTES, 5 * 1024 * 1024),
+    portalFeed:
+      env.PORTAL_FEED === ""
+        ? undefined
+        : (env.PORTAL_FEED ?? path.join(repoRoot, "portal/data/prague")),
+    dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
+    databaseUrl: env.DATABASE_URL || undefined,
+  };
+}

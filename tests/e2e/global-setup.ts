@@ -1,0 +1,16 @@
+import path from "node:path";
+import { listen } from "../../server/listen.ts";
+import { configFromEnv, repoRoot } from "../../server/config.ts";
+
+/** One server for the whole run, on a free loopback port, serving the built app. */
+export default async function globalSetup() {
+  const running = await listen({
+    ...configFromEnv({}),
+    port: 0,
+    staticDir: path.join(repoRoot, "dist"),
+  });
+  process.env.OVEL_BASE_URL = running.url;
+  return async () => {
+    await running.close();
+  };
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from "vite";
+
+// The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
+// the browser build leaves them out entirely.
+export default defineConfig({
+  root: "app",
+  base: "./",
+  publicDir: "public",
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+  },
+  css: {
+    preprocessorOptions: {
+      scss: {
+        quietDeps: true,
+        silenceDeprecations: ["import", "global-builtin", "color-functions", "if-function"],
+      },
+    },
+  },
+});
