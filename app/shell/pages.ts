@@ -1,0 +1,80 @@
+import { fadeIn, fadeOut, hideNow } from "./fade.ts";
+import { t } from "./i18n.ts";
+
+export interface Page {
+  /** Catalogue key of the title shown when the page is chosen from a menu. */
+  title?: string;
+  /** Runs every time the page becomes current. */
+  start?: () => void;
+  /** Fits the layout to the window; when shown and on every resize while current. */
+  adjustUi?: () => void;
+}
+
+export const pages = new Map<string, Page>();
+let current = "";
+
+export function registerPage(id: string, page: Page): void {
+  pages.set(id, page);
+}
+
+export function currentPage(): string {
+  return current;
+}
+
+function container(id: string): HTMLElement | null {
+  return document.getElementById("page-" + id);
+}
+
+/** Makes the page current; an id that is not registered shows the search page. */
+export function go2(requested: string): void {
+  const id = pages.has(requested) ? requested : "search";
+  if (id === current) return;
+  const page = pages.get(id);
+  const previous = current;
+  current = id;
+  const next = container(id);
+  // Any page other than the new one ends up hidden, however switches overlap.
+  const hideOthers = () => {
+    for (const other of pages.keys()) {
+      const el = container(other);
+      if (other !== current && el !== null && !el.hidden) hideNow(el);
+    }
+  };
+  if (previous === "") {
+    if (next !== null) fadeIn(next);
+    page?.adjustUi?.();
+    page?.start?.();
+    return;
+  }
+  const old = container(previous);
+  page?.start?.();
+  const show = () => {
+    if (current !== id) return;
+    hideOthers();
+    if (next !== null) fadeIn(next);
+    page?.adjustUi?.();
+  };
+  if (old === null) show();
+  else fadeOut(old, show);
+}
+
+/** Sets the title label from the page's title key, then switches to the page. */
+export function menuSelected(id: string): void {
+  const key = pages.get(id)?.title;
+  const label = document.getElementById("title-label");
+  if (key !== undefined && label !== null) {
+    label.innerHTML = t(key);
+    label.setAttribute("data-t-id", key);
+  }
+  go2(id);
+}
+
+/** Runs the current page's layout fit (window resize). */
+export function adjustCurrent(): void {
+  pages.get(current)?.adjustUi?.();
+}
+
+/** For tests: forget the current page. */
+export function resetNavigation(): void {
+  current = "";
+}
