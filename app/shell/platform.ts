@@ -1,0 +1,18 @@
+// Whether the app runs inside the phone shell; decided once, before start-up.
+
+const DEVICE_MARKS = ["iPhone", "iPod", "iPad", "Android", "BlackBerry", "IEMobile"];
+
+/** Case-sensitive, anywhere in the user-agent text. */
+export function detectDevice(userAgent: string): boolean {
+  return DEVICE_MARKS.some((m) => userAgent.includes(m));
+}
+
+let onDevice = false;
+
+export function setOnDevice(value: boolean): void {
+  onDevice = value;
+}
+
+export function isOnDevice(): boolean {
+  return onDevice;
+}
