@@ -9,4 +9,5 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["menu-about", { en: "Application", cs: "Aplikace" }],
   ["menu-lang", { en: "Language", cs: "Jazyk", info: "Doesn't translate." }],
   ["menu-settings", { en: "Settings", cs: "Nastavení" }],
+  ["menu-checks", { en: "Checks", cs: "Revize" }],
 ];
