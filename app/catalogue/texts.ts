@@ -144,7 +144,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     "tip-9",
     {
       en: `How many recent routes and stops are shown can be set in the ${goLink("settings", "settings")}.`,
-      cs: `Kolik nedávných cest a zastávek se má zobrazovat, si nastavíte v ${goLink("settings", "nastavení")}.`,
+      cs: `Počet zobrazovaných nedávných cest a zastávek si můžete upravit v ${goLink("settings", "nastavení")}.`,
     },
   ],
   [
@@ -316,8 +316,8 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   [
     "aboutapp-text1",
     {
-      en: `Of course, and thank you! Write to us at <b>${settings.contactEmail}</b> and describe in as much detail as you can what goes wrong and when: what you were doing just before and what the app did instead.`,
-      cs: `Určitě, a děkujeme! Napište nám na <b>${settings.contactEmail}</b> a co nejpodrobněji popište, co nefunguje a kdy se to stává: co jste dělali těsně předtím a co aplikace udělala místo toho.`,
+      en: `Of course, we will be glad! Write to us at <b>${settings.contactEmail}</b> and describe in as much detail as you can what exactly goes wrong and when it happens, including what you were doing just before.`,
+      cs: `Určitě, budeme rádi! Napište nám na <b>${settings.contactEmail}</b> a co nejpodrobněji popište, co přesně nefunguje a kdy se to stává, třeba i co jste dělali těsně předtím.`,
     },
   ],
   [
@@ -452,7 +452,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     "confirmsms-text",
     {
       en: "You are about to send an SMS that buys a ticket. <b>The SMS is sent right away.</b> Do you want to go on?",
-      cs: "Chystáte se poslat SMS, kterou si koupíte jízdenku. <b>SMS se odešle okamžitě.</b> Chcete pokračovat?",
+      cs: "Chystáte se koupit jízdenku odesláním SMS. <b>SMS se odešle okamžitě.</b> Chcete pokračovat?",
     },
   ],
   ["modal-confirm-cancel", { en: "Cancel", cs: "Zrušit" }],
@@ -519,7 +519,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     "help-text2",
     {
       en: "Every advertisement you view earns us a little money. If every active user viewed just one a week, we could work on the app full time.",
-      cs: "Každá zhlédnutá reklama nám vydělá pár korun. Kdyby každý aktivní uživatel zhlédl jednu reklamu týdně, mohli bychom se aplikaci věnovat naplno.",
+      cs: "Každá zhlédnutá reklama nám vydělá trochu peněz. Kdyby každý aktivní uživatel zhlédl jednu reklamu týdně, mohli bychom se aplikaci věnovat naplno.",
     },
   ],
   ["help-heading2", { en: "Tell friends about it", cs: "Povězte o této aplikaci známým" }],
@@ -758,7 +758,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     "ads-alert-text2",
     {
       en: "Every advertisement a user views adds a little money to the development of the app. The percentage is updated about every 10 minutes.",
-      cs: "Každá reklama, kterou někdo zhlédne, přidá na vývoj aplikace pár korun. Procenta se aktualizují zhruba každých 10 minut.",
+      cs: "Každá reklama, kterou někdo zhlédne, přidá na vývoj aplikace trochu peněz. Procenta se aktualizují zhruba každých 10 minut.",
     },
   ],
   // Campaign line
@@ -781,7 +781,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     "ads-explaination-text2",
     {
       en: "Below the search form, a status shows roughly how many advertisements all users have viewed in the past 24 hours, rated against what the further development of the app needs.",
-      cs: "Pod vyhledávacím formulářem ukazuje stav, kolik reklam zhruba zhlédli všichni uživatelé za posledních 24 hodin, v poměru k tomu, co potřebuje další vývoj aplikace.",
+      cs: "Stav pod vyhledávacím formulářem ukazuje, kolik reklam zhruba zhlédli všichni uživatelé za posledních 24 hodin, v porovnání s tím, co potřebuje další vývoj aplikace.",
     },
   ],
   ["ads-explaination-heading1", { en: "Even you can contribute", cs: "I vy můžete přispět" }],
