@@ -22,3 +22,26 @@ export function exportText(code: string): string {
   }
   return lines.map((line) => line + "\n").join("");
 }
+
+const NAMED: Record<string, string> = {
+  nbsp: "\u00a0",
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+};
+
+/** Shows character references as the characters they stand for; tags stay as written. */
+export function decodeReferences(text: string): string {
+  return text.replace(/&(#\d+|#x[\da-f]+|[a-z]+);/gi, (ref, body: string) => {
+    if (body[0] === "#") {
+      const n =
+        body[1] === "x" || body[1] === "X"
+          ? parseInt(body.slice(2), 16)
+          : parseInt(body.slice(1), 10);
+      return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : ref;
+    }
+    return NAMED[body.toLowerCase()] ?? ref;
+  });
+}

@@ -63,3 +63,14 @@ test("an element keeps its text when the new language has none (no English fall-
   translateElements("xx");
   expect(document.getElementById("c")!.textContent).toBe("Search");
 });
+
+test("the page markup shows each element's Czech text before the first switch", async () => {
+  const { loadPageMarkup } = await import("./testPage.ts");
+  const { catalogueText } = await import("../catalogue/translations.ts");
+  loadPageMarkup();
+  const stale = Array.from(document.querySelectorAll('[data-t="content"][data-t-id]'))
+    .filter((el) => el.innerHTML.trim() !== "")
+    .filter((el) => el.innerHTML.trim() !== catalogueText(el.getAttribute("data-t-id")!, "cs"))
+    .map((el) => `${el.getAttribute("data-t-id")}: ${el.innerHTML}`);
+  expect(stale).toEqual([]);
+});
