@@ -143,6 +143,39 @@ describe("the shipped feed", () => {
     }
   });
 
+  // Catches a mistyped coordinate or running time: each hop's speed must suit its mode.
+  test("running times fit the distances between stops", () => {
+    const at = new Map(stops.map((s) => [s.stop_id!, [Number(s.stop_lat), Number(s.stop_lon)]]));
+    const km = (a: number[], b: number[]): number => {
+      const rad = Math.PI / 180;
+      const x = (b[1]! - a[1]!) * rad * Math.cos(((a[0]! + b[0]!) / 2) * rad);
+      const y = (b[0]! - a[0]!) * rad;
+      return Math.hypot(x, y) * 6371;
+    };
+    const limits: Record<string, [number, number]> = {
+      "0": [7, 35],
+      "1": [18, 70],
+      "2": [20, 90],
+      "3": [8, 55],
+    };
+    const typeOf = new Map(routes.map((r) => [r.route_id!, r.route_type!]));
+    const firstTrip = new Map<string, string>();
+    for (const t of trips) firstTrip.set(`${t.route_id}/${t.direction_id}`, t.trip_id!);
+    const sample = new Map([...firstTrip].map(([key, trip]) => [trip, key.split("/")[0]!]));
+    const faults: string[] = [];
+    stopTimes.forEach((st, i) => {
+      const prev = stopTimes[i - 1];
+      const route = sample.get(st.trip_id!);
+      if (!route || !prev || prev.trip_id !== st.trip_id) return;
+      const hours = (seconds(st.arrival_time!) - seconds(prev.departure_time!)) / 3600;
+      const speed = km(at.get(prev.stop_id!)!, at.get(st.stop_id!)!) / hours;
+      const [lo, hi] = limits[typeOf.get(route)!]!;
+      if (speed < lo || speed > hi)
+        faults.push(`${prev.stop_id} → ${st.stop_id}: ${speed.toFixed(0)} km/h`);
+    });
+    expect(faults).toEqual([]);
+  });
+
   test("metro routes carry their letters and colours", () => {
     const colours = routes
       .filter((r) => r.route_type === "1")
