@@ -207,7 +207,15 @@ describe("the shipped feed", () => {
       transfers.filter(
         (t) => nameOf.get(t.from_stop_id!) === name && nameOf.get(t.to_stop_id!) === name,
       ).length;
-    for (const name of ["Můstek", "Muzeum", "Florenc", "Anděl", "Náměstí Míru", "I. P. Pavlova"]) {
+    for (const name of [
+      "Můstek",
+      "Muzeum",
+      "Florenc",
+      "Anděl",
+      "Náměstí Míru",
+      "I. P. Pavlova",
+      "Hlavní nádraží",
+    ]) {
       expect(linked(name), name).toBeGreaterThan(0);
     }
   });
