@@ -176,6 +176,40 @@ describe("the shipped feed", () => {
     expect(faults).toEqual([]);
   });
 
+  // Largest gap between departures from the first stop, per route type, within an hour of day.
+  const gaps = (service: string, fromHour: number, toHour: number): Map<string, number> => {
+    const typeOf = new Map(routes.map((r) => [r.route_id!, r.route_type!]));
+    const tripOf = new Map(trips.map((t) => [t.trip_id!, t]));
+    const starts = new Map<string, number[]>();
+    for (const st of stopTimes) {
+      const trip = tripOf.get(st.trip_id!)!;
+      if (st.stop_sequence !== "1" || trip.service_id !== service) continue;
+      const key = `${trip.route_id}/${trip.direction_id}`;
+      starts.set(key, [...(starts.get(key) ?? []), seconds(st.departure_time!)]);
+    }
+    const worst = new Map<string, number>();
+    for (const [key, times] of starts) {
+      const inside = times.filter((t) => t >= fromHour * 3600 && t <= toHour * 3600);
+      const type = typeOf.get(key.split("/")[0]!)!;
+      for (let i = 1; i < inside.length; i++) {
+        worst.set(type, Math.max(worst.get(type) ?? 0, (inside[i]! - inside[i - 1]!) / 60));
+      }
+    }
+    return worst;
+  };
+
+  test.each([
+    ["weekday morning peak", "WD", 7, 8, { "1": 3, "0": 10, "3": 15 }],
+    ["weekday midday", "WD", 11, 12, { "1": 5, "0": 10, "3": 20 }],
+    ["Sunday afternoon", "SU", 15, 16, { "1": 6, "0": 15, "3": 20 }],
+    ["late evening", "WD", 23, 24, { "1": 10, "0": 15, "3": 30 }],
+  ])("%s: headways stay within what travellers expect", (_when, service, from, to, limits) => {
+    const worst = gaps(service, from, to);
+    for (const [type, most] of Object.entries(limits)) {
+      expect(worst.get(type), `route type ${type}`).toBeLessThanOrEqual(most);
+    }
+  });
+
   test("metro routes carry their letters and colours", () => {
     const colours = routes
       .filter((r) => r.route_type === "1")
