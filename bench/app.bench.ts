@@ -45,23 +45,18 @@ const browser = await launch();
 async function coldLoad(url: string): Promise<number> {
   const context = await browser.newContext();
   const tab = await context.newPage();
-  await tab.addInitScript(() => {
-    const w = window as unknown as { shownAt?: number };
-    const check = () => {
-      const el = document.getElementById("page-search");
-      if (el && !el.hidden) w.shownAt = performance.now();
-      else setTimeout(check, 1);
-    };
-    check();
-  });
   await tab.goto(url);
-  const ms = await tab.evaluate(async () => {
-    const w = window as unknown as { shownAt?: number };
-    while (w.shownAt === undefined) await new Promise((r) => setTimeout(r, 5));
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-    return Math.max(w.shownAt, paint);
-  });
+  await tab.waitForFunction(() => document.getElementById("page-search")?.hidden === false);
+  const ms = await tab.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const shown = performance.getEntriesByName("ovel-start-page-shown")[0]?.startTime ?? 0;
+          const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+          resolve(Math.max(shown, paint));
+        }),
+      ),
+  );
   await context.close();
   return ms;
 }
