@@ -1,12 +1,12 @@
 import { defineConfig } from "vite";
 import path from "node:path";
-import { includePlugin } from "./app/vite-include.ts";
+import { markupPlugin } from "./app/vite-include.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
 export default defineConfig({
   root: "app",
-  plugins: [includePlugin(path.resolve(import.meta.dirname, "app"))],
+  plugins: [markupPlugin(path.resolve(import.meta.dirname, "app"))],
   base: "./",
   publicDir: "public",
   build: {

@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import path from "node:path";
+import { markupPlugin } from "./app/vite-include.ts";
 
 export default defineConfig({
+  plugins: [markupPlugin(path.resolve(import.meta.dirname, "app"))],
   test: {
     include: [
       "app/**/*.test.ts",

@@ -1,3 +1,27 @@
-import { t } from "./shell/i18n.ts";
+// Load order: analytics, catalogue, shell (with its five pages), page modules, then the start trigger.
+import "./shell/analytics-start.ts";
+import "./style.scss";
+import "./catalogue/translations.ts";
+import { ovel } from "./shell/ovel.ts";
+import "./shell/builtins.ts";
+import "./pages/search.ts";
+import "./pages/savedconnections.ts";
+import "./pages/map.ts";
+import "./pages/tickets.ts";
+import "./pages/news.ts";
+import "./pages/checks.ts";
+import "./pages/scheme.ts";
+import "./pages/languages.ts";
+import "./pages/settings.ts";
+import "./pages/help.ts";
+import "./pages/timetables.ts";
+import "./pages/notification1.ts";
+import "./pages/translations.ts";
+import { detectDevice, setOnDevice } from "./shell/platform.ts";
+import { chooseDevice } from "./shell/device/index.ts";
+import { init } from "./shell/init.ts";
 
-document.title = t("app-title");
+const onDevice = detectDevice(navigator.userAgent);
+setOnDevice(onDevice);
+ovel.onDevice = onDevice;
+void chooseDevice(onDevice).then((device) => device.whenReady(init));

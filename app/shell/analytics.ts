@@ -3,7 +3,7 @@
 import { settings } from "../settings.ts";
 
 export interface UsageEvent {
-  category: "General";
+  category: "General" | "PageView";
   action: string;
 }
 
@@ -39,5 +39,5 @@ export function sendEvent(action: string): void {
 
 /** The one page view, sent as the app loads. */
 export function setUpAnalytics(): void {
-  sendEvent("PageView:" + settings.analyticsPropertyId);
+  transport({ category: "PageView", action: settings.analyticsPropertyId });
 }

@@ -17,3 +17,47 @@ export function setLang(code: string): void {
 export function t(key: string): string {
   return catalogueText(key, getLang()) ?? catalogueText(key, "en") ?? `[${key} unknown string ID]`;
 }
+
+const KINDS: Record<string, (el: Element, text: string) => void> = {
+  content: (el, text) => void (el.innerHTML = text),
+  title: (el, text) => el.setAttribute("title", text),
+  placeholder: (el, text) => el.setAttribute("placeholder", text),
+  alt: (el, text) => el.setAttribute("alt", text),
+  value: (el, text) => {
+    if (
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLButtonElement ||
+      el instanceof HTMLTextAreaElement
+    ) {
+      el.value = text;
+    } else el.setAttribute("value", text);
+  },
+};
+
+/** Writes the texts of every translatable element under `root` in the given language. */
+export function translateElements(code: string, root: ParentNode = document): void {
+  for (const el of Array.from(root.querySelectorAll("[data-t]"))) {
+    const key = el.getAttribute("data-t-id");
+    const write = KINDS[el.getAttribute("data-t") ?? ""];
+    // No English fall-back here: an element keeps what it shows rather than mix languages.
+    const text = key === null ? undefined : catalogueText(key, code);
+    if (key === null || text === undefined || write === undefined) {
+      console.debug("translation left unchanged:", el.tagName, key ?? "(no key)");
+      continue;
+    }
+    write(el, text);
+  }
+}
+
+const switchListeners: Array<() => void> = [];
+
+/** Called after every language switch (the information panel and campaign rebuild themselves). */
+export function onLanguageSwitched(fn: () => void): void {
+  switchListeners.push(fn);
+}
+
+export function switchLang(code: string): void {
+  setLang(code);
+  translateElements(code);
+  for (const fn of switchListeners) fn();
+}

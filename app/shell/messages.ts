@@ -1,9 +1,84 @@
-// Banners, the alert dialog and the loading overlay. Filled in with the shell.
+// Banners, the alert dialog, the loading overlay, and the phone's clipboard and share sheet.
+import Modal from "bootstrap/js/src/modal.js";
+import { later } from "./clock.ts";
+import { fadeIn, fadeOut } from "./fade.ts";
+import { t } from "./i18n.ts";
+import { sendEvent } from "./analytics.ts";
+import { isOnDevice } from "./platform.ts";
+import { getDevice } from "./device/index.ts";
 
-export function displayError(_message: string): void {}
-export function displayInfo(_message: string): void {}
-export function alert(_title: string, _text: string): void {}
-export function showLoading(): void {}
-export function hideLoading(): void {}
+const BANNER_MS = 5000;
+
 export const areaW = (): number => window.innerWidth;
 export const areaH = (): number => window.innerHeight;
+
+function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (el === null) throw new Error(`page markup lacks #${id}`);
+  return el;
+}
+
+function showBanner(id: string, message: string): HTMLElement {
+  const banner = byId(id);
+  banner.style.width = `${areaW()}px`;
+  byId(id + "-message").innerHTML = message;
+  fadeIn(banner);
+  // Each call has its own timer and none is cancelled: an earlier timer hides a later message too.
+  later(() => fadeOut(banner), BANNER_MS);
+  return banner;
+}
+
+export function displayError(message: string): void {
+  showBanner("error-banner", message);
+}
+
+export function displayInfo(message: string): void {
+  const banner = showBanner("info-banner", message);
+  byId("info-banner-ok").onclick = () => fadeOut(banner);
+}
+
+let modal: Modal | undefined;
+
+export function alert(title: string, text: string): void {
+  byId("modal-alert-title").innerHTML = title;
+  byId("modal-alert-body").innerHTML = text;
+  modal ??= new Modal(byId("modal-alert"));
+  modal.show();
+}
+
+export function showLoading(): void {
+  const overlay = byId("loading");
+  overlay.style.width = `${areaW()}px`;
+  overlay.style.height = `${areaH()}px`;
+  overlay.hidden = false;
+}
+
+export function hideLoading(): void {
+  byId("loading").hidden = true;
+}
+
+export function copy(text: string): void {
+  const device = getDevice();
+  if (isOnDevice()) {
+    // The banner follows the call; a clipboard failure is not reported.
+    device.copyToClipboard(text).catch((err: unknown) => console.debug("clipboard", err));
+    displayInfo(t("copy-done"));
+  } else {
+    device.promptCopy(t("copy-prompt"), text);
+  }
+}
+
+export function share(
+  message: string,
+  subject: string,
+  link: string,
+  chooserTitle: string,
+  eventName: string,
+): void {
+  if (!isOnDevice()) return;
+  const done = getDevice().share({ message, subject, link, chooserTitle });
+  sendEvent(eventName + "Clicked");
+  void done.then((completed) => {
+    if (completed) sendEvent(eventName + "Finished");
+  });
+}

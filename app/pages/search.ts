@@ -1,0 +1,9 @@
+import { registerPage } from "../shell/pages.ts";
+import { sendEvent } from "../shell/analytics.ts";
+
+registerPage("search", {
+  title: "menu-search",
+  start() {
+    sendEvent("ViewSearch");
+  },
+});

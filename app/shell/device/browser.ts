@@ -1,0 +1,42 @@
+import { Unsupported, type Device } from "./definitions.ts";
+
+export function browserDevice(win: Window = window): Device {
+  return {
+    kind: "browser",
+    whenReady(fn) {
+      if (win.document.readyState === "loading") {
+        win.document.addEventListener("DOMContentLoaded", () => fn(), { once: true });
+      } else fn();
+    },
+    async copyToClipboard(text) {
+      await win.navigator.clipboard.writeText(text);
+    },
+    promptCopy(message, text) {
+      win.prompt(message, text);
+    },
+    share: async () => false,
+    async openInBrowser(url) {
+      win.open(url, "_blank", "noopener");
+    },
+    async openStore() {
+      throw new Unsupported("the app store");
+    },
+    async currentPosition() {
+      if (!("geolocation" in win.navigator)) return undefined;
+      return new Promise((resolve) =>
+        win.navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          () => resolve(undefined),
+          { timeout: 10000 },
+        ),
+      );
+    },
+    notificationsAllowed: async () => false,
+    requestNotifications: async () => false,
+    scheduledNotificationIds: async () => [],
+    async scheduleNotification() {
+      throw new Unsupported("local notifications");
+    },
+    onNotificationTap() {},
+  };
+}

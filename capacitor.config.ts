@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// Build the web part with `VITE_PHONE=1 npx vite build`, then `npx cap sync android`.
+const config: CapacitorConfig = {
+  appId: "app.ovel",
+  appName: "Ovel",
+  webDir: "dist",
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    LocalNotifications: { smallIcon: "ic_stat_ovel", sound: "notification.mp3" },
+  },
+};
+
+export default config;
