@@ -107,12 +107,28 @@ export function currentMode(): DisplayMode {
   return mode;
 }
 
+// A collapse ignores show and hide while it is moving, so each area remembers what it should
+// end up as and catches up when the movement ends.
+const wanted = new WeakMap<HTMLElement, boolean>();
+
+function moveArea(el: HTMLElement): void {
+  const c = Collapse.getOrCreateInstance(el, { toggle: false });
+  if (wanted.get(el)) c.show();
+  else c.hide();
+}
+
 function area(id: string, open: boolean): void {
   const el = byId(id);
   if (!el) return;
-  const c = Collapse.getOrCreateInstance(el, { toggle: false });
-  if (open) c.show();
-  else c.hide();
+  if (!wanted.has(el)) {
+    const catchUp = () => {
+      if (wanted.get(el) !== el.classList.contains("show")) moveArea(el);
+    };
+    el.addEventListener("shown.bs.collapse", catchUp);
+    el.addEventListener("hidden.bs.collapse", catchUp);
+  }
+  wanted.set(el, open);
+  moveArea(el);
 }
 
 export function displayMode(name: string): void {
@@ -343,9 +359,9 @@ export function fillDates(): void {
 let wired = false;
 
 /** Hooks the form's controls to their operations; the page markup must be in place. */
-export function wireForm(): void {
+export function wireForm(again = false): void {
   const form = byId<HTMLFormElement>("search-form");
-  if (wired || !form) return;
+  if ((wired && !again) || !form) return;
   wired = true;
   for (const el of Array.from(form.querySelectorAll<HTMLElement>("[data-search-icon]")))
     render(html`${unsafeSVG(bicycleSvg)}`, el);
