@@ -20,7 +20,10 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 30000,
-  reporter: [["list"], ["json"]],
+  reporter: [
+    ["list"],
+    ["json", { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? "test-results/e2e.json" }],
+  ],
   use: { baseURL: process.env.OVEL_BASE_URL, trace: "off", launchOptions },
   projects: [
     { name: "desktop", use: { ...devices["Desktop Chrome"], launchOptions } },

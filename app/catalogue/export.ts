@@ -1,6 +1,7 @@
-import { translations } from "./translations.ts";
+// The translator export: the catalogue of one language as plain text, in catalogue order.
+import { catalogueText, translations } from "./translations.ts";
 
-const HEADER = [
+const header = [
   "Please keep spaces and HTML code where they are. For example: <b> and </b>.",
   "",
   "The messages are listed in the following way:",
@@ -10,13 +11,37 @@ const HEADER = [
   "",
 ];
 
-/** The catalogue of one language as plain text for translators, in catalogue order. */
+/** The export text for a language code; entries without a text for the code are left out. */
 export function exportText(code: string): string {
-  const lines = [...HEADER];
+  const lines = [...header];
   for (const [key, entry] of translations) {
-    const text = (entry as Record<string, string | undefined>)[code];
-    if (text === undefined || text === "") continue;
-    lines.push(`${key} :: ${text}${entry.info !== undefined ? ` (note: ${entry.info}) ` : ""}`, "");
+    const text = catalogueText(key, code);
+    if (text === undefined) continue;
+    const note = entry.info !== undefined && entry.info !== "" ? ` (note: ${entry.info}) ` : "";
+    lines.push(`${key} :: ${text}${note}`, "");
   }
-  return lines.map((l) => l + "\n").join("");
+  return lines.map((line) => line + "\n").join("");
+}
+
+const NAMED: Record<string, string> = {
+  nbsp: "\u00a0",
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+};
+
+/** Shows character references as the characters they stand for; tags stay as written. */
+export function decodeReferences(text: string): string {
+  return text.replace(/&(#\d+|#x[\da-f]+|[a-z]+);/gi, (ref, body: string) => {
+    if (body[0] === "#") {
+      const n =
+        body[1] === "x" || body[1] === "X"
+          ? parseInt(body.slice(2), 16)
+          : parseInt(body.slice(1), 10);
+      return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : ref;
+    }
+    return NAMED[body.toLowerCase()] ?? ref;
+  });
 }

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeClock, type FakeClock } from "./fakeClock.ts";
+import { useClock } from "./clock.ts";
+import { loadPageMarkup } from "./testPage.ts";
+import { displayError, displayInfo, showLoading, hideLoading, copy, share } from "./messages.ts";
+import { useStore } from "./storage.ts";
+import { setLang, t } from "./i18n.ts";
+import { setOnDevice } from "./platform.ts";
+import { useDevice, type Device } from "./device/index.ts";
+import { useTransport, type UsageEvent } from "./analytics.ts";
+
+let clock: FakeClock;
+const el = (id: string) => document.getElementById(id)!;
+
+function fakeDevice(overrides: Partial<Device> = {}): Device {
+  const base = {} as Device;
+  return Object.assign(base, {
+    kind: "phone",
+    copyToClipboard: vi.fn(async () => {}),
+    promptCopy: vi.fn(),
+    share: vi.fn(async () => true),
+    ...overrides,
+  });
+}
+
+beforeEach(() => {
+  loadPageMarkup();
+  useStore("memory");
+  clock = fakeClock();
+  useClock(clock);
+  setOnDevice(false);
+});
+
+describe("banners", () => {
+  test("a second error replaces the text, and the first call's timer hides it", () => {
+    displayError("first");
+    clock.advance(3000);
+    displayError("second");
+    expect(el("error-banner").hidden).toBe(false);
+    expect(el("error-banner-message").innerHTML).toBe("second");
+    clock.advance(2000 + 250);
+    expect(el("error-banner").hidden).toBe(true);
+  });
+
+  test("OK hides the information banner at once; its timer later changes nothing", () => {
+    displayInfo("<b>found</b>");
+    expect(el("info-banner-message").innerHTML).toBe("<b>found</b>");
+    el("info-banner-ok").click();
+    clock.advance(250);
+    expect(el("info-banner").hidden).toBe(true);
+    clock.advance(5000);
+    expect(el("info-banner").hidden).toBe(true);
+  });
+});
+
+test("one hideLoading hides the overlay after any number of showLoading", () => {
+  showLoading();
+  showLoading();
+  expect(el("loading").hidden).toBe(false);
+  expect(el("loading").style.width).toBe(`${window.innerWidth}px`);
+  hideLoading();
+  expect(el("loading").hidden).toBe(true);
+});
+
+describe("copy and share", () => {
+  test("in a browser copy offers the text in a prompt and share does nothing", () => {
+    const device = fakeDevice();
+    useDevice(device);
+    const events: UsageEvent[] = [];
+    useTransport((e) => events.push(e));
+    setLang("en");
+    copy("C1 12:00");
+    expect(device.promptCopy).toHaveBeenCalledWith(t("copy-prompt"), "C1 12:00");
+    share("m", "s", "l", "c", "HelpShare");
+    expect(device.share).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  test.each([
+    [true, ["HelpShareClicked", "HelpShareFinished"]],
+    [false, ["HelpShareClicked"]],
+  ])("on the device a share completed=%s sends %j", async (completed, expected) => {
+    setOnDevice(true);
+    let finish: (v: boolean) => void = () => {};
+    const device = fakeDevice({ share: vi.fn(() => new Promise<boolean>((r) => (finish = r))) });
+    useDevice(device);
+    const events: string[] = [];
+    useTransport((e) => events.push(e.action));
+    share("m", "s", "l", "c", "HelpShare");
+    expect(events).toEqual(["HelpShareClicked"]);
+    finish(completed);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual(expected);
+    expect(device.share).toHaveBeenCalledWith({
+      message: "m",
+      subject: "s",
+      link: "l",
+      chooserTitle: "c",
+    });
+  });
+
+  test("on the device copy uses the clipboard and confirms in the banner", () => {
+    setOnDevice(true);
+    const device = fakeDevice();
+    useDevice(device);
+    copy("text");
+    expect(device.copyToClipboard).toHaveBeenCalledWith("text");
+    expect(el("info-banner").hidden).toBe(false);
+  });
+});

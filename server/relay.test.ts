@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { listen, type Running } from "./listen.ts";
+import { configFromEnv } from "./config.ts";
+
+// A real upstream on loopback that the relay is allowed to reach, and one it is not.
+let upstream: http.Server;
+let other: http.Server;
+let upstreamUrl = "";
+let otherUrl = "";
+let ovel: Running;
+const seen: http.IncomingHttpHeaders[] = [];
+const body = Buffer.from([0xc5, 0xaf, 0x00, 0xff, 0x0a, 0x4d, 0xc5, 0xaf, 0x73, 0x74, 0x65, 0x6b]);
+
+function serve(handler: http.RequestListener): Promise<[http.Server, string]> {
+  const s = http.createServer(handler);
+  return new Promise((r) =>
+    s.listen(0, "127.0.0.1", () => r([s, `http://127.0.0.1:${(s.address() as AddressInfo).port}`])),
+  );
+}
+
+beforeAll(async () => {
+  [other, otherUrl] = await serve((_q, res) => res.end("secret"));
+  [upstream, upstreamUrl] = await serve((req, res) => {
+    seen.push(req.headers);
+    const path = req.url ?? "";
+    if (path.startsWith("/page")) {
+      res.writeHead(201, {
+        "content-type": "text/html; charset=windows-1250",
+        "set-cookie": "a=b",
+      });
+      res.end(body);
+    } else if (path === "/to-other") {
+      res.writeHead(302, { location: otherUrl + "/" });
+      res.end();
+    } else if (path === "/to-self") {
+      res.writeHead(301, { location: "/page?again" });
+      res.end();
+    } else if (path === "/slow") {
+      setTimeout(() => res.end("late"), 1500);
+    } else if (path === "/big") {
+      res.end(Buffer.alloc(4096, 65));
+    } else {
+      res.writeHead(404);
+      res.end("nope");
+    }
+  });
+  ovel = await listen({
+    ...configFromEnv({}),
+    port: 0,
+    staticDir: undefined,
+    portalFeed: undefined,
+    relayAllow: [upstreamUrl],
+    relayTimeoutMs: 500,
+    relayMaxBytes: 1024,
+  });
+});
+
+afterAll(async () => {
+  await ovel.close();
+  upstream.closeAllConnections();
+  other.closeAllConnections();
+  upstream.close();
+  other.close();
+});
+
+const relay = (address: string, init?: RequestInit) => fetch(`${ovel.url}/relay/${address}`, init);
+
+test("an allowed address is relayed byte for byte, with status and type, without cookies", async () => {
+  const r = await relay(`${upstreamUrl}/page?f=M%C5%AFstek&x=1`, {
+    headers: { cookie: "session=1" },
+  });
+  expect(r.status).toBe(201);
+  expect(r.headers.get("content-type")).toBe("text/html; charset=windows-1250");
+  expect(r.headers.get("set-cookie")).toBeNull();
+  expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+  expect(Buffer.from(await r.arrayBuffer())).toEqual(body);
+  expect(seen.at(-1)?.cookie).toBeUndefined();
+});
+
+test("an upstream error status is handed back unchanged", async () => {
+  const r = await relay(`${upstreamUrl}/missing`);
+  expect(r.status).toBe(404);
+  expect(await r.text()).toBe("nope");
+});
+
+test("a redirect within the list is followed", async () => {
+  const r = await relay(`${upstreamUrl}/to-self`);
+  expect(r.status).toBe(201);
+});
+
+describe("refusals", () => {
+  test.each([
+    ["another host", () => `${otherUrl}/`, 403],
+    ["another scheme", () => `ftp://127.0.0.1/x`, 403],
+    ["file scheme", () => `file:///etc/passwd`, 403],
+    [
+      "credentials in the address",
+      () => upstreamUrl.replace("http://", "http://u:p@") + "/page",
+      403,
+    ],
+    ["not an address", () => `nonsense`, 403],
+    ["a redirect off the list", () => `${upstreamUrl}/to-other`, 403],
+    ["a slow upstream", () => `${upstreamUrl}/slow`, 504],
+    ["an oversized reply", () => `${upstreamUrl}/big`, 502],
+  ])("%s", async (_name, address, status) => {
+    const r = await relay(address());
+    expect(r.status).toBe(status);
+    const text = await r.text();
+    expect(text.trim().split("\n")).toHaveLength(1);
+    expect(text).not.toContain("secret");
+  });
+});
+
+test("the relay answers only GET", async () => {
+  const r = await relay(`${upstreamUrl}/page`, { method: "POST", body: "x" });
+  expect(r.status).toBe(403);
+});

@@ -1,0 +1,80 @@
+import { test, expect, shownPage } from "./fixtures.ts";
+
+test("a fresh start shows the search page in Czech", async ({ page, watched }) => {
+  await page.goto("/");
+  expect(await shownPage(page)).toBe("page-search");
+  await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
+  await expect(page.locator("html")).toHaveAttribute("lang", "cs");
+  await expect.poll(() => watched.events).toContain("ViewSearch");
+});
+
+test("#checks starts on the checks page and keeps the search title", async ({ page, watched }) => {
+  await page.goto("/#checks");
+  expect(await shownPage(page)).toBe("page-checks");
+  await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
+  await expect.poll(() => watched.events).toContain("ViewChecks");
+  expect(watched.events).not.toContain("ViewSearch");
+});
+
+test("#nonsense starts on the search page", async ({ page }) => {
+  await page.goto("/#nonsense");
+  expect(await shownPage(page)).toBe("page-search");
+});
+
+test("menu buttons set the title and switch pages", async ({ page, watched }) => {
+  await page.goto("/");
+  await page.locator("#topbar-transport").click();
+  await expect(page.locator("#title-label")).toHaveText("Doprava");
+  expect(await shownPage(page)).toBe("page-transport");
+  await page.locator('#page-transport [data-menu="checks"]').click();
+  await expect(page.locator("#title-label")).toHaveText("Revize");
+  expect(await shownPage(page)).toBe("page-checks");
+  expect(watched.events).toEqual(["ViewSearch", "ViewTransport", "ViewChecks"]);
+});
+
+test("English on the language page re-translates the top bar and the title", async ({ page }) => {
+  await page.goto("/");
+  await page.locator("#topbar-about").click();
+  await page.locator('#page-about [data-menu="languages"]').click();
+  const english = page.locator('#page-languages [data-lang="en"]');
+  await expect(page.locator('#page-languages [data-lang="cs"]')).toHaveClass(/active/);
+  await english.click();
+  await expect(page.locator("#title-label")).toHaveText("Language");
+  await expect(english).toHaveClass(/active/);
+  await expect(page.locator('#page-languages [data-lang="cs"]')).not.toHaveClass(/active/);
+  const titles = await page
+    .locator(".ovel-topbar-button")
+    .evaluateAll((bs) => bs.map((b) => b.getAttribute("title")));
+  expect(titles).toEqual(["Search", "Transport", "Application"]);
+  await page.reload();
+  await expect(page.locator("#topbar-search")).toHaveAttribute("title", "Search");
+});
+
+test("a choice on the settings page survives a reload", async ({ page }) => {
+  await page.goto("/#settings");
+  const routes = page.locator("#settings-routes");
+  await expect(routes).toHaveValue("5");
+  await expect(page.locator("#settings-time")).toHaveValue("round");
+  expect(await page.evaluate(() => localStorage.getItem("settings-lastRoutesCount"))).toBeNull();
+  await routes.selectOption("0");
+  await page.reload();
+  await expect(page.locator("#settings-routes")).toHaveValue("0");
+  expect(await page.evaluate(() => localStorage.getItem("settings-lastRoutesCount"))).toBe("0");
+});
+
+test("bad stored values fall back quietly", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem("settings-language", "xx");
+    localStorage.setItem("settings-lastRoutesCount", "many");
+    localStorage.setItem("settings-timepicker", "sundial");
+  });
+  await page.goto("/#settings");
+  expect(await shownPage(page)).toBe("page-settings");
+  // Values that are no option leave their selection empty.
+  await expect(page.locator("#settings-routes")).toHaveValue("");
+  await expect(page.locator("#settings-time")).toHaveValue("");
+  // An unknown language code: elements keep their markup texts, looked-up texts come in English.
+  await expect(page.locator("#topbar-search")).toHaveAttribute("title", "Vyhledávání");
+  await page.locator("#topbar-transport").click();
+  await expect(page.locator("#title-label")).toHaveText("Transport");
+});
