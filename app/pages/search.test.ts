@@ -21,6 +21,7 @@ import { registerPage } from "../shell/pages.ts";
 import { setOnDevice } from "../shell/platform.ts";
 import { settings } from "../settings.ts";
 import { useTransport } from "../shell/analytics.ts";
+import { t } from "../shell/i18n.ts";
 import { block, busyPage, page, paging } from "../services/fixtures/resultPage.ts";
 import * as search from "./search.ts";
 
@@ -71,7 +72,7 @@ describe("start", () => {
   test("time and date are set to now and today, the page is in its default mode", () => {
     expect(events.at(-1)).toBe("ViewSearch");
     expect(byId("search-time").value).toBe("07:05");
-    expect(byId("search-date").value).toBe("23 [month-11-short unknown string ID] 2026");
+    expect(byId("search-date").value).toBe("23 Dec 2026");
     expect(byId("search-date-datepicker").value).toBe("23.12.2026");
     expect(search.currentMode()).toBe("default");
     expect(byId("search-row2").hidden).toBe(true);
@@ -113,7 +114,7 @@ describe("formCheck", () => {
   ])("%s shows its message and sends nothing", (_name, values, key) => {
     fill(values);
     search.formCheck(false);
-    expect(messages.displayError).toHaveBeenCalledWith(`[${key} unknown string ID]`);
+    expect(messages.displayError).toHaveBeenCalledWith(t(key));
     expect(requests).toEqual([]);
     expect(readRaw("lastRoutes")).toBeNull();
   });
@@ -121,7 +122,7 @@ describe("formCheck", () => {
   test("other way with an empty destination exchanges first; the exchange stays", () => {
     fill({ "search-start": "A", "search-destination": "" });
     search.formCheck(true);
-    expect(messages.displayError).toHaveBeenCalledWith("[search-error1 unknown string ID]");
+    expect(messages.displayError).toHaveBeenCalledWith(t("search-error1"));
     expect([byId("search-start").value, byId("search-destination").value]).toEqual(["", "A"]);
   });
 
@@ -222,36 +223,36 @@ describe("findRoutes", () => {
       "a failed request",
       () => Promise.reject(new Error("offline")),
       "displayError",
-      "[search-nointernet unknown string ID]",
+      "search-nointernet",
     ],
     [
       "an error status",
       async () => ({ status: 502, text: busyPage(1) }),
       "displayError",
-      "[search-nointernet unknown string ID]",
+      "search-nointernet",
     ],
     [
       "a page without connections",
       async () => ({ status: 200, text: page("<p>nic</p>") }),
       "displayInfo",
-      "[search-noconnections unknown string ID]",
+      "search-noconnections",
     ],
     [
       "a page whose blocks cannot be read",
       async () => ({ status: 200, text: page(block({ header: null })) }),
       "displayInfo",
-      "[search-noconnections unknown string ID]",
+      "search-noconnections",
     ],
   ] as const)(
     "%s keeps the earlier results and their save buttons",
-    async (_name, next, banner, text) => {
+    async (_name, next, banner, key) => {
       const saveConnection = vi.fn();
       registerPage("savedconnections", { saveConnection } as object);
       await searchOnce();
       const before = search.lastSearchResults;
       reply = next as () => Promise<Reply>;
       await searchOnce();
-      expect(messages[banner]).toHaveBeenCalledWith(text);
+      expect(messages[banner]).toHaveBeenCalledWith(t(key));
       expect(messages.hideLoading).toHaveBeenCalledTimes(2);
       expect(search.lastSearchResults).toBe(before);
       document.querySelectorAll<HTMLElement>("#search-results .card-save")[1]!.click();
