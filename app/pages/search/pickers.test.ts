@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import {
+  clockTime,
   formatDate,
   readDateText,
   setUpTimePicker,
@@ -93,5 +94,17 @@ describe("dates", () => {
     ["", undefined],
   ])("reading %j", (text, expected) => {
     expect(readDateText(text, names)).toEqual(expected);
+  });
+});
+
+describe("clock face", () => {
+  test.each([
+    ["8", "5", "08:05"],
+    ["23", "59", "23:59"],
+    [undefined, "5", undefined],
+    ["8", undefined, undefined],
+    ["x", "5", undefined],
+  ])("hour %j and minutes %j give %j", (hour, minutes, expected) => {
+    expect(clockTime(hour, minutes)).toBe(expected);
   });
 });

@@ -161,10 +161,23 @@ function setUpTimeList(field: HTMLInputElement, step: number): void {
   field.insertAdjacentElement("afterend", select);
 }
 
+/** The time a clock-face update stands for, "H:MM"; undefined while a part is missing. */
+export function clockTime(
+  hour: string | undefined,
+  minutes: string | undefined,
+): string | undefined {
+  const h = Number(hour);
+  const m = Number(minutes);
+  if (hour === undefined || minutes === undefined || !Number.isInteger(h) || !Number.isInteger(m))
+    return undefined;
+  return `${two(h)}:${two(m)}`;
+}
+
 /** The clock face opens in a box below the field and closes by itself once a minute is picked. */
 function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
   let picker: { setValue(v: string, update?: boolean): void } | undefined;
   let opening = false;
+  let pickingMinute = false;
   const close = () => {
     box.hidden = true;
   };
@@ -178,6 +191,7 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
         import("timepicker-ui"),
         import("timepicker-ui/main.css"),
       ]);
+      // Created while the box is visible, so the face can measure itself.
       const p = new TimepickerUI(field, {
         clock: { type: "24h", autoSwitchToMinutes: true },
         ui: {
@@ -185,9 +199,12 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
           backdrop: false,
           inline: { enabled: true, containerId: box.id, showButtons: false, autoUpdate: true },
         },
-        labels: { ok: "Done", time: "" },
+        labels: { ok: "Done" },
         callbacks: {
-          onSelectMinute: () => setTimeout(close, 150),
+          onUpdate: (d) => {
+            const time = clockTime(d.hour, d.minutes);
+            if (time !== undefined) field.value = time;
+          },
         },
       });
       p.create();
@@ -197,9 +214,20 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
     if (/^\d{1,2}:\d{2}$/.test(field.value)) picker.setValue(field.value.padStart(5, "0"), false);
   };
   field.addEventListener("click", () => void open());
+  // A press on the face while the minutes are shown picks the minute; its release ends the pick.
+  box.addEventListener("pointerdown", (e) => {
+    const onFace = (e.target as Element).closest(".tp-ui-clock-face") !== null;
+    pickingMinute = onFace && box.querySelector(".tp-ui-minutes.active") !== null;
+  });
+  document.addEventListener("pointerup", () => {
+    if (!pickingMinute) return;
+    pickingMinute = false;
+    setTimeout(close, 120);
+  });
   document.addEventListener("click", (e) => {
-    const target = e.target as Node;
-    if (!box.hidden && target !== field && !box.contains(target)) close();
+    // The face redraws itself on a pick, so the clicked element may be gone by now: ask the path.
+    const path = e.composedPath();
+    if (!box.hidden && !path.includes(field) && !path.includes(box)) close();
   });
 }
 
