@@ -1,0 +1,297 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from "vitest";
+import { parseRoutes, readPaging } from "./parseRoutes.ts";
+import { readConnection } from "./connection.ts";
+import {
+  block,
+  busyPage,
+  cilSpan,
+  dateHeading,
+  noteP,
+  page,
+  paging,
+  ride,
+  startSpan,
+  vehicleSpan,
+  walkP,
+} from "./fixtures/resultPage.ts";
+
+const parse = (markup: string) => parseRoutes(new DOMParser().parseFromString(markup, "text/html"));
+const doc = (markup: string) => new DOMParser().parseFromString(markup, "text/html");
+
+describe("parseRoutes", () => {
+  test("reads a whole connection", () => {
+    const [c, more] = parse(
+      page(
+        block({
+          header: "8:00 až 8:40, 1 přestup, 40 min",
+          paragraphs: [
+            ride({
+              start: startSpan("Anděl", "08:00", ["072.gif"]),
+              vehicle: vehicleSpan("tram_p.gif", "9"),
+              finish: cilSpan("Národní třída", "08:07", ["169.gif", "242.gif"]),
+            }),
+            walkP("  Přesun pěšky asi 3 minuty . . "),
+            ride({
+              start: startSpan("Národní třída", "08:12"),
+              vehicle: vehicleSpan("metro_p.gif", "B"),
+              finish: cilSpan("Černý Most", "08:40"),
+            }),
+            noteP("Cena: 32 Kč"),
+          ],
+        }),
+      ),
+    );
+    expect(more).toBeUndefined();
+    expect(c).toEqual({
+      departure: "8:00",
+      arrival: "8:40",
+      departureDate: "2017-3-5",
+      transfers: "1 přestup",
+      travelTime: "40 min",
+      price: "32 ",
+      steps: [
+        {
+          type: "drive",
+          info: {
+            start: { station: "Anděl", time: "08:00", signs: ["072.gif"] },
+            finish: { station: "Národní třída", time: "08:07", signs: ["169.gif", "242.gif"] },
+            driveSign: "tram_p.gif",
+            driveLine: "9",
+          },
+        },
+        { type: "walk", info: "Přesun pěšky asi 3 minuty." },
+        {
+          type: "drive",
+          info: {
+            start: { station: "Národní třída", time: "08:12", signs: [] },
+            finish: { station: "Černý Most", time: "08:40", signs: [] },
+            driveSign: "metro_p.gif",
+            driveLine: "B",
+          },
+        },
+      ],
+    });
+  });
+
+  test.each([
+    ["three parts: no transfers", "8:00 až 8:07, 7 min", ["8:00", "8:07", "", "7 min"]],
+    [
+      "four parts",
+      " 8:00 až 8:40 , 2 přestupy , 1 hod 5 min. ",
+      ["8:00", "8:40", "2 přestupy", "1 hod 5 min."],
+    ],
+    [
+      "five parts: the fifth is ignored",
+      "8:00 až 8:40, 2 přestupy, 40 min, navíc",
+      ["8:00", "8:40", "2 přestupy", "40 min"],
+    ],
+    [
+      "only the first až is a separator",
+      "8:00 až 8:40, 1 přestup, až 40 min",
+      ["8:00", "8:40", "1 přestup", "až 40 min"],
+    ],
+  ])("header, %s", (_name, header, [departure, arrival, transfers, travelTime]) => {
+    const [c] = parse(page(block({ header })));
+    expect(c).toMatchObject({ departure, arrival, transfers, travelTime });
+  });
+
+  test.each([
+    ["a two-digit price and the next character", ["Cena: 32 Kč"], "32 "],
+    ["a short note gives what there is", ["Cena: 5"], "5"],
+    ["the later of two notes", ["Cena: 32 Kč", "Cena: 120 Kč"], "120"],
+    ["no note", [], ""],
+  ])("price: %s", (_name, notes, price) => {
+    const [c] = parse(page(block({ paragraphs: [ride(), ...notes.map(noteP)] })));
+    expect(c?.price).toBe(price);
+  });
+
+  test("a paragraph whose class only contains note is not a price note", () => {
+    const [c] = parse(
+      page(block({ paragraphs: [ride(), `<p class="note small">Cena: 32 Kč</p>`] })),
+    );
+    expect(c?.price).toBe("");
+  });
+
+  test.each([
+    ["5. 3. 2017", "2017-3-5"],
+    ["05. 03. 2017", "2017-03-05"],
+  ])("date span %s gives %s", (date, expected) => {
+    const markup = `<html><body>${dateHeading("d_9", date)}${block({ dateClass: "d_9" })}</body></html>`;
+    expect(parse(markup)[0]?.departureDate).toBe(expected);
+  });
+
+  test("each block takes the date of its own heading, by the last class with an underscore", () => {
+    const markup = `<html><body>${dateHeading("den_1", "5. 3. 2017")}${dateHeading("den_2", "6. 3. 2017")}
+      <div class="spojeni x_0 den_2">${"<h3>23:50 až 0:10, 20 min</h3>" + ride()}</div>
+      <div class="spojeni den_1">${"<h3>8:00 až 8:10, 10 min</h3>" + ride()}</div></body></html>`;
+    expect(parse(markup).map((c) => c.departureDate)).toEqual(["2017-3-6", "2017-3-5"]);
+  });
+
+  test("a start span with a link takes the link's text, whatever else it holds", () => {
+    const start = `<span class="start">Nástupiště <a href="/s">Florenc</a> ovšem <img src="x/y/049.gif"> 09:15</span>`;
+    const [c] = parse(page(block({ paragraphs: [ride({ start })] })));
+    const d = c?.steps[0];
+    expect(d?.type === "drive" && d.info.start).toEqual({
+      station: "Florenc",
+      time: "09:15",
+      signs: ["049.gif"],
+    });
+  });
+
+  test("a start span without a link takes its second child, trimmed", () => {
+    const start = `<span class="start"><img src="/img/FC/072.gif">  Florenc  <b>x</b> 09:15</span>`;
+    const [c] = parse(page(block({ paragraphs: [ride({ start })] })));
+    const d = c?.steps[0];
+    expect(d?.type === "drive" && d.info.start.station).toBe("Florenc");
+  });
+
+  test("image addresses give only the file name after the last slash", () => {
+    const vehicle = `<span><img src="https://portal.example/a/b/bus_p.gif"><span>linka</span><span>136</span></span>`;
+    const [c] = parse(page(block({ paragraphs: [ride({ vehicle })] })));
+    const d = c?.steps[0];
+    expect(d?.type === "drive" && [d.info.driveSign, d.info.driveLine]).toEqual([
+      "bus_p.gif",
+      "136",
+    ]);
+  });
+
+  test("a later vehicle span replaces an earlier one; spans without images give nothing", () => {
+    const vehicle = `${vehicleSpan("bus_p.gif", "136")}<span class="x">no image</span>${vehicleSpan("train_p.gif", "S9")}`;
+    const [c] = parse(page(block({ paragraphs: [ride({ vehicle })] })));
+    const d = c?.steps[0];
+    expect(d?.type === "drive" && d.info.driveLine).toBe("S9");
+  });
+
+  test("paragraphs of other classes are passed over", () => {
+    const [c] = parse(page(block({ paragraphs: [`<p class="info">x</p>`, ride(), `<p>y</p>`] })));
+    expect(c?.steps).toHaveLength(1);
+  });
+
+  test.each([
+    ["no header", block({ header: null })],
+    ["a header of two parts", block({ header: "8:00 až 8:07" })],
+    ["no date heading", block({ dateClass: "d_7" })],
+    [
+      "no class with an underscore",
+      `<div class="spojeni">${"<h3>8:00 až 8:07, 7 min</h3>" + ride()}</div>`,
+    ],
+    [
+      "a ride without a start span",
+      block({ paragraphs: [ride({ start: "<span>Anděl 08:00</span>" })] }),
+    ],
+    ["a ride without a cil span", block({ paragraphs: [ride({ finish: "<span>x</span>" })] })],
+    ["a ride without a vehicle span", block({ paragraphs: [ride({ vehicle: "<span>x</span>" })] })],
+    [
+      "a vehicle span with one inner span",
+      block({
+        paragraphs: [ride({ vehicle: `<span><img src="bus_p.gif"><span>9</span></span>` })],
+      }),
+    ],
+    [
+      "a start span without link whose second child is not text",
+      block({
+        paragraphs: [
+          ride({ start: `<span class="start"><img src="a.gif"><b>Anděl</b> 08:00</span>` }),
+        ],
+      }),
+    ],
+  ])("a block with %s is left out, the others come through", (_name, bad) => {
+    const good = block({ header: "9:00 až 9:07, 7 min" });
+    const list = parse(page(bad + good));
+    expect(list.map((c) => c.departure)).toEqual(["9:00"]);
+  });
+
+  test("a date heading's span must be a direct child with the date class", () => {
+    const markup = `<html><body><h2 class="d_1"><b><span class="date">5. 3. 2017</span></b></h2>${block()}</body></html>`;
+    expect(parse(markup)).toEqual([]);
+  });
+
+  test("character references are decoded in texts", () => {
+    const [c] = parse(page(block({ paragraphs: [ride(), walkP("Přesun&nbsp;pěšky &amp; dál")] })));
+    expect(c?.steps[1]).toEqual({ type: "walk", info: "Přesun\u00a0pěšky & dál" });
+  });
+
+  test("ten connections of a busy page", () => {
+    expect(parse(busyPage(10))).toHaveLength(10);
+  });
+});
+
+describe("readPaging", () => {
+  const base = "http://portal.example/";
+  test.each([
+    [
+      "previous and next",
+      [
+        ["/C.aspx?p=1", "předchozí"],
+        ["/C.aspx?p=3", "další"],
+      ],
+      { previous: base + "C.aspx?p=1", next: base + "C.aspx?p=3" },
+    ],
+    [
+      "a single link that is not předchozí",
+      [["/C.aspx?p=2", "další"]],
+      { next: base + "C.aspx?p=2" },
+    ],
+    [
+      "two of one kind: the second wins",
+      [
+        ["/a", "další"],
+        ["/b", "více"],
+      ],
+      { next: base + "b" },
+    ],
+    [
+      "further links are ignored",
+      [
+        ["/a", "předchozí"],
+        ["/b", "předchozí"],
+        ["/c", "další"],
+      ],
+      { previous: base + "b" },
+    ],
+    ["predchozi must match exactly", [["/a", " předchozí"]], { next: base + "a" }],
+    ["a link to another host gives no button", [["https://elsewhere.example/x", "další"]], {}],
+    ["no links", [], {}],
+  ] as Array<[string, Array<[string, string]>, object]>)("%s", (_name, links, expected) => {
+    expect(readPaging(doc(page("", paging(links))), base)).toEqual(expected);
+  });
+
+  test("a page without a paging element has no links", () => {
+    expect(readPaging(doc(page(block())), base)).toEqual({});
+  });
+
+  test("links at any depth count", () => {
+    const markup = page(
+      "",
+      `<div id="ctlPaging_ctlPaging"><ul><li><a href="/n">další</a></li></ul></div>`,
+    );
+    expect(readPaging(doc(markup), base)).toEqual({ next: base + "n" });
+  });
+});
+
+describe("readConnection", () => {
+  test("a stored record whose transfers is false reads with the empty transfers text", () => {
+    const stored = JSON.parse(
+      `{"departure":"8:00","arrival":"8:07","departureDate":"2017-3-5","transfers":false,"travelTime":"7 m","steps":[]}`,
+    );
+    expect(readConnection(stored)).toEqual({
+      departure: "8:00",
+      arrival: "8:07",
+      departureDate: "2017-3-5",
+      transfers: "",
+      travelTime: "7 m",
+      price: "",
+      steps: [],
+    });
+  });
+
+  test.each([null, 3, "x", [], { steps: "no" }])("%j is no record", (v) => {
+    expect(readConnection(v)).toBeUndefined();
+  });
+
+  test("a parsed record survives JSON and reads back equal", () => {
+    const [c] = parse(busyPage(1));
+    expect(readConnection(JSON.parse(JSON.stringify(c)))).toEqual(c);
+  });
+});
