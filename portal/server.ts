@@ -25,6 +25,11 @@ async function loadOrEmpty(dir: string): Promise<Timetable> {
 export async function createPortal(opts: PortalOptions): Promise<Hono> {
   const tt = await loadOrEmpty(opts.feedDir);
   if (tt.stopIds.length === 0) console.warn(`portal: the feed in ${opts.feedDir} has no stops`);
+  return portalFor(tt);
+}
+
+/** The stand-in over a timetable already in memory. */
+export function portalFor(tt: Timetable): Hono {
   const stations = stationsOf(tt);
   const app = new Hono();
   app.get("/ConnForm.aspx", connFormHandler(tt, stations));
