@@ -170,7 +170,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // Trip lookup result.
   let fSlot = -1;
   let fDay = 0;
-  const earliest = (p: number, i: number, n: number, after: number, limit: number): boolean => {
+  const earliest = (
+    p: number,
+    i: number,
+    n: number,
+    after: number,
+    limit: number,
+    curJ: number,
+    curD: number,
+  ): boolean => {
     const base = patTimeOff[p]!;
     const off = patTripOff[p]!;
     const m = patTripOff[p + 1]! - off;
@@ -180,6 +188,20 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const shift = sign * d * DAY;
       if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
       const run = services[d + 1]!;
+      if (d === curD && curJ >= 0) {
+        // Holding a trip of this day: the earlier one is usually just before it.
+        for (let j = curJ - 1; j >= 0; j--) {
+          const t = dep[base + j * n + i]! + shift;
+          if (t < after) break;
+          const slot = off + j;
+          if (run[slotService[slot]!] !== 1) continue;
+          if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+          bestT = t;
+          fSlot = j;
+          fDay = d;
+        }
+        continue;
+      }
       const need = after - shift;
       let lo = 0;
       let hi = m;
@@ -201,6 +223,17 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       }
     }
     return fSlot >= 0;
+  };
+
+  // Most boarding checks find that the trip held is still the one to take: the trip before it
+  // leaves too early, and the day before ends too early.
+  const heldIsEarliest = (p: number, i: number, n: number, after: number, j: number, d: number) => {
+    if (j < 0) return false;
+    const shift = sign * d * DAY;
+    if (j > 0 && dep[patTimeOff[p]! + (j - 1) * n + i]! + shift >= after) return false;
+    // The instance one day earlier in network time, if the window has it.
+    const earlierDay = sign === 1 ? d > -1 : d < 1;
+    return !earlierDay || patMaxDep[p]! + shift - DAY < after;
   };
 
   // Round 0: the sources, and walks from them (but not straight into the target).
@@ -252,7 +285,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const canStop = stopFilter === undefined || stopFilter[s] === 1;
         if (j1 >= 0 && canStop) {
           const t = arr[base + j1 * n + i]! + sign * d1 * DAY;
-          improve(k, 1, s, t, RIDE, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
+          if (t < best[S + s]! && t < targetBest)
+            improve(k, 1, s, t, RIDE, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
         }
         if (j0 >= 0) {
           const t = arr[base + j0 * n + i]! + sign * d0 * DAY;
@@ -266,7 +300,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
               b1 = b0;
               bp1 = 0;
             }
-          } else if (canStop) {
+          } else if (canStop && t < best[s]! && t < targetBest) {
             improve(k, 0, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
           }
         }
@@ -275,7 +309,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           const prev = tau[prevRow + s]!;
           if (prev < INF) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sign * d0 * DAY : INF;
-            if (prev <= cur && earliest(p, i, n, prev, cur)) {
+            if (
+              prev <= cur &&
+              !heldIsEarliest(p, i, n, prev, j0, d0) &&
+              earliest(p, i, n, prev, cur, j0, d0)
+            ) {
               j0 = fSlot;
               d0 = fDay;
               b0 = i;
@@ -286,7 +324,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           const prev = tau[prevRow + S + s]!;
           if (prev < INF) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sign * d1 * DAY : INF;
-            if (prev <= cur && earliest(p, i, n, prev, cur)) {
+            if (
+              prev <= cur &&
+              !heldIsEarliest(p, i, n, prev, j1, d1) &&
+              earliest(p, i, n, prev, cur, j1, d1)
+            ) {
               j1 = fSlot;
               d1 = fDay;
               b1 = i;
