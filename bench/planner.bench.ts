@@ -260,14 +260,16 @@ function generated(city: City, seed: number): FeedInput {
 }
 
 function large(name: string, city: City): void {
-  let t = performance.now();
-  const input = generated(city, 7);
-  const genMs = performance.now() - t;
-  const before = memory();
-  t = performance.now();
-  const tt = buildTimetable(input);
-  const buildMs = performance.now() - t;
-  const used = memory() - before;
+  const baseline = memory();
+  // The generated input is dropped before memory is read: only the timetable counts.
+  const { tt, genMs, buildMs } = (() => {
+    let t = performance.now();
+    const input = generated(city, 7);
+    const genMs = performance.now() - t;
+    t = performance.now();
+    return { tt: buildTimetable(input), genMs, buildMs: performance.now() - t };
+  })();
+  const used = memory() - baseline;
   console.log(`\n${name} (made in ${genMs.toFixed(0)} ms)`);
   console.log(
     `  ${tt.stopIds.length} stops, ${tt.tripIds.length} trips, ${tt.connections} connections, ${tt.fwd.nPatterns} patterns, ${tt.fwd.footTo.length} footpaths`,
