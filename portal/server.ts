@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { eventsRoutes } from "./events.ts";
 
 export interface PortalOptions {
   feedDir: string;
@@ -6,5 +7,7 @@ export interface PortalOptions {
 
 /** The operator-portal stand-in, mounted at the server's root. */
 export async function createPortal(_opts: PortalOptions): Promise<Hono> {
-  return new Hono();
+  const app = new Hono();
+  app.route("/", eventsRoutes());
+  return app;
 }

@@ -62,6 +62,8 @@ export function init(): void {
   registerAdDismissal();
   wireControls();
   go2(startPage(location.href));
+  // For the start-up benchmark.
+  performance.mark("ovel-start-page-shown");
   window.addEventListener("resize", () => adjustCurrent());
   onLanguageSwitched(() => {
     updateInfoTable();
