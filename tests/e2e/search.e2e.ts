@@ -257,3 +257,21 @@ test("the date picker sends the chosen date in day.month.year", async ({ page })
     chosen.submitted,
   );
 });
+
+test("the accessibility tips show to the left of their controls", async ({ page }, info) => {
+  test.skip(info.project.name === "phone", "hover tips are a pointer's affair");
+  await open(page);
+  await start(page).click();
+  for (const [id, text] of [
+    ["#search-accessible", "Accessible only"],
+    ["#search-lowfloor", "Low floor only"],
+  ] as const) {
+    await page.locator(id).hover();
+    const tip = page.locator(".tooltip.show");
+    await expect(tip).toHaveText(text);
+    const [c, b] = [await page.locator(id).boundingBox(), await tip.boundingBox()];
+    expect(b!.x + b!.width).toBeLessThanOrEqual(c!.x + 1);
+    await page.mouse.move(0, 0);
+    await expect(tip).toHaveCount(0);
+  }
+});
