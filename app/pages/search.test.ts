@@ -317,3 +317,29 @@ describe("display modes", () => {
     expect(search.stretchWidth(inner, fixed, n)).toBe(expected);
   });
 });
+
+describe("tooltips", () => {
+  test("each start gives the three controls one tip each, in the current language", async () => {
+    const { default: Tooltip } = await import("bootstrap/js/src/tooltip.js");
+    writeRaw("settings-language", "cs");
+    search.searchPage.start();
+    const targets = [
+      byId<HTMLElement>("search-accessible"),
+      byId<HTMLElement>("search-lowfloor"),
+      byId<HTMLElement>("search-transfers-button").parentElement!,
+    ];
+    const shownTips = targets.map((el) => {
+      Tooltip.getInstance(el)!.show();
+      const tip = document.querySelector(".tooltip:last-of-type");
+      return tip?.querySelector(".tooltip-inner")?.textContent;
+    });
+    expect(shownTips).toEqual([
+      t("search-accessible-tooltip"),
+      t("search-lowfloor-tooltip"),
+      t("search-transfers-tooltip"),
+    ]);
+    // A second start replaces the tips instead of piling them up.
+    search.searchPage.start();
+    expect(targets.every((el) => Tooltip.getInstance(el) !== null)).toBe(true);
+  });
+});
