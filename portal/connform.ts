@@ -1,0 +1,97 @@
+// ConnForm.aspx: a connection search answered from the timetable. Whatever the query holds,
+// the answer is a page: the connections found, or a page without any that says why. Only a
+// query that cannot be read at all (not UTF-8, broken escapes, far too long) gets a 400.
+
+import type { Context } from "hono";
+import { plan } from "./planner/planner.ts";
+import { findStation, type Stations } from "./planner/names.ts";
+import type { Timetable } from "./planner/timetable.ts";
+import { readConnQuery, readRawQuery, type ConnQuery } from "./query.ts";
+import { renderResultPage } from "./resultPage.ts";
+
+/** Connections on one result page. */
+export const PAGE_SIZE = 5;
+
+function searchPart(url: string): string {
+  const q = url.indexOf("?");
+  if (q < 0) return "";
+  const h = url.indexOf("#", q);
+  return h < 0 ? url.slice(q + 1) : url.slice(q + 1, h);
+}
+
+export type ConnResult =
+  | { status: 400; reason: string }
+  | {
+      status: 200;
+      query?: ConnQuery | undefined;
+      journeys: ReturnType<typeof plan>;
+      message?: string;
+    };
+
+/** The answer to one search, before it becomes a page. */
+export function answerSearch(tt: Timetable, stations: Stations, search: string): ConnResult {
+  const raw = readRawQuery(search);
+  if (!raw.ok) return { status: 400, reason: raw.reason };
+  const read = readConnQuery(raw.params);
+  if (!read.ok) return { status: 200, journeys: [], message: read.message };
+  const q = read.query;
+  const from = findStation(stations, q.from);
+  const to = findStation(stations, q.to);
+  const via = q.via === "" ? undefined : findStation(stations, q.via);
+  const unknown = [
+    from === undefined ? q.from : undefined,
+    to === undefined ? q.to : undefined,
+    q.via !== "" && via === undefined ? q.via : undefined,
+  ].filter((n) => n !== undefined);
+  if (unknown.length > 0)
+    return {
+      status: 200,
+      query: q,
+      journeys: [],
+      message: unknown.map((n) => `Zastávka „${n}“ nebyla nalezena.`).join(" "),
+    };
+  if (from === to)
+    return {
+      status: 200,
+      query: q,
+      journeys: [],
+      message: "Výchozí a cílová zastávka jsou stejné.",
+    };
+  const journeys = plan(
+    tt,
+    {
+      day: q.day,
+      time: q.time,
+      arriveBy: q.arriveBy,
+      from: stations.stops[from!]!,
+      to: stations.stops[to!]!,
+      via: via === undefined ? undefined : stations.stops[via],
+      maxTransfers: q.maxTransfers,
+      accessible: q.accessible,
+      lowFloor: q.lowFloor,
+    },
+    PAGE_SIZE,
+  );
+  return journeys.length > 0
+    ? { status: 200, query: q, journeys }
+    : {
+        status: 200,
+        query: q,
+        journeys,
+        message: "Pro zadané údaje nebylo nalezeno žádné spojení.",
+      };
+}
+
+export function connFormHandler(tt: Timetable, stations: Stations) {
+  return (c: Context): Response => {
+    const result = answerSearch(tt, stations, searchPart(c.req.url));
+    if (result.status === 400) {
+      return c.html(
+        `<!DOCTYPE html>\n<html lang="cs"><head><meta charset="utf-8"><title>Chybný požadavek</title></head>` +
+          `<body><p>Požadavek nelze přečíst.</p></body></html>\n`,
+        400,
+      );
+    }
+    return c.html(renderResultPage(tt, result));
+  };
+}

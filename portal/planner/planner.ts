@@ -1,0 +1,233 @@
+// Journeys between stations for a service day, built on the round-based search. Pure: the
+// caller passes the day and the time; nothing here reads a clock or a file.
+
+import { servicesOn, type Day } from "./calendar.ts";
+import { DAY, MAX_RIDES, search, type RawJourney } from "./raptor.ts";
+import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
+import type { Time } from "./types.ts";
+
+export interface RideLeg {
+  kind: "ride";
+  trip: number;
+  route: number;
+  from: number;
+  to: number;
+  /** Seconds from midnight of the query's service day; may be negative or past 24 hours. */
+  departure: Time;
+  arrival: Time;
+}
+
+export interface WalkLeg {
+  kind: "walk";
+  from: number;
+  to: number;
+  seconds: number;
+}
+
+export type Leg = RideLeg | WalkLeg;
+
+export interface Journey {
+  departure: Time;
+  arrival: Time;
+  rides: number;
+  legs: Leg[];
+}
+
+export interface PlanQuery {
+  day: Day;
+  /** Departure at or after this time, or with `arriveBy` arrival at or before it. */
+  time: Time;
+  arriveBy: boolean;
+  from: readonly number[];
+  to: readonly number[];
+  via?: readonly number[] | undefined;
+  /** 0 to 7. */
+  maxTransfers: number;
+  accessible: boolean;
+  lowFloor: boolean;
+}
+
+type Week = readonly [Uint8Array, Uint8Array, Uint8Array];
+const serviceCache = new WeakMap<Timetable, Map<Day, Uint8Array>>();
+
+function services(tt: Timetable, day: Day): Week {
+  let cache = serviceCache.get(tt);
+  if (cache === undefined) serviceCache.set(tt, (cache = new Map()));
+  const get = (d: Day) => {
+    let s = cache.get(d);
+    if (s === undefined) {
+      if (cache.size > 64) cache.clear();
+      s = servicesOn(tt.calendar, d);
+      cache.set(d, s);
+    }
+    return s;
+  };
+  return [get(day - 1), get(day), get(day + 1)];
+}
+
+function viaMask(tt: Timetable, via: readonly number[] | undefined): Uint8Array | undefined {
+  if (via === undefined || via.length === 0) return undefined;
+  const mask = new Uint8Array(tt.stopIds.length);
+  for (const s of via) mask[s] = 1;
+  return mask;
+}
+
+function toJourney(tt: Timetable, backward: boolean, raw: RawJourney): Journey {
+  const fwd: Network = tt.fwd;
+  const legs: Leg[] = [];
+  for (const l of raw.legs) {
+    if (l.kind === "walk") {
+      legs.push(
+        backward
+          ? { kind: "walk", from: l.to, to: l.from, seconds: l.seconds }
+          : { kind: "walk", from: l.from, to: l.to, seconds: l.seconds },
+      );
+      continue;
+    }
+    const p = l.pattern;
+    const so = fwd.patStopOff[p]!;
+    const n = fwd.patStopOff[p + 1]! - so;
+    const m = fwd.patTripOff[p + 1]! - fwd.patTripOff[p]!;
+    // The backward network mirrors slots and positions of the same pattern.
+    const slot = backward ? m - 1 - l.slot : l.slot;
+    const from = backward ? n - 1 - l.to : l.from;
+    const to = backward ? n - 1 - l.from : l.to;
+    const base = fwd.patTimeOff[p]! + slot * n;
+    const trip = fwd.slotTrip[fwd.patTripOff[p]! + slot]!;
+    legs.push({
+      kind: "ride",
+      trip,
+      route: tt.tripRoute[trip]!,
+      from: fwd.patStops[so + from]!,
+      to: fwd.patStops[so + to]!,
+      departure: fwd.dep[base + from]! + l.day * DAY,
+      arrival: fwd.arr[base + to]! + l.day * DAY,
+    });
+  }
+  if (backward) legs.reverse();
+  return { ...timesOf(legs), rides: raw.rides, legs };
+}
+
+function timesOf(legs: Leg[]): { departure: Time; arrival: Time } {
+  const first = legs.findIndex((l) => l.kind === "ride");
+  let last = -1;
+  for (let i = legs.length - 1; i >= 0; i--)
+    if (legs[i]!.kind === "ride") {
+      last = i;
+      break;
+    }
+  if (first < 0) return { departure: 0, arrival: 0 };
+  let departure = (legs[first] as RideLeg).departure;
+  for (let i = 0; i < first; i++) departure -= (legs[i] as WalkLeg).seconds;
+  let arrival = (legs[last] as RideLeg).arrival;
+  for (let i = last + 1; i < legs.length; i++) arrival += (legs[i] as WalkLeg).seconds;
+  return { departure, arrival };
+}
+
+interface Run {
+  backward: boolean;
+  time: Time;
+  from: readonly number[];
+  to: readonly number[];
+  maxRides: number;
+}
+
+function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
+  const net = r.backward ? tt.bwd : tt.fwd;
+  const start = r.backward ? r.to : r.from;
+  const end = r.backward ? r.from : r.to;
+  const t = r.backward ? -r.time : r.time;
+  const raw = search(net, {
+    sources: start.map((s) => [s, t] as const),
+    targets: end,
+    via: viaMask(tt, q.via),
+    maxRides: r.maxRides,
+    services: services(tt, q.day),
+    tripFlags: (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0),
+    stopFilter: q.accessible ? tt.stopAccessible : undefined,
+  });
+  return raw.map((j) => toJourney(tt, r.backward, j));
+}
+
+function ridesAllowed(q: PlanQuery): number {
+  const n = Math.trunc(q.maxTransfers);
+  return Number.isFinite(n) ? Math.max(1, Math.min(MAX_RIDES, n + 1)) : 1;
+}
+
+function overlaps(a: readonly number[], b: readonly number[]): boolean {
+  const set = new Set(a);
+  return b.some((s) => set.has(s));
+}
+
+/**
+ * One search at the query's time: for a departure query the earliest arrival for each number
+ * of transfers (fewer transfers first, each arriving strictly earlier); for an arrival query
+ * the latest departure for each number of transfers.
+ */
+export function pareto(tt: Timetable, q: PlanQuery): Journey[] {
+  if (q.from.length === 0 || q.to.length === 0 || overlaps(q.from, q.to)) return [];
+  return run(tt, q, {
+    backward: q.arriveBy,
+    time: q.time,
+    from: q.from,
+    to: q.to,
+    maxRides: ridesAllowed(q),
+  });
+}
+
+/**
+ * The Pareto set with each journey tightened: an earliest-arrival journey may board early and
+ * wait; searching back from its arrival with the same number of rides gives the latest
+ * departure that still makes it (and the other way round for arrival queries).
+ */
+export function tightPareto(tt: Timetable, q: PlanQuery): Journey[] {
+  return pareto(tt, q).map((j) => {
+    const back = run(tt, q, {
+      backward: !q.arriveBy,
+      time: q.arriveBy ? j.departure : j.arrival,
+      from: q.from,
+      to: q.to,
+      maxRides: j.rides,
+    });
+    const b = back.at(-1);
+    if (b === undefined) return j;
+    if (q.arriveBy) return b.arrival <= q.time && b.departure >= j.departure ? b : j;
+    return b.departure >= q.time && b.arrival <= j.arrival ? b : j;
+  });
+}
+
+function signature(j: Journey): string {
+  return j.legs
+    .map((l) =>
+      l.kind === "ride" ? `${l.trip}@${l.departure}:${l.from}-${l.to}` : `w${l.from}-${l.to}`,
+    )
+    .join(" ");
+}
+
+/**
+ * Up to `count` journeys for a result page, in departure order: for a departure query the
+ * first ones leaving at or after the time, for an arrival query the last ones arriving by it.
+ * Each is Pareto-optimal (arrival by transfers) for the time it was searched at.
+ */
+export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
+  const seen = new Map<string, Journey>();
+  let t = q.time;
+  // A second search always runs: the first one's set may hold a slow journey that departs
+  // after faster ones the next search finds.
+  for (let round = 0; round < 3 * count && (seen.size < count || round < 2); round++) {
+    const found = tightPareto(tt, { ...q, time: t });
+    if (found.length === 0) break;
+    for (const j of found) {
+      const key = signature(j);
+      if (!seen.has(key)) seen.set(key, j);
+    }
+    // Step past the extreme journey of this search to find the next ones.
+    t = q.arriveBy
+      ? Math.max(...found.map((j) => j.arrival)) - 60
+      : Math.min(...found.map((j) => j.departure)) + 60;
+  }
+  const all = [...seen.values()].sort(
+    (a, b) => a.departure - b.departure || a.arrival - b.arrival || a.rides - b.rides,
+  );
+  return q.arriveBy ? all.slice(Math.max(0, all.length - count)) : all.slice(0, count);
+}

@@ -1,0 +1,350 @@
+// Round-based public transit routing (RAPTOR, Delling, Pajor and Werneck 2012). Round k finds
+// the earliest arrival at every stop with k rides, so the rounds give the Pareto set of
+// arrival time by number of transfers directly. A via stop doubles the labels: phase 0 is
+// "not yet through the via stop", phase 1 "through it"; riding through it, alighting there or
+// walking to it moves a label to phase 1.
+//
+// The routine only knows "earlier is better": arrival queries run it on the backward network,
+// where times are negated.
+
+import type { Network } from "./timetable.ts";
+
+export const INF = 0x3fffffff;
+export const DAY = 86400;
+/** At most 7 transfers, so at most 8 rides. */
+export const MAX_RIDES = 8;
+
+const SOURCE = 1;
+const RIDE = 2;
+const WALK = 3;
+
+export interface SearchInput {
+  /** Start labels: stop and time (network time: negated in the backward network). */
+  sources: readonly (readonly [number, number])[];
+  targets: readonly number[];
+  /** Stops that the journey must pass through, one flag per stop. */
+  via: Uint8Array | undefined;
+  maxRides: number;
+  /** Services running on the service day before, of and after the query day. */
+  services: readonly [Uint8Array, Uint8Array, Uint8Array];
+  /** Flags every ridden trip must carry (TRIP_ACCESSIBLE, TRIP_LOW_FLOOR). */
+  tripFlags: number;
+  /** When set, rides may only begin and end at stops flagged here. */
+  stopFilter: Uint8Array | undefined;
+}
+
+export interface RawRide {
+  kind: "ride";
+  pattern: number;
+  /** Trip slot within the pattern, and the day of the trip instance relative to the query day. */
+  slot: number;
+  day: number;
+  from: number;
+  to: number;
+}
+
+export interface RawWalk {
+  kind: "walk";
+  from: number;
+  to: number;
+  seconds: number;
+}
+
+export type RawLeg = RawRide | RawWalk;
+
+export interface RawJourney {
+  rides: number;
+  /** Network time at the target. */
+  arrival: number;
+  /** In network order: from a source to a target. */
+  legs: RawLeg[];
+}
+
+interface Workspace {
+  tau: Int32Array;
+  best: Int32Array;
+  kind: Uint8Array;
+  pa: Int32Array;
+  pb: Int32Array;
+  pc: Int32Array;
+  pd: Int32Array;
+  marked: Uint8Array;
+  markList: Int32Array;
+  patQ: Int32Array;
+  patList: Int32Array;
+  isTarget: Uint8Array;
+}
+
+const spaces = new WeakMap<Network, Workspace>();
+
+function workspace(net: Network): Workspace {
+  let ws = spaces.get(net);
+  if (ws === undefined) {
+    const labels = (MAX_RIDES + 1) * 2 * net.nStops;
+    ws = {
+      tau: new Int32Array(labels),
+      best: new Int32Array(2 * net.nStops),
+      kind: new Uint8Array(labels),
+      pa: new Int32Array(labels),
+      pb: new Int32Array(labels),
+      pc: new Int32Array(labels),
+      pd: new Int32Array(labels),
+      marked: new Uint8Array(2 * net.nStops),
+      markList: new Int32Array(2 * net.nStops),
+      patQ: new Int32Array(net.nPatterns),
+      patList: new Int32Array(net.nPatterns),
+      isTarget: new Uint8Array(net.nStops),
+    };
+    spaces.set(net, ws);
+  }
+  return ws;
+}
+
+/** Runs one search and returns the Pareto set, fewest rides first; each arrives strictly earlier. */
+export function search(net: Network, q: SearchInput): RawJourney[] {
+  const S = net.nStops;
+  const via = q.via;
+  const PH = via === undefined ? 1 : 2;
+  const FINAL = PH - 1;
+  const K = Math.max(0, Math.min(MAX_RIDES, q.maxRides));
+  const ws = workspace(net);
+  const { tau, best, kind, pa, pb, pc, pd, marked, markList, patQ, patList, isTarget } = ws;
+  const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
+  const { slotService, slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } =
+    net;
+  const sign = net.sign;
+  const services = q.services;
+  const needFlags = q.tripFlags;
+  const stopFilter = q.stopFilter;
+  tau.fill(INF, 0, (K + 1) * PH * S);
+  best.fill(INF, 0, PH * S);
+  for (const t of q.targets) isTarget[t] = 1;
+  let targetBest = INF;
+  let markCount = 0;
+
+  const improve = (
+    k: number,
+    ph: number,
+    s: number,
+    t: number,
+    how: number,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+  ): void => {
+    const bi = ph * S + s;
+    if (t >= best[bi]! || t >= targetBest) return;
+    const i = (k * PH + ph) * S + s;
+    tau[i] = t;
+    best[bi] = t;
+    kind[i] = how;
+    pa[i] = a;
+    pb[i] = b;
+    pc[i] = c;
+    pd[i] = d;
+    if (ph === FINAL && isTarget[s] === 1) {
+      targetBest = t;
+    } else if (marked[bi] === 0) {
+      marked[bi] = 1;
+      markList[markCount++] = bi;
+    }
+  };
+
+  const walk = (k: number, upTo: number, intoTargets: boolean): void => {
+    for (let m = 0; m < upTo; m++) {
+      const bi = markList[m]!;
+      const ph = bi >= S ? 1 : 0;
+      const s = bi - ph * S;
+      const t0 = tau[(k * PH + ph) * S + s]!;
+      if (t0 >= INF) continue;
+      for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
+        const to = footTo[e]!;
+        const pq = via !== undefined && via[to] === 1 ? 1 : ph;
+        if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
+        improve(k, pq, to, t0 + footDur[e]!, WALK, s, footDur[e]!, ph, 0);
+      }
+    }
+  };
+
+  // Trip lookup result.
+  let fSlot = -1;
+  let fDay = 0;
+  const earliest = (p: number, i: number, n: number, after: number, limit: number): boolean => {
+    const base = patTimeOff[p]!;
+    const off = patTripOff[p]!;
+    const m = patTripOff[p + 1]! - off;
+    let bestT = limit;
+    fSlot = -1;
+    for (let d = -1; d <= 1; d++) {
+      const shift = sign * d * DAY;
+      if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
+      const run = services[d + 1]!;
+      const need = after - shift;
+      let lo = 0;
+      let hi = m;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (dep[base + mid * n + i]! < need) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let j = lo; j < m; j++) {
+        const t = dep[base + j * n + i]! + shift;
+        if (t >= bestT) break;
+        const slot = off + j;
+        if (run[slotService[slot]!] !== 1) continue;
+        if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+        bestT = t;
+        fSlot = j;
+        fDay = d;
+        break;
+      }
+    }
+    return fSlot >= 0;
+  };
+
+  // Round 0: the sources, and walks from them (but not straight into the target).
+  for (const [s, t] of q.sources) {
+    const ph = via !== undefined && via[s] === 1 ? 1 : 0;
+    improve(0, ph, s, t, SOURCE, 0, 0, 0, 0);
+  }
+  walk(0, markCount, false);
+
+  const found: RawJourney[] = [];
+  for (let k = 1; k <= K && markCount > 0; k++) {
+    // Queue every pattern through a marked stop, from the earliest marked position on.
+    let nq = 0;
+    for (let m = 0; m < markCount; m++) {
+      const bi = markList[m]!;
+      marked[bi] = 0;
+      const s = bi >= S ? bi - S : bi;
+      for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
+        const p = stopPatPat[e]!;
+        const pos = stopPatPos[e]! + 1;
+        const cur = patQ[p]!;
+        if (cur === 0) {
+          patList[nq++] = p;
+          patQ[p] = pos;
+        } else if (pos < cur) patQ[p] = pos;
+      }
+    }
+    markCount = 0;
+    const prevRow = (k - 1) * PH * S;
+
+    for (let qi = 0; qi < nq; qi++) {
+      const p = patList[qi]!;
+      const from = patQ[p]! - 1;
+      patQ[p] = 0;
+      const so = patStopOff[p]!;
+      const n = patStopOff[p + 1]! - so;
+      const base = patTimeOff[p]!;
+      // The trip held in each phase: slot, day, boarding position and boarding phase.
+      let j0 = -1;
+      let d0 = 0;
+      let b0 = 0;
+      let j1 = -1;
+      let d1 = 0;
+      let b1 = 0;
+      let bp1 = 0;
+      for (let i = from; i < n; i++) {
+        const s = patStops[so + i]!;
+        const atVia = via !== undefined && via[s] === 1;
+        const canStop = stopFilter === undefined || stopFilter[s] === 1;
+        if (j1 >= 0 && canStop) {
+          const t = arr[base + j1 * n + i]! + sign * d1 * DAY;
+          improve(k, 1, s, t, RIDE, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
+        }
+        if (j0 >= 0) {
+          const t = arr[base + j0 * n + i]! + sign * d0 * DAY;
+          if (atVia) {
+            if (canStop) improve(k, 1, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
+            // Staying seated through the via stop carries the trip into phase 1.
+            const t0 = dep[base + j0 * n + i]! + sign * d0 * DAY;
+            if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sign * d1 * DAY) {
+              j1 = j0;
+              d1 = d0;
+              b1 = b0;
+              bp1 = 0;
+            }
+          } else if (canStop) {
+            improve(k, 0, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
+          }
+        }
+        if (!canStop || i === n - 1) continue;
+        if (!atVia) {
+          const prev = tau[prevRow + s]!;
+          if (prev < INF) {
+            const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sign * d0 * DAY : INF;
+            if (prev <= cur && earliest(p, i, n, prev, cur)) {
+              j0 = fSlot;
+              d0 = fDay;
+              b0 = i;
+            }
+          }
+        }
+        if (PH === 2) {
+          const prev = tau[prevRow + S + s]!;
+          if (prev < INF) {
+            const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sign * d1 * DAY : INF;
+            if (prev <= cur && earliest(p, i, n, prev, cur)) {
+              j1 = fSlot;
+              d1 = fDay;
+              b1 = i;
+              bp1 = 1;
+            }
+          }
+        }
+      }
+    }
+
+    walk(k, markCount, true);
+
+    let bestT = INF;
+    let bestS = -1;
+    for (const t of q.targets) {
+      const v = tau[(k * PH + FINAL) * S + t]!;
+      if (v < bestT) {
+        bestT = v;
+        bestS = t;
+      }
+    }
+    if (bestS >= 0) found.push(reconstruct(k, bestS));
+  }
+  for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
+  for (const t of q.targets) isTarget[t] = 0;
+  return found;
+
+  function reconstruct(k0: number, target: number): RawJourney {
+    const legs: RawLeg[] = [];
+    let k = k0;
+    let ph = FINAL;
+    let s = target;
+    const arrival = tau[(k * PH + ph) * S + s]!;
+    for (let guard = 0; guard < 4 * (MAX_RIDES + 1) * S; guard++) {
+      const i = (k * PH + ph) * S + s;
+      const how = kind[i];
+      if (how === SOURCE) break;
+      if (how === WALK) {
+        legs.push({ kind: "walk", from: pa[i]!, to: s, seconds: pb[i]! });
+        s = pa[i]!;
+        ph = pc[i]!;
+        continue;
+      }
+      const p = pa[i]!;
+      const board = pc[i]! >> 1;
+      legs.push({
+        kind: "ride",
+        pattern: p,
+        slot: pb[i]! >> 2,
+        day: (pb[i]! & 3) - 1,
+        from: board,
+        to: pd[i]!,
+      });
+      s = patStops[patStopOff[p]! + board]!;
+      ph = pc[i]! & 1;
+      k--;
+    }
+    legs.reverse();
+    return { rides: k0, arrival, legs };
+  }
+}

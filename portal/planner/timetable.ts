@@ -1,0 +1,444 @@
+// The timetable in compact arrays, built once from a feed and read by the planner. Trips that
+// visit the same stops in the same order and never overtake each other form a pattern (a
+// "route" in RAPTOR's sense); their times sit in one block, trip by trip.
+
+import type { Time } from "./types.ts";
+import type { Calendar } from "./calendar.ts";
+
+/** The vehicle families the result page knows. */
+export const Family = { Tram: 0, Metro: 1, Rail: 2, Bus: 3, Ferry: 4 } as const;
+export type Family = (typeof Family)[keyof typeof Family];
+
+export const TRIP_ACCESSIBLE = 1;
+export const TRIP_LOW_FLOOR = 2;
+
+/** Walking speed for footpaths computed from coordinates, metres per second (4.5 km/h). */
+export const WALK_SPEED = 1.25;
+/** Stops farther apart than this get no computed footpath. */
+export const WALK_RADIUS = 400;
+/** No change between stops takes less than this. */
+export const MIN_WALK = 60;
+
+export interface StopInput {
+  id: string;
+  name: string;
+  /** The name a traveller searches for: the parent station's name when there is one. */
+  station: string;
+  lat: number;
+  lon: number;
+  wheelchair: boolean;
+}
+
+export interface RouteInput {
+  id: string;
+  shortName: string;
+  longName: string;
+  family: Family;
+}
+
+export interface TripInput {
+  id: string;
+  route: number;
+  service: number;
+  accessible: boolean;
+  lowFloor: boolean;
+  headsign: string;
+}
+
+/** Stop times in columns; a missing time is -1 and is interpolated along the trip. */
+export interface StopTimesInput {
+  length: number;
+  trip: Int32Array;
+  seq: Int32Array;
+  stop: Int32Array;
+  arr: Int32Array;
+  dep: Int32Array;
+}
+
+export interface TransfersInput {
+  from: number[];
+  to: number[];
+  seconds: number[];
+}
+
+export interface FeedInput {
+  stops: StopInput[];
+  routes: RouteInput[];
+  trips: TripInput[];
+  calendar: Calendar;
+  stopTimes: StopTimesInput;
+  /** Undefined when the feed has no transfers file: footpaths are then computed. */
+  transfers: TransfersInput | undefined;
+}
+
+/**
+ * One direction of the timetable. The backward network is the forward one mirrored in time
+ * (times negated, stop order and trip order reversed), so one search routine serves both
+ * departure and arrival queries.
+ */
+export interface Network {
+  /** +1 forward, -1 backward: a trip instance one day later is shifted by sign * 86400. */
+  sign: 1 | -1;
+  nStops: number;
+  nPatterns: number;
+  patStopOff: Int32Array;
+  patStops: Int32Array;
+  patTripOff: Int32Array;
+  /** Per pattern trip slot: the trip's index, its service and its flags. */
+  slotTrip: Int32Array;
+  slotService: Int32Array;
+  slotFlags: Uint8Array;
+  /** Start of each pattern's block in arr/dep; slot j, position i is at off + j * n + i. */
+  patTimeOff: Int32Array;
+  arr: Int32Array;
+  dep: Int32Array;
+  /** Earliest and latest departure in each pattern, to skip other days quickly. */
+  patMinDep: Int32Array;
+  patMaxDep: Int32Array;
+  stopPatOff: Int32Array;
+  stopPatPat: Int32Array;
+  stopPatPos: Int32Array;
+  footOff: Int32Array;
+  footTo: Int32Array;
+  footDur: Int32Array;
+}
+
+export interface Timetable {
+  stopIds: string[];
+  stopNames: string[];
+  stopStation: string[];
+  stopLat: Float64Array;
+  stopLon: Float64Array;
+  stopAccessible: Uint8Array;
+  routes: RouteInput[];
+  tripIds: string[];
+  tripRoute: Int32Array;
+  tripService: Int32Array;
+  tripFlags: Uint8Array;
+  tripHeadsign: string[];
+  calendar: Calendar;
+  fwd: Network;
+  bwd: Network;
+  /** Number of stop-time pairs a vehicle rides between (elementary connections). */
+  connections: number;
+}
+
+/** Straight-line distance in metres (equirectangular; fine at walking range). */
+export function distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const k = Math.PI / 180;
+  const x = (lon2 - lon1) * k * Math.cos(((lat1 + lat2) / 2) * k);
+  const y = (lat2 - lat1) * k;
+  return Math.sqrt(x * x + y * y) * 6371000;
+}
+
+export function walkSeconds(metres: number): number {
+  return Math.max(MIN_WALK, Math.ceil(metres / WALK_SPEED));
+}
+
+/** Footpaths between stops within WALK_RADIUS, found through a grid of cells of that size. */
+function computedFootpaths(stops: StopInput[]): TransfersInput {
+  const out: TransfersInput = { from: [], to: [], seconds: [] };
+  const cellLat = WALK_RADIUS / 111320;
+  const cells = new Map<string, number[]>();
+  const cellOf = (s: StopInput) => {
+    const cellLon = cellLat / Math.max(0.01, Math.cos((s.lat * Math.PI) / 180));
+    return [Math.floor(s.lat / cellLat), Math.floor(s.lon / cellLon)] as const;
+  };
+  stops.forEach((s, i) => {
+    if (!Number.isFinite(s.lat) || !Number.isFinite(s.lon)) return;
+    const [a, b] = cellOf(s);
+    const key = a + ":" + b;
+    const list = cells.get(key);
+    if (list === undefined) cells.set(key, [i]);
+    else list.push(i);
+  });
+  stops.forEach((s, i) => {
+    if (!Number.isFinite(s.lat) || !Number.isFinite(s.lon)) return;
+    const [a, b] = cellOf(s);
+    for (let da = -1; da <= 1; da++)
+      for (let db = -1; db <= 1; db++) {
+        for (const j of cells.get(a + da + ":" + (b + db)) ?? []) {
+          if (j === i) continue;
+          const o = stops[j]!;
+          const d = distance(s.lat, s.lon, o.lat, o.lon);
+          if (d <= WALK_RADIUS) {
+            out.from.push(i);
+            out.to.push(j);
+            out.seconds.push(walkSeconds(d));
+          }
+        }
+      }
+  });
+  return out;
+}
+
+function orderStopTimes(st: StopTimesInput): Int32Array {
+  const n = st.length;
+  const order = new Int32Array(n);
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    order[i] = i;
+    if (
+      i > 0 &&
+      (st.trip[i]! < st.trip[i - 1]! ||
+        (st.trip[i] === st.trip[i - 1] && st.seq[i]! <= st.seq[i - 1]!))
+    )
+      sorted = false;
+  }
+  if (!sorted) order.sort((a, b) => st.trip[a]! - st.trip[b]! || st.seq[a]! - st.seq[b]!);
+  return order;
+}
+
+/** Fills missing times by linear interpolation and makes the times of a trip never go back. */
+function cleanTimes(arr: number[], dep: number[]): boolean {
+  const n = arr.length;
+  for (let i = 0; i < n; i++) {
+    if (arr[i]! < 0 && dep[i]! >= 0) arr[i] = dep[i]!;
+    if (dep[i]! < 0 && arr[i]! >= 0) dep[i] = arr[i]!;
+  }
+  if (arr[0]! < 0 || arr[n - 1]! < 0) return false;
+  let last = 0;
+  for (let i = 1; i < n; i++) {
+    if (arr[i]! >= 0) {
+      for (let j = last + 1; j < i; j++) {
+        const t = Math.round(dep[last]! + ((arr[i]! - dep[last]!) * (j - last)) / (i - last));
+        arr[j] = t;
+        dep[j] = t;
+      }
+      last = i;
+    }
+  }
+  let prev = arr[0]!;
+  for (let i = 0; i < n; i++) {
+    if (arr[i]! < prev) arr[i] = prev;
+    if (dep[i]! < arr[i]!) dep[i] = arr[i]!;
+    prev = dep[i]!;
+  }
+  return true;
+}
+
+interface PatternDraft {
+  stops: number[];
+  trips: number[];
+  arr: number[][];
+  dep: number[][];
+}
+
+function dominates(aArr: number[], aDep: number[], bArr: number[], bDep: number[]): boolean {
+  for (let i = 0; i < aArr.length; i++)
+    if (aArr[i]! > bArr[i]! || aDep[i]! > bDep[i]!) return false;
+  return true;
+}
+
+function buildNetwork(
+  sign: 1 | -1,
+  nStops: number,
+  pats: PatternDraft[],
+  trips: TripInput[],
+  foot: TransfersInput,
+): Network {
+  const P = pats.length;
+  let stopCount = 0;
+  let slotCount = 0;
+  let timeCount = 0;
+  for (const p of pats) {
+    stopCount += p.stops.length;
+    slotCount += p.trips.length;
+    timeCount += p.stops.length * p.trips.length;
+  }
+  const patStopOff = new Int32Array(P + 1);
+  const patStops = new Int32Array(stopCount);
+  const patTripOff = new Int32Array(P + 1);
+  const slotTrip = new Int32Array(slotCount);
+  const slotService = new Int32Array(slotCount);
+  const slotFlags = new Uint8Array(slotCount);
+  const patTimeOff = new Int32Array(P + 1);
+  const arr = new Int32Array(timeCount);
+  const dep = new Int32Array(timeCount);
+  const patMinDep = new Int32Array(P);
+  const patMaxDep = new Int32Array(P);
+  const perStop = new Int32Array(nStops + 1);
+  let so = 0;
+  let to = 0;
+  let ti = 0;
+  for (let p = 0; p < P; p++) {
+    const d = pats[p]!;
+    const n = d.stops.length;
+    const m = d.trips.length;
+    patStopOff[p] = so;
+    patTripOff[p] = to;
+    patTimeOff[p] = ti;
+    for (let i = 0; i < n; i++) {
+      const s = sign === 1 ? d.stops[i]! : d.stops[n - 1 - i]!;
+      patStops[so++] = s;
+      perStop[s]!++;
+    }
+    for (let j = 0; j < m; j++) {
+      const jj = sign === 1 ? j : m - 1 - j;
+      const trip = d.trips[jj]!;
+      const t = trips[trip]!;
+      slotTrip[to] = trip;
+      slotService[to] = t.service;
+      slotFlags[to] = (t.accessible ? TRIP_ACCESSIBLE : 0) | (t.lowFloor ? TRIP_LOW_FLOOR : 0);
+      to++;
+      const ta = d.arr[jj]!;
+      const td = d.dep[jj]!;
+      for (let i = 0; i < n; i++) {
+        if (sign === 1) {
+          arr[ti] = ta[i]!;
+          dep[ti] = td[i]!;
+        } else {
+          arr[ti] = -td[n - 1 - i]!;
+          dep[ti] = -ta[n - 1 - i]!;
+        }
+        ti++;
+      }
+    }
+    const base = patTimeOff[p]!;
+    patMinDep[p] = dep[base]!;
+    patMaxDep[p] = dep[base + (m - 1) * n + n - 1]!;
+  }
+  patStopOff[P] = so;
+  patTripOff[P] = to;
+  patTimeOff[P] = ti;
+
+  const stopPatOff = new Int32Array(nStops + 1);
+  for (let s = 0; s < nStops; s++) stopPatOff[s + 1] = stopPatOff[s]! + perStop[s]!;
+  const fill = stopPatOff.slice(0, nStops);
+  const stopPatPat = new Int32Array(stopCount);
+  const stopPatPos = new Int32Array(stopCount);
+  for (let p = 0; p < P; p++) {
+    for (let k = patStopOff[p]!; k < patStopOff[p + 1]!; k++) {
+      const s = patStops[k]!;
+      const at = fill[s]!++;
+      stopPatPat[at] = p;
+      stopPatPos[at] = k - patStopOff[p]!;
+    }
+  }
+
+  // Footpaths run the other way in the backward network.
+  const nf = foot.from.length;
+  const footOff = new Int32Array(nStops + 1);
+  const src = sign === 1 ? foot.from : foot.to;
+  const dst = sign === 1 ? foot.to : foot.from;
+  for (let k = 0; k < nf; k++) footOff[src[k]! + 1]!++;
+  for (let s = 0; s < nStops; s++) footOff[s + 1]! += footOff[s]!;
+  const ff = footOff.slice(0, nStops);
+  const footTo = new Int32Array(nf);
+  const footDur = new Int32Array(nf);
+  for (let k = 0; k < nf; k++) {
+    const at = ff[src[k]!]!++;
+    footTo[at] = dst[k]!;
+    footDur[at] = foot.seconds[k]!;
+  }
+
+  return {
+    sign,
+    nStops,
+    nPatterns: P,
+    patStopOff,
+    patStops,
+    patTripOff,
+    slotTrip,
+    slotService,
+    slotFlags,
+    patTimeOff,
+    arr,
+    dep,
+    patMinDep,
+    patMaxDep,
+    stopPatOff,
+    stopPatPat,
+    stopPatPos,
+    footOff,
+    footTo,
+    footDur,
+  };
+}
+
+export function buildTimetable(feed: FeedInput): Timetable {
+  const { stops, trips, stopTimes: st } = feed;
+  const order = orderStopTimes(st);
+  const groups = new Map<string, PatternDraft[]>();
+  let connections = 0;
+  let i = 0;
+  const n = st.length;
+  while (i < n) {
+    const trip = st.trip[order[i]!]!;
+    let j = i;
+    while (j < n && st.trip[order[j]!] === trip) j++;
+    if (j - i >= 2 && trip >= 0 && trip < trips.length) {
+      const seqStops: number[] = [];
+      const a: number[] = [];
+      const d: number[] = [];
+      for (let k = i; k < j; k++) {
+        const r = order[k]!;
+        seqStops.push(st.stop[r]!);
+        a.push(st.arr[r]!);
+        d.push(st.dep[r]!);
+      }
+      if (cleanTimes(a, d)) {
+        connections += j - i - 1;
+        const key = seqStops.join(",");
+        let list = groups.get(key);
+        if (list === undefined) {
+          list = [{ stops: seqStops, trips: [], arr: [], dep: [] }];
+          groups.set(key, list);
+        }
+        list[0]!.trips.push(trip);
+        list[0]!.arr.push(a);
+        list[0]!.dep.push(d);
+      }
+    }
+    i = j;
+  }
+
+  // Split each stop sequence into patterns whose trips never overtake one another.
+  const pats: PatternDraft[] = [];
+  for (const [, [all]] of groups) {
+    const idx = all!.trips.map((_, k) => k);
+    idx.sort(
+      (x, y) => all!.dep[x]![0]! - all!.dep[y]![0]! || all!.arr[x]!.at(-1)! - all!.arr[y]!.at(-1)!,
+    );
+    const subs: PatternDraft[] = [];
+    for (const k of idx) {
+      const a = all!.arr[k]!;
+      const d = all!.dep[k]!;
+      let home = subs.find((s) => dominates(s.arr.at(-1)!, s.dep.at(-1)!, a, d));
+      if (home === undefined) {
+        home = { stops: all!.stops, trips: [], arr: [], dep: [] };
+        subs.push(home);
+      }
+      home.trips.push(all!.trips[k]!);
+      home.arr.push(a);
+      home.dep.push(d);
+    }
+    pats.push(...subs);
+  }
+
+  const foot = feed.transfers ?? computedFootpaths(stops);
+  const S = stops.length;
+  return {
+    stopIds: stops.map((s) => s.id),
+    stopNames: stops.map((s) => s.name),
+    stopStation: stops.map((s) => s.station),
+    stopLat: Float64Array.from(stops, (s) => s.lat),
+    stopLon: Float64Array.from(stops, (s) => s.lon),
+    stopAccessible: Uint8Array.from(stops, (s) => (s.wheelchair ? 1 : 0)),
+    routes: feed.routes,
+    tripIds: trips.map((t) => t.id),
+    tripRoute: Int32Array.from(trips, (t) => t.route),
+    tripService: Int32Array.from(trips, (t) => t.service),
+    tripFlags: Uint8Array.from(
+      trips,
+      (t) => (t.accessible ? TRIP_ACCESSIBLE : 0) | (t.lowFloor ? TRIP_LOW_FLOOR : 0),
+    ),
+    tripHeadsign: trips.map((t) => t.headsign),
+    calendar: feed.calendar,
+    fwd: buildNetwork(1, S, pats, trips, foot),
+    bwd: buildNetwork(-1, S, pats, trips, foot),
+    connections,
+  };
+}
+
+export type { Time };

@@ -1,0 +1,148 @@
+// Reading the portal's query strings at the edge. Bytes that are not UTF-8, broken percent
+// escapes and oversized queries are refused as a whole; each value is then checked on its own.
+
+import { dayOf, type Day } from "./planner/calendar.ts";
+import type { Time } from "./planner/types.ts";
+
+/** Longer query strings are refused outright; the app's longest is a few hundred characters. */
+export const MAX_QUERY = 4096;
+/** Longer stop names are not names. */
+export const MAX_NAME = 100;
+
+export type RawQuery = { ok: true; params: Map<string, string[]> } | { ok: false; reason: string };
+
+const strict = new TextDecoder("utf-8", { fatal: true });
+
+function decodeComponent(text: string): string | undefined {
+  const plus = text.replace(/\+/g, " ");
+  if (!plus.includes("%")) return plus;
+  const bytes: number[] = [];
+  for (let i = 0; i < plus.length; i++) {
+    const c = plus.charCodeAt(i);
+    if (c === 37) {
+      const hex = plus.slice(i + 1, i + 3);
+      if (!/^[0-9a-fA-F]{2}$/.test(hex)) return undefined;
+      bytes.push(Number.parseInt(hex, 16));
+      i += 2;
+    } else if (c < 128) {
+      bytes.push(c);
+    } else {
+      bytes.push(...new TextEncoder().encode(plus[i]!));
+    }
+  }
+  try {
+    return strict.decode(new Uint8Array(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The query string of an address (with or without the leading "?") as lists of values by key. */
+export function readRawQuery(search: string): RawQuery {
+  const s = search.startsWith("?") ? search.slice(1) : search;
+  if (s.length > MAX_QUERY) return { ok: false, reason: "query too long" };
+  const params = new Map<string, string[]>();
+  if (s === "") return { ok: true, params };
+  for (const part of s.split("&")) {
+    if (part === "") continue;
+    const eq = part.indexOf("=");
+    const key = decodeComponent(eq < 0 ? part : part.slice(0, eq));
+    const value = decodeComponent(eq < 0 ? "" : part.slice(eq + 1));
+    if (key === undefined || value === undefined) return { ok: false, reason: "bad encoding" };
+    const list = params.get(key);
+    if (list === undefined) params.set(key, [value]);
+    else list.push(value);
+  }
+  return { ok: true, params };
+}
+
+export interface ConnQuery {
+  from: string;
+  to: string;
+  /** Empty when there is no via stop. */
+  via: string;
+  day: Day;
+  time: Time;
+  arriveBy: boolean;
+  maxTransfers: number;
+  accessible: boolean;
+  lowFloor: boolean;
+}
+
+export type ConnQueryResult = { ok: true; query: ConnQuery } | { ok: false; message: string };
+
+/** "d.m.yyyy", leading zeros allowed; undefined for dates that do not exist. */
+export function readDate(text: string): Day | undefined {
+  const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
+  return m === null ? undefined : dayOf(Number(m[3]), Number(m[2]), Number(m[1]));
+}
+
+/** "H:MM" from 0:00 to 23:59, in seconds. */
+export function readTime(text: string): Time | undefined {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (m === null) return undefined;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  return h < 24 && min < 60 ? h * 3600 + min * 60 : undefined;
+}
+
+/** The search a ConnForm.aspx query asks for, or the message to show instead of connections. */
+export function readConnQuery(params: Map<string, string[]>): ConnQueryResult {
+  for (const [key, values] of params)
+    if (values.length > 1) return { ok: false, message: `Údaj „${key}“ je v zadání vícekrát.` };
+  const one = (key: string): string | undefined => params.get(key)?.[0];
+  const flag = (key: string): boolean | undefined => {
+    const v = one(key);
+    if (v === undefined || v === "0") return false;
+    return v === "1" ? true : undefined;
+  };
+  const from = (one("f") ?? "").trim();
+  const to = (one("t") ?? "").trim();
+  const via = (one("v") ?? "").trim();
+  if (from === "") return { ok: false, message: "Vyplňte, odkud jedete." };
+  if (to === "") return { ok: false, message: "Vyplňte, kam jedete." };
+  if (from.length > MAX_NAME || to.length > MAX_NAME || via.length > MAX_NAME)
+    return { ok: false, message: "Název zastávky je příliš dlouhý." };
+  const day = readDate(one("date") ?? "");
+  if (day === undefined) return { ok: false, message: "Datum není platné." };
+  const time = readTime(one("time") ?? "");
+  if (time === undefined) return { ok: false, message: "Čas není platný." };
+  const isdep = one("isdep");
+  if (isdep !== "0" && isdep !== "1")
+    return { ok: false, message: "Zvolte, zda jde o čas odjezdu, nebo příjezdu." };
+  const chn = one("chn") ?? "";
+  if (!/^[0-7]$/.test(chn)) return { ok: false, message: "Počet přestupů musí být 0 až 7." };
+  const alg = one("alg");
+  if (alg !== undefined && alg !== "0" && alg !== "1")
+    return { ok: false, message: "Způsob hledání není platný." };
+  const accessible = flag("ldc");
+  const lowFloor = flag("ldct");
+  if (accessible === undefined || lowFloor === undefined)
+    return { ok: false, message: "Volba bezbariérovosti není platná." };
+  return {
+    ok: true,
+    query: {
+      from,
+      to,
+      via,
+      day,
+      time,
+      arriveBy: isdep === "0",
+      maxTransfers: Number(chn),
+      accessible,
+      lowFloor,
+    },
+  };
+}
+
+/** The address of a search, in the key order the app itself sends. */
+export function connFormHref(q: ConnQuery, date: string, time: string): string {
+  const e = encodeURIComponent;
+  let s =
+    `/ConnForm.aspx?cl=C&res=1&tom=0&f=${e(q.from)}&t=${e(q.to)}&v=${e(q.via)}` +
+    `&date=${e(date)}&time=${e(time)}&isdep=${q.arriveBy ? 0 : 1}` +
+    `&alg=${q.maxTransfers === 0 ? 0 : 1}&chn=${q.maxTransfers}`;
+  if (q.lowFloor) s += "&ldct=1";
+  if (q.accessible) s += "&ldc=1";
+  return s + "&cmdSearch=vyhledat";
+}

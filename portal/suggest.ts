@@ -1,0 +1,47 @@
+// AJAXService.asmx/SearchTimetableObjectsJSONP: stop names for typed text. The reply is the
+// JSON object wrapped as the portal wraps it, one character before and two after.
+
+import type { Context } from "hono";
+import { suggestStations, type Stations } from "./planner/names.ts";
+import { MAX_NAME, readRawQuery } from "./query.ts";
+
+export const DEFAULT_LIMIT = 20;
+export const MAX_LIMIT = 50;
+
+/** The typed text arrives between single quotes: 'mustek'. */
+export function typedText(q: string | undefined): string {
+  if (q === undefined) return "";
+  const t = q.length >= 2 && q.startsWith("'") && q.endsWith("'") ? q.slice(1, -1) : q;
+  return t.length > MAX_NAME ? "" : t;
+}
+
+export function readLimit(text: string | undefined): number {
+  const m = /^\s*\+?(\d+)/.exec(text ?? "");
+  if (m === null) return DEFAULT_LIMIT;
+  return Math.min(MAX_LIMIT, Number(m[1]));
+}
+
+export function suggestReply(names: string[]): string {
+  const d = names.map((sName) => ({ oItem: { sName, sTTName: "PID" } }));
+  return "(" + JSON.stringify({ d }) + ");";
+}
+
+export function suggestHandler(stations: Stations) {
+  return (c: Context): Response => {
+    const url = c.req.url;
+    const at = url.indexOf("?");
+    const raw = readRawQuery(at < 0 ? "" : url.slice(at + 1).split("#")[0]!);
+    if (!raw.ok) return c.text("bad request\n", 400);
+    const q = raw.params.get("q");
+    const limit = raw.params.get("limit");
+    // A repeated key is not a question this service can answer: nothing matches.
+    const names =
+      q === undefined || q.length !== 1 || (limit !== undefined && limit.length !== 1)
+        ? []
+        : suggestStations(stations, typedText(q[0]), readLimit(limit?.[0]));
+    return c.body(suggestReply(names), 200, {
+      "content-type": "application/javascript; charset=utf-8",
+      "cache-control": "no-store",
+    });
+  };
+}
