@@ -370,3 +370,25 @@ describe("adjustUi", () => {
     expect(byId<HTMLElement>("search-date").style.width).toBe("");
   });
 });
+
+describe("language", () => {
+  test("the direction toggle keeps its word through a language switch", async () => {
+    const { switchLang } = await import("../shell/i18n.ts");
+    click("search-time-da");
+    expect(byId<HTMLElement>("search-time-da").textContent).toBe(t("search-arrival"));
+    switchLang("cs");
+    expect(byId<HTMLElement>("search-time-da").textContent).toBe("Příjezd");
+    expect(search.formIsDeparture()).toBe(false);
+  });
+
+  test("cards already shown keep the language they were drawn in", async () => {
+    const { switchLang } = await import("../shell/i18n.ts");
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-button1");
+    await settle();
+    const header = () => document.querySelector("#search-results .card-summary")?.textContent;
+    expect(header()).toContain("CZK");
+    switchLang("cs");
+    expect(header()).toContain("CZK");
+  });
+});
