@@ -331,6 +331,7 @@ export function findRoutes(address?: string): void {
         displayError(t("search-nointernet"));
       },
     )
+    .catch((err: unknown) => console.warn("search results not shown", err))
     .finally(hideLoading);
 }
 
