@@ -5,6 +5,7 @@ import path from "node:path";
 import { execFileSync } from "node:child_process";
 import { createRequire } from "node:module";
 import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
 import { parseRoutes } from "../app/services/parseRoutes.ts";
 import { busyPage } from "../app/services/fixtures/resultPage.ts";
 import { listen } from "../server/listen.ts";
@@ -53,7 +54,7 @@ if (!fs.existsSync(path.join(dist, "index.html")))
   });
 
 const running = await listen({ ...configFromEnv({}), port: 0, staticDir: dist });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
