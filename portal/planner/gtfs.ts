@@ -49,20 +49,21 @@ export function familyOf(routeType: number): Family {
   return Family.Bus;
 }
 
-/** "H:MM:SS" with any number of hour digits (trips past midnight go beyond 24); -1 for empty or bad. */
-export function parseGtfsTime(text: string): number {
-  const n = text.length;
-  let i = 0;
-  while (i < n && text.charCodeAt(i) === 32) i++;
+/** "H:MM:SS" with up to three hour digits (trips past midnight go beyond 24); -1 for empty or bad. */
+export function parseGtfsTime(text: string, from = 0, to = text.length): number {
+  let i = from;
+  while (i < to && text.charCodeAt(i) === 32) i++;
+  let end = to;
+  while (end > i && text.charCodeAt(end - 1) === 32) end--;
   let h = 0;
   let digits = 0;
   let c = text.charCodeAt(i);
-  while (c >= 48 && c <= 57) {
+  while (i < end && c >= 48 && c <= 57) {
     h = h * 10 + c - 48;
     digits++;
     c = text.charCodeAt(++i);
   }
-  if (digits === 0 || digits > 3 || c !== 58) return -1;
+  if (digits === 0 || digits > 3 || c !== 58 || end - i !== 6) return -1;
   const m = (text.charCodeAt(i + 1) - 48) * 10 + text.charCodeAt(i + 2) - 48;
   if (text.charCodeAt(i + 3) !== 58) return -1;
   const s = (text.charCodeAt(i + 4) - 48) * 10 + text.charCodeAt(i + 5) - 48;
@@ -204,8 +205,8 @@ function readStopTimes(
       const seq = parseSeq(text, starts[qi]!, ends[qi]!);
       if (lastTrip < 0 || stop === undefined || seq < 0) skip("stop_times");
       else {
-        const arr = ai < 0 ? -1 : parseGtfsTime(text.slice(starts[ai]!, ends[ai]!));
-        const dep = di < 0 ? -1 : parseGtfsTime(text.slice(starts[di]!, ends[di]!));
+        const arr = ai < 0 ? -1 : parseGtfsTime(text, starts[ai]!, ends[ai]!);
+        const dep = di < 0 ? -1 : parseGtfsTime(text, starts[di]!, ends[di]!);
         out.push(lastTrip, seq, stop, arr, dep);
       }
     }

@@ -73,6 +73,8 @@ interface Workspace {
   patQ: Int32Array;
   patList: Int32Array;
   isTarget: Uint8Array;
+  zeros: Uint8Array;
+  ones: Uint8Array;
 }
 
 const spaces = new WeakMap<Network, Workspace>();
@@ -94,6 +96,8 @@ function workspace(net: Network): Workspace {
       patQ: new Int32Array(net.nPatterns),
       patList: new Int32Array(net.nPatterns),
       isTarget: new Uint8Array(net.nStops),
+      zeros: new Uint8Array(net.nStops),
+      ones: new Uint8Array(net.nStops).fill(1),
     };
     spaces.set(net, ws);
   }
@@ -116,6 +120,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const services = q.services;
   const needFlags = q.tripFlags;
   const stopFilter = q.stopFilter;
+  // Flag arrays even without a via stop or a filter, so the scan reads one flag per stop.
+  const viaOf = via ?? ws.zeros;
+  const stopOk = stopFilter ?? ws.ones;
   tau.fill(INF, 0, (K + 1) * PH * S);
   best.fill(INF, 0, PH * S);
   for (const t of q.targets) isTarget[t] = 1;
@@ -162,7 +169,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const to = footTo[e]!;
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
-        improve(k, pq, to, t0 + footDur[e]!, WALK, s, footDur[e]!, ph, 0);
+        const t = t0 + footDur[e]!;
+        if (t < best[pq * S + to]! && t < targetBest)
+          improve(k, pq, to, t, WALK, s, footDur[e]!, ph, 0);
       }
     }
   };
@@ -170,7 +179,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // Trip lookup result.
   let fSlot = -1;
   let fDay = 0;
-  const earliest = (p: number, i: number, n: number, after: number, limit: number): boolean => {
+  const earliest = (
+    p: number,
+    i: number,
+    n: number,
+    after: number,
+    limit: number,
+    curJ: number,
+    curD: number,
+  ): boolean => {
     const base = patTimeOff[p]!;
     const off = patTripOff[p]!;
     const m = patTripOff[p + 1]! - off;
@@ -180,6 +197,20 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const shift = sign * d * DAY;
       if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
       const run = services[d + 1]!;
+      if (d === curD && curJ >= 0) {
+        // Holding a trip of this day: the earlier one is usually just before it.
+        for (let j = curJ - 1; j >= 0; j--) {
+          const t = dep[base + j * n + i]! + shift;
+          if (t < after) break;
+          const slot = off + j;
+          if (run[slotService[slot]!] !== 1) continue;
+          if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+          bestT = t;
+          fSlot = j;
+          fDay = d;
+        }
+        continue;
+      }
       const need = after - shift;
       let lo = 0;
       let hi = m;
@@ -239,34 +270,42 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const n = patStopOff[p + 1]! - so;
       const base = patTimeOff[p]!;
       // The trip held in each phase: slot, day, boarding position and boarding phase.
+      // sh: the day's shift in network time; early: whether the window holds the day before.
       let j0 = -1;
       let d0 = 0;
+      let sh0 = 0;
+      let early0 = false;
       let b0 = 0;
       let j1 = -1;
       let d1 = 0;
+      let sh1 = 0;
+      let early1 = false;
       let b1 = 0;
       let bp1 = 0;
       for (let i = from; i < n; i++) {
         const s = patStops[so + i]!;
-        const atVia = via !== undefined && via[s] === 1;
-        const canStop = stopFilter === undefined || stopFilter[s] === 1;
+        const atVia = viaOf[s] === 1;
+        const canStop = stopOk[s] === 1;
         if (j1 >= 0 && canStop) {
-          const t = arr[base + j1 * n + i]! + sign * d1 * DAY;
-          improve(k, 1, s, t, RIDE, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
+          const t = arr[base + j1 * n + i]! + sh1;
+          if (t < best[S + s]! && t < targetBest)
+            improve(k, 1, s, t, RIDE, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
         }
         if (j0 >= 0) {
-          const t = arr[base + j0 * n + i]! + sign * d0 * DAY;
+          const t = arr[base + j0 * n + i]! + sh0;
           if (atVia) {
             if (canStop) improve(k, 1, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
             // Staying seated through the via stop carries the trip into phase 1.
-            const t0 = dep[base + j0 * n + i]! + sign * d0 * DAY;
-            if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sign * d1 * DAY) {
+            const t0 = dep[base + j0 * n + i]! + sh0;
+            if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sh1) {
               j1 = j0;
               d1 = d0;
+              sh1 = sh0;
+              early1 = early0;
               b1 = b0;
               bp1 = 0;
             }
-          } else if (canStop) {
+          } else if (canStop && t < best[s]! && t < targetBest) {
             improve(k, 0, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
           }
         }
@@ -274,10 +313,20 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!atVia) {
           const prev = tau[prevRow + s]!;
           if (prev < INF) {
-            const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sign * d0 * DAY : INF;
-            if (prev <= cur && earliest(p, i, n, prev, cur)) {
+            const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
+            // Most checks find the held trip still the one to take: the trip before it leaves
+            // too early and the day before ends too early.
+            if (
+              prev <= cur &&
+              (j0 < 0 ||
+                (j0 > 0 && dep[base + (j0 - 1) * n + i]! + sh0 >= prev) ||
+                (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
+              earliest(p, i, n, prev, cur, j0, d0)
+            ) {
               j0 = fSlot;
               d0 = fDay;
+              sh0 = sign * d0 * DAY;
+              early0 = sign === 1 ? d0 > -1 : d0 < 1;
               b0 = i;
             }
           }
@@ -285,10 +334,18 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (PH === 2) {
           const prev = tau[prevRow + S + s]!;
           if (prev < INF) {
-            const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sign * d1 * DAY : INF;
-            if (prev <= cur && earliest(p, i, n, prev, cur)) {
+            const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
+            if (
+              prev <= cur &&
+              (j1 < 0 ||
+                (j1 > 0 && dep[base + (j1 - 1) * n + i]! + sh1 >= prev) ||
+                (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
+              earliest(p, i, n, prev, cur, j1, d1)
+            ) {
               j1 = fSlot;
               d1 = fDay;
+              sh1 = sign * d1 * DAY;
+              early1 = sign === 1 ? d1 > -1 : d1 < 1;
               b1 = i;
               bp1 = 1;
             }
