@@ -15,16 +15,25 @@ execFileSync(path.join(repoRoot, "node_modules/.bin/vite"), ["build", "--logLeve
   stdio: "inherit",
 });
 
-const sizes = { js: 0, css: 0 };
+// What the page loads at start (its script and style sheets) and what is loaded later on demand.
+const indexHtml = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+const atStart = new Set(
+  [...indexHtml.matchAll(/(?:src|href)="\.\/assets\/([^"]+)"/g)].map((m) => m[1]!),
+);
+const sizes = { js: [0, 0], css: [0, 0] };
 for (const f of fs.readdirSync(path.join(dist, "assets"))) {
   const kind = f.endsWith(".js") ? "js" : f.endsWith(".css") ? "css" : undefined;
-  if (kind)
-    sizes[kind] += zlib.gzipSync(fs.readFileSync(path.join(dist, "assets", f)), {
-      level: 9,
-    }).length;
+  if (!kind) continue;
+  const gz = zlib.gzipSync(fs.readFileSync(path.join(dist, "assets", f)), { level: 9 }).length;
+  sizes[kind][atStart.has(f) ? 0 : 1]! += gz;
 }
-console.log(`gzip JS  ${(sizes.js / 1024).toFixed(1)} KiB`);
-console.log(`gzip CSS ${(sizes.css / 1024).toFixed(1)} KiB`);
+const kib = (n: number) => (n / 1024).toFixed(1);
+console.log(
+  `gzip JS  ${kib(sizes.js[0]!)} KiB at start, ${kib(sizes.js[1]!)} KiB loaded on demand`,
+);
+console.log(
+  `gzip CSS ${kib(sizes.css[0]!)} KiB at start, ${kib(sizes.css[1]!)} KiB loaded on demand`,
+);
 
 // The floor: a copy of the built page with its scripts removed and the start page visible.
 const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-floor-"));

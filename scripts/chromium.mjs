@@ -48,3 +48,13 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** Flags for headless runs on a closed network: no background connections, no GPU. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

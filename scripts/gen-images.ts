@@ -37,6 +37,12 @@ const vehicles: Record<string, string> = {
       `<circle cx="12" cy="15" r="1.2" fill="#5a6b7b" stroke="none"/>` +
       `<path d="M9 18l-3 3M15 18l3 3M4 21h16" stroke-width="1.5"/>`,
   ),
+  // The portal's ferries; not among the names the legend lists, drawn so they do not show broken.
+  lod_p: tile(
+    "#1a7fa0",
+    `<path d="M4 14h16l-2.5 4h-11z" stroke="none"/><path d="M8 14V8h6l3 6" stroke-width="1.4" fill="none"/>` +
+      `<path d="M3 20.5c1.5 0 1.5-1 3-1s1.5 1 3 1 1.5-1 3-1 1.5 1 3 1 1.5-1 3-1 1.5 1 3 1" stroke-width="1.2" fill="none"/>`,
+  ),
   metro_p: tile(
     "#1f8a3a",
     `<path d="M6 18V6l6 7 6-7v12" stroke-width="2.6" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`,

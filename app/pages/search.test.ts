@@ -317,3 +317,78 @@ describe("display modes", () => {
     expect(search.stretchWidth(inner, fixed, n)).toBe(expected);
   });
 });
+
+describe("tooltips", () => {
+  test("each start gives the three controls one tip each, in the current language", async () => {
+    const { default: Tooltip } = await import("bootstrap/js/src/tooltip.js");
+    writeRaw("settings-language", "cs");
+    search.searchPage.start();
+    const targets = [
+      byId<HTMLElement>("search-accessible"),
+      byId<HTMLElement>("search-lowfloor"),
+      byId<HTMLElement>("search-transfers-button").parentElement!,
+    ];
+    const shownTips = targets.map((el) => {
+      Tooltip.getInstance(el)!.show();
+      const tip = document.querySelector(".tooltip:last-of-type");
+      return tip?.querySelector(".tooltip-inner")?.textContent;
+    });
+    expect(shownTips).toEqual([
+      t("search-accessible-tooltip"),
+      t("search-lowfloor-tooltip"),
+      t("search-transfers-tooltip"),
+    ]);
+    // A second start replaces the tips instead of piling them up.
+    search.searchPage.start();
+    expect(targets.every((el) => Tooltip.getInstance(el) !== null)).toBe(true);
+  });
+});
+
+describe("adjustUi", () => {
+  test("each shown row shares what its fixed parts leave among its stretchable parts", () => {
+    click("search-start");
+    const rows = Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row"));
+    for (const row of rows)
+      Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });
+    const toggle = byId<HTMLElement>("search-time-da");
+    toggle.getBoundingClientRect = () => ({ width: 80.6 }) as DOMRect;
+    const options = document.querySelector<HTMLElement>("#search-row3 .part-fixed")!;
+    options.getBoundingClientRect = () => ({ width: 120.2 }) as DOMRect;
+    search.adjustUi();
+    const width = (id: string) => byId<HTMLElement>(id).style.width;
+    expect([width("search-start"), width("search-destination")]).toEqual(["145px", "145px"]);
+    expect([width("search-date")]).toEqual(["105px"]);
+    expect(document.querySelector<HTMLElement>(".search-time-box")!.style.width).toBe("105px");
+    expect(width("search-via")).toBe("175px");
+    expect([width("search-button1"), width("search-button2")]).toEqual(["145px", "145px"]);
+  });
+
+  test("hidden rows are left alone", () => {
+    const row = byId<HTMLElement>("search-row2");
+    Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });
+    search.adjustUi();
+    expect(byId<HTMLElement>("search-date").style.width).toBe("");
+  });
+});
+
+describe("language", () => {
+  test("the direction toggle keeps its word through a language switch", async () => {
+    const { switchLang } = await import("../shell/i18n.ts");
+    click("search-time-da");
+    expect(byId<HTMLElement>("search-time-da").textContent).toBe(t("search-arrival"));
+    switchLang("cs");
+    expect(byId<HTMLElement>("search-time-da").textContent).toBe("Příjezd");
+    expect(search.formIsDeparture()).toBe(false);
+  });
+
+  test("cards already shown keep the language they were drawn in", async () => {
+    const { switchLang } = await import("../shell/i18n.ts");
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-button1");
+    await settle();
+    const header = () => document.querySelector("#search-results .card-summary")?.textContent;
+    expect(header()).toContain("CZK");
+    switchLang("cs");
+    expect(header()).toContain("CZK");
+  });
+});

@@ -182,14 +182,11 @@ function setTooltips(): void {
   for (const [id, key] of tips) {
     const el = byId(id);
     if (!el) continue;
-    Tooltip.getInstance(el)?.dispose();
     el.setAttribute("aria-label", t(key));
     // The dropdown owns the transfers button's toggle attribute, so its tip sits on the wrapper.
-    new Tooltip(id === "search-transfers-button" ? (el.parentElement ?? el) : el, {
-      title: t(key),
-      placement: "left",
-      trigger: "hover",
-    });
+    const target = id === "search-transfers-button" ? (el.parentElement ?? el) : el;
+    Tooltip.getInstance(target)?.dispose();
+    new Tooltip(target, { title: t(key), placement: "left", trigger: "hover" });
   }
 }
 
@@ -334,6 +331,7 @@ export function findRoutes(address?: string): void {
         displayError(t("search-nointernet"));
       },
     )
+    .catch((err: unknown) => console.warn("search results not shown", err))
     .finally(hideLoading);
 }
 

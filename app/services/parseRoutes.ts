@@ -17,6 +17,10 @@ function byTag(root: Document | Element, tag: string): Element[] {
   return Array.from(root.getElementsByTagName(tag));
 }
 
+/** The i-th element of a tag under root, without copying the whole collection (the hot path). */
+const nthTag = (root: Element, tag: string, i = 0): Element | undefined =>
+  root.getElementsByTagName(tag).item(i) ?? undefined;
+
 /** The connection blocks of a page: every div with "spojeni" among its classes. */
 export function connectionBlocks(doc: Document): Element[] {
   return byTag(doc, "div").filter((d) => hasClass(d, "spojeni"));
@@ -40,7 +44,7 @@ function readDate(doc: Document, block: Element): string | undefined {
 type Header = Pick<Connection, "departure" | "arrival" | "transfers" | "travelTime">;
 
 function readHeader(block: Element): Header | undefined {
-  const h3 = byTag(block, "h3")[0];
+  const h3 = nthTag(block, "h3");
   if (h3 === undefined) return undefined;
   const parts = replaceFirst(textOf(h3), "až", ",").split(",");
   if (parts.length < 3) return undefined;
@@ -52,7 +56,7 @@ function readHeader(block: Element): Header | undefined {
 
 /** Where a ride begins or ends; undefined when the station cannot be read. */
 function readEnd(span: Element, time: string): StepEnd | undefined {
-  const link = byTag(span, "a")[0];
+  const link = nthTag(span, "a");
   let station: string;
   if (link !== undefined) station = textOf(link);
   else {
@@ -76,9 +80,9 @@ function readRide(p: Element): DriveInfo | undefined {
       const t = textOf(span);
       finish = readEnd(span, t.slice(Math.max(0, t.length - 8), Math.max(0, t.length - 3)));
     } else if (cls !== "sipka") {
-      const img = byTag(span, "img")[0];
+      const img = nthTag(span, "img");
       if (img === undefined) continue;
-      const line = byTag(span, "span")[1];
+      const line = nthTag(span, "span", 1);
       vehicle =
         line === undefined ? undefined : { driveSign: fileName(img), driveLine: textOf(line) };
     }

@@ -78,3 +78,18 @@ test("bad stored values fall back quietly", async ({ page }) => {
   await page.locator("#topbar-transport").click();
   await expect(page.locator("#title-label")).toHaveText("Transport");
 });
+
+test("the translator export shows the catalogue as plain text, without a title change or usage event", async ({
+  page,
+  watched,
+}) => {
+  await page.goto("/");
+  await expect.poll(() => watched.events).toEqual(["ViewSearch"]);
+  await page.evaluate(() => window.ovel.generate("cs"));
+  expect(await shownPage(page)).toBe("page-translations");
+  await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
+  const text = await page.locator("#translations-export").inputValue();
+  expect(text).toContain("menu-lang :: Language (note: Doesn't translate.) \n");
+  expect(text).not.toContain("&nbsp;");
+  expect(watched.events).toEqual(["ViewSearch"]);
+});

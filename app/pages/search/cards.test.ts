@@ -77,6 +77,9 @@ describe("word replacements", () => {
     ["reminder", "en", "Přesun pěšky asi 3 minuty", "Transfer by foot, about 3 minutes"],
     ["search", "cs", "Přesun pěšky asi 3 minuty", "Přesun pěšky asi 3 minuty"],
     ["saved", "en", "Přesun pěšky asi 3 minuty", "Přesun pěšky asi 3 minuty"],
+    // A record first drawn in English keeps its walk on the reminder page.
+    ["reminder", "en", "Transfer by foot, about 3 minutes.", "Transfer by foot, about 3 minutes."],
+    ["reminder", "en", "Transfer by foot, about 1 minute.", "Transfer by foot, about 1 minute."],
   ] as Array<[CardVariant, string, string, string]>)(
     "%s, %s: walk %j becomes %j",
     (variant, lang, walk, expected) => {

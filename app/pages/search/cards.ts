@@ -19,6 +19,8 @@ export interface CardOptions {
 
 const replaceFirst = (s: string, find: string, put: string): string => s.replace(find, () => put);
 
+const WALK_EN = "Transfer by foot, about";
+
 /** Rewrites the Czech words of a record into the current language, in the record itself. */
 export function translateRecord(
   record: Connection,
@@ -42,7 +44,10 @@ export function translateRecord(
     for (const step of record.steps) {
       if (step.type !== "walk") continue;
       let w = step.info;
-      w = replaceFirst(w, "Přesun pěšky asi", "Transfer by foot, about");
+      // A walk already put into English (a record first drawn in English, reminded later)
+      // holds "minute", in which "minut" would match again.
+      if (w.includes(WALK_EN)) continue;
+      w = replaceFirst(w, "Přesun pěšky asi", WALK_EN);
       w = replaceFirst(w, "minuty", "many");
       w = replaceFirst(w, "minuta", "one");
       w = replaceFirst(w, "minut", "many");

@@ -143,7 +143,6 @@ function setUpTimeList(field: HTMLInputElement, step: number): void {
   const select = document.createElement("select");
   select.className = "search-time-list";
   select.id = "search-time-list";
-  select.setAttribute("aria-label", "time");
   for (const time of timeList(step)) select.add(new Option(time, time));
   select.value = "";
   const sync = () => {

@@ -64,7 +64,8 @@ export function addAutocomplete(root: ParentNode = document): void {
       input,
       minLength: 0,
       showOnFocus: true,
-      debounceWaitMs: 150,
+      // Every change asks again; the list keeps only the reply for the text now in the input.
+      debounceWaitMs: 0,
       className: "stop-suggestions",
       disableAutoSelect: true,
       fetch: (text, update) =>

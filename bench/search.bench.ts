@@ -1,0 +1,122 @@
+// Connection search figures: reading a 10-connection result page, and the time from the tap on
+// "Search" to the cards on screen in headless Chromium against the local server.
+import fs from "node:fs";
+import path from "node:path";
+import { execFileSync } from "node:child_process";
+import { createRequire } from "node:module";
+import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
+import { parseRoutes } from "../app/services/parseRoutes.ts";
+import { busyPage } from "../app/services/fixtures/resultPage.ts";
+import { listen } from "../server/listen.ts";
+import { configFromEnv, repoRoot } from "../server/config.ts";
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+const µs = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+const page10 = busyPage(10);
+
+// jsdom ships no types of its own; the bench needs only its window's parser.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } };
+};
+
+// 1. In Node, over jsdom.
+{
+  const { window } = new JSDOM("");
+  const parser = new window.DOMParser();
+  const doc = parser.parseFromString(page10, "text/html") as unknown as Document;
+  for (let i = 0; i < 200; i++) parseRoutes(doc);
+  const reads: number[] = [];
+  const whole: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    let t0 = performance.now();
+    parseRoutes(doc);
+    reads.push(performance.now() - t0);
+    t0 = performance.now();
+    parseRoutes(parser.parseFromString(page10, "text/html") as unknown as Document);
+    whole.push(performance.now() - t0);
+  }
+  console.log(`parseRoutes, 10-connection page, jsdom (median of 500): ${µs(median(reads))}`);
+  console.log(`HTML parse + parseRoutes, jsdom (median of 500): ${µs(median(whole))}`);
+}
+
+// 2. In Chromium, the app as built, against the server and its portal stand-in.
+const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const dist = path.join(repoRoot, "dist");
+if (!fs.existsSync(path.join(dist, "index.html")))
+  execFileSync(process.execPath, [path.join(repoRoot, "node_modules/vite/bin/vite.js"), "build"], {
+    cwd: repoRoot,
+    stdio: "ignore",
+  });
+
+const running = await listen({ ...configFromEnv({}), port: 0, staticDir: dist });
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const from = process.env.BENCH_FROM ?? "Anděl";
+  const to = process.env.BENCH_TO ?? "Muzeum";
+  const probe = await fetch(
+    `${running.url}/ConnForm.aspx?cl=C&res=1&tom=0&f=${encodeURIComponent(from)}&t=${encodeURIComponent(to)}&v=&date=1.1.2030&time=8%3A00&isdep=1&alg=1&chn=7&cmdSearch=vyhledat`,
+  ).catch(() => undefined);
+  const standIn = probe !== undefined && probe.ok;
+  if (!standIn) {
+    // Without the stand-in the relay's answer is replaced by the fixture page, so the figure
+    // still covers request, parsing and drawing.
+    await page.route("**/relay/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: page10 }),
+    );
+  }
+  await page.goto(running.url + "/");
+  await page.waitForFunction(() => window.ovel?.currentPage === "search");
+
+  // The browser's clock is coarse, so each sample times a batch of 50 reads.
+  const inChromium = (await page.evaluate(`(() => {
+    const search = window.ovel.pages.get("search");
+    const doc = new DOMParser().parseFromString(${JSON.stringify(page10)}, "text/html");
+    for (let i = 0; i < 200; i++) search.parseRoutes(doc);
+    const times = [];
+    for (let i = 0; i < 60; i++) {
+      const t0 = performance.now();
+      for (let j = 0; j < 50; j++) search.parseRoutes(doc);
+      times.push((performance.now() - t0) / 50);
+    }
+    times.sort((a, b) => a - b);
+    return times[30];
+  })()`)) as number;
+  console.log(
+    `parseRoutes, 10-connection page, Chromium (median of 60 batches of 50): ${µs(inChromium)}`,
+  );
+
+  const runs: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    await page.fill("#search-start", from);
+    await page.fill("#search-destination", to);
+    // A string, so the bundler's helpers stay out of the page.
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const search = window.ovel.pages.get("search");
+      const before = search.lastSearchResults;
+      const t0 = performance.now();
+      // The results replace the list and draw the cards in the same task; the frame after the
+      // one that sees the new list has them on screen.
+      const watch = () => {
+        if (search.lastSearchResults !== before) requestAnimationFrame(() => resolve(performance.now() - t0));
+        else requestAnimationFrame(watch);
+      };
+      document.getElementById("search-button1").click();
+      requestAnimationFrame(watch);
+    })`)) as number;
+    runs.push(ms);
+    await page.keyboard.press("Escape");
+  }
+  console.log(
+    `tap on Search to cards shown, Chromium, ${standIn ? "portal stand-in" : "fixture reply (no stand-in)"} ${from} → ${to} (median of ${runs.length}): ${median(runs).toFixed(1)} ms`,
+  );
+} finally {
+  await browser.close();
+  await running.close();
+}
