@@ -84,7 +84,14 @@ export function answerSearch(tt: Timetable, stations: Stations, search: string):
 
 export function connFormHandler(tt: Timetable, stations: Stations) {
   return (c: Context): Response => {
-    const result = answerSearch(tt, stations, searchPart(c.req.url));
+    let result: ConnResult;
+    try {
+      result = answerSearch(tt, stations, searchPart(c.req.url));
+    } catch (err) {
+      // A fault of ours still answers a page, so the traveller sees "nothing found", not a crash.
+      console.error("portal: search failed", err);
+      result = { status: 200, journeys: [], message: "Hledání se nezdařilo." };
+    }
     if (result.status === 400) {
       return c.html(
         `<!DOCTYPE html>\n<html lang="cs"><head><meta charset="utf-8"><title>Chybný požadavek</title></head>` +
