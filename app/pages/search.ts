@@ -337,21 +337,18 @@ export function findRoutes(address?: string): void {
 
 // ---- start-up ----
 
-/** Prepares the time and date pickers (once, at start-up, after the language is applied). */
-export function setUpPickers(method: string): void {
+/** Sets up the time input by the chosen time-picking method (once, at start-up). */
+export function setUpTimeInput(method: string): void {
   const time = input("search-time");
   const box = byId("search-time-clock");
   if (time && box) setUpTimePicker(timeMethod(method), time, box);
-  fillDates();
+}
+
+/** Sets up the date picker with the current language's names (once, after the dates are filled). */
+export function setUpDateInput(): void {
   const date = input("search-date");
   const submitted = input("search-date-datepicker");
   if (date && submitted) setUpDatePicker(date, submitted);
-}
-
-/** Every date field shows today in the current language's form. */
-export function fillDates(): void {
-  for (const el of Array.from(document.querySelectorAll<HTMLInputElement>("input.date-input")))
-    el.value = todayText();
 }
 
 let wired = false;
@@ -412,11 +409,12 @@ export const searchPage = {
   saveStations,
   getRecentStops,
   addAutocomplete,
-  setUpPickers,
+  setUpTimeInput,
+  setUpDateInput,
   get lastSearchResults(): Connection[] {
     return lastSearchResults;
   },
 };
 
 registerPage("search", searchPage);
-provideSearchHooks({ addAutocomplete: () => addAutocomplete(), setUpPickers });
+provideSearchHooks({ addAutocomplete: () => addAutocomplete(), setUpTimeInput, setUpDateInput });

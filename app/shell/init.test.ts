@@ -34,7 +34,9 @@ test("init shows the start page, applies the language, hands over to search, and
   setOnDevice(false);
   provideSearchHooks({
     addAutocomplete: () => calls.push("addAutocomplete"),
-    setUpPickers: (m) => calls.push(`setUpPickers:${m}`),
+    setUpTimeInput: (m) => calls.push(`setUpTimeInput:${m}`),
+    setUpDateInput: () =>
+      calls.push(`setUpDateInput:${(document.getElementById("d") as HTMLInputElement).value}`),
   });
   init();
   expect(currentPage()).toBe("search");
@@ -45,7 +47,8 @@ test("init shows the start page, applies the language, hands over to search, and
     "updateInfoTable",
     "loadCampaign",
     "addAutocomplete",
-    "setUpPickers:round",
+    "setUpTimeInput:round",
+    "setUpDateInput:5. 3. 2025",
   ]);
   expect((document.getElementById("d") as HTMLInputElement).value).toBe("5. 3. 2025");
   expect(document.getElementById("buy")!.hidden).toBe(true);

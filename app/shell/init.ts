@@ -48,10 +48,11 @@ function wireControls(): void {
 
 export interface SearchHooks {
   addAutocomplete(): void;
-  setUpPickers(method: string): void;
+  setUpTimeInput(method: string): void;
+  setUpDateInput(): void;
 }
 
-let searchHooks: SearchHooks = { addAutocomplete() {}, setUpPickers() {} };
+let searchHooks: SearchHooks = { addAutocomplete() {}, setUpTimeInput() {}, setUpDateInput() {} };
 
 /** The search page hands over its start-up steps (suggestions, pickers). */
 export function provideSearchHooks(hooks: SearchHooks): void {
@@ -73,11 +74,12 @@ export function init(): void {
   registerNotificationCallback();
   routeLinks();
   searchHooks.addAutocomplete();
-  searchHooks.setUpPickers(String(getStoredValue("settings-timepicker", "round")));
+  searchHooks.setUpTimeInput(String(getStoredValue("settings-timepicker", "round")));
   const today = getLang() === "cs" ? formatCs(now()) : formatInt(now());
   for (const input of Array.from(document.querySelectorAll<HTMLInputElement>("input.date-input"))) {
     input.value = today;
   }
+  searchHooks.setUpDateInput();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(".device-only"))) {
     el.hidden = !isOnDevice();
   }

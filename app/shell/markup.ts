@@ -22,8 +22,3 @@ export function sanitize(markup: string): string {
 }
 
 export const sanitized = (markup: string) => unsafeHTML(sanitize(markup));
-
-/** Escapes text for the few places that build markup strings (catalogue texts, export). */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
