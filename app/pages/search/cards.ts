@@ -2,9 +2,9 @@
 // and the reminder page; every text from the portal goes in through lit-html's escaping.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
-import saveSvg from "bootstrap-icons/icons/floppy.svg?raw";
 import type { Connection, DriveInfo, StepEnd } from "../../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
+import { icon } from "../../shell/icons.ts";
 
 export type CardVariant = "search" | "saved" | "reminder";
 
@@ -101,7 +101,7 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
           data-index=${i}
           @click=${(e: Event) => o.onSave?.(e.currentTarget as HTMLElement, i)}
         >
-          ${unsafeSVG(saveSvg)}
+          ${unsafeSVG(icon("save"))}
         </button>`
       : nothing;
   return html`<div class="card connection-card connection-${variant}">
