@@ -1,6 +1,7 @@
 // Planner figures: feed load time and memory, and query times (median and p99 over 1000
 // random stop pairs and times) on the shipped feed and on a generated city of more than five
-// million connections. Prints figures only.
+// million connections. Prints figures only. PLANNER_BENCH=london runs only the
+// departure Pareto query on the London-like city.
 import path from "node:path";
 import { loadFeedDir } from "../portal/planner/load.ts";
 import {
@@ -280,6 +281,7 @@ function large(name: string, city: City): void {
   const singles = tt.stopIds.map((_, i) => [i]);
   const qs = randomQueries(2, singles, 10);
   measure("Pareto, departure (earliest arrival by transfers)", qs, (q) => pareto(tt, q));
+  if (only !== undefined) return;
   measure(
     "Pareto, arrival (latest departure by transfers)",
     qs.map((q) => ({ ...q, arriveBy: true, time: q.time + 3600 })),
@@ -299,7 +301,8 @@ function large(name: string, city: City): void {
   console.log("  targets for the departure Pareto query: median < 10 ms, p99 < 40 ms");
 }
 
-await shipped();
+const only = process.env["PLANNER_BENCH"];
+if (only === undefined) await shipped();
 // About London's size and shape: some 20 000 stops, each served by a few lines.
 large("generated city, London-like", {
   lines: 1400,
@@ -309,10 +312,11 @@ large("generated city, London-like", {
   headways: [600, 900, 1200, 1500, 1800],
 });
 // The same size spread thin: most stops on one line, journeys of many changes.
-large("generated city, sparse grid", {
-  lines: 900,
-  side: 150,
-  minStops: 20,
-  maxStops: 50,
-  headways: [300, 600, 900, 1200],
-});
+if (only === undefined)
+  large("generated city, sparse grid", {
+    lines: 900,
+    side: 150,
+    minStops: 20,
+    maxStops: 50,
+    headways: [300, 600, 900, 1200],
+  });

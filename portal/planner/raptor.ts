@@ -72,6 +72,7 @@ interface Workspace {
   markList: Int32Array;
   patQ: Int32Array;
   patList: Int32Array;
+  patLast: Int32Array;
   isTarget: Uint8Array;
   zeros: Uint8Array;
   ones: Uint8Array;
@@ -95,6 +96,7 @@ function workspace(net: Network): Workspace {
       markList: new Int32Array(2 * net.nStops),
       patQ: new Int32Array(net.nPatterns),
       patList: new Int32Array(net.nPatterns),
+      patLast: new Int32Array(net.nPatterns),
       isTarget: new Uint8Array(net.nStops),
       zeros: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
@@ -113,6 +115,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const K = Math.max(0, Math.min(MAX_RIDES, q.maxRides));
   const ws = workspace(net);
   const { tau, best, kind, pa, pb, pc, pd, marked, markList, patQ, patList, isTarget } = ws;
+  const patLast = ws.patLast;
   const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
   const { slotService, slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } =
     net;
@@ -170,8 +173,22 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
         const t = t0 + footDur[e]!;
-        if (t < best[pq * S + to]! && t < targetBest)
-          improve(k, pq, to, t, WALK, s, footDur[e]!, ph, 0);
+        const bj = pq * S + to;
+        if (t >= best[bj]! || t >= targetBest) continue;
+        // improve() by hand: this loop is hot and the call was not inlined.
+        const ij = (k * PH + pq) * S + to;
+        tau[ij] = t;
+        best[bj] = t;
+        kind[ij] = WALK;
+        pa[ij] = s;
+        pb[ij] = footDur[e]!;
+        pc[ij] = ph;
+        pd[ij] = 0;
+        if (pq === FINAL && isTarget[to] === 1) targetBest = t;
+        else if (marked[bj] === 0) {
+          marked[bj] = 1;
+          markList[markCount++] = bj;
+        }
       }
     }
   };
@@ -243,11 +260,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
-    // Queue every pattern through a marked stop, from the earliest marked position on.
+    // Queue every pattern through a marked stop, from the earliest marked position on, and
+    // note the last one: past it nothing boards. A label no earlier than the best arrival at a
+    // target can improve nothing.
+    const prevRow = (k - 1) * PH * S;
     let nq = 0;
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
+      if (tau[prevRow + bi]! >= targetBest) continue;
       const s = bi >= S ? bi - S : bi;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
@@ -256,15 +277,18 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (cur === 0) {
           patList[nq++] = p;
           patQ[p] = pos;
+          patLast[p] = pos;
         } else if (pos < cur) patQ[p] = pos;
+        else if (pos > patLast[p]!) patLast[p] = pos;
       }
     }
     markCount = 0;
-    const prevRow = (k - 1) * PH * S;
+    const row = k * PH * S;
 
     for (let qi = 0; qi < nq; qi++) {
       const p = patList[qi]!;
       const from = patQ[p]! - 1;
+      const last = patLast[p]! - 1;
       patQ[p] = 0;
       const so = patStopOff[p]!;
       const n = patStopOff[p + 1]! - so;
@@ -283,6 +307,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let b1 = 0;
       let bp1 = 0;
       for (let i = from; i < n; i++) {
+        // Past the last boarding stop the held trips only get later.
+        if (
+          i > last &&
+          (j0 < 0 || arr[base + j0 * n + i]! + sh0 >= targetBest) &&
+          (j1 < 0 || arr[base + j1 * n + i]! + sh1 >= targetBest)
+        )
+          break;
         const s = patStops[so + i]!;
         const atVia = viaOf[s] === 1;
         const canStop = stopOk[s] === 1;
@@ -306,13 +337,26 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
               bp1 = 0;
             }
           } else if (canStop && t < best[s]! && t < targetBest) {
-            improve(k, 0, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
+            // improve() by hand, for phase 0.
+            const ij = row + s;
+            tau[ij] = t;
+            best[s] = t;
+            kind[ij] = RIDE;
+            pa[ij] = p;
+            pb[ij] = j0 * 4 + d0 + 1;
+            pc[ij] = b0 * 2;
+            pd[ij] = i;
+            if (FINAL === 0 && isTarget[s] === 1) targetBest = t;
+            else if (marked[s] === 0) {
+              marked[s] = 1;
+              markList[markCount++] = s;
+            }
           }
         }
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
           const prev = tau[prevRow + s]!;
-          if (prev < INF) {
+          if (prev < targetBest) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
             // too early and the day before ends too early.
@@ -333,7 +377,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         if (PH === 2) {
           const prev = tau[prevRow + S + s]!;
-          if (prev < INF) {
+          if (prev < targetBest) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
               prev <= cur &&
