@@ -7,7 +7,7 @@ const config: CapacitorConfig = {
   webDir: "dist",
   plugins: {
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { smallIcon: "ic_stat_ovel", sound: "notification.mp3" },
+    LocalNotifications: { smallIcon: "statusbaricon32", sound: "notification.mp3" },
   },
 };
 

@@ -5,7 +5,7 @@ import { Browser } from "@capacitor/browser";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
-import type { Device } from "./definitions.ts";
+import type { Device, NotificationService } from "./definitions.ts";
 
 export function phoneDevice(): Device {
   return {
@@ -47,16 +47,46 @@ export function phoneDevice(): Device {
         return undefined;
       }
     },
-    async notificationsAllowed() {
+    notifications: phoneNotifications(),
+  };
+}
+
+/** "res://name.png" or "file://name.mp3" to the plugin's form: a drawable's name, a raw file's name. */
+export function resourceName(address: string, keepExtension: boolean): string {
+  const name = address.replace(/^[a-z]+:\/\//, "");
+  return keepExtension ? name : name.replace(/\.[^.]*$/, "");
+}
+
+// Android 8 and later take a notification's sound from its channel, not from the notification:
+// the channel is created once, with the sound file of res/raw, before the first reminder.
+const CHANNEL = "departures";
+
+function phoneNotifications(): NotificationService {
+  let channel: Promise<void> | undefined;
+  const ensureChannel = (sound: string) =>
+    (channel ??= LocalNotifications.createChannel({
+      id: CHANNEL,
+      name: "Departures",
+      importance: 4,
+      sound,
+      vibration: true,
+    }).catch((err: unknown) => {
+      channel = undefined;
+      throw err;
+    }));
+  return {
+    async allowed() {
       return (await LocalNotifications.checkPermissions()).display === "granted";
     },
-    async requestNotifications() {
+    async request() {
       return (await LocalNotifications.requestPermissions()).display === "granted";
     },
-    async scheduledNotificationIds() {
+    async pendingIds() {
       return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
     },
-    async scheduleNotification(n) {
+    async schedule(n) {
+      const sound = resourceName(n.sound, true);
+      await ensureChannel(sound);
       await LocalNotifications.schedule({
         notifications: [
           {
@@ -64,16 +94,16 @@ export function phoneDevice(): Device {
             title: n.title,
             body: n.body,
             schedule: { at: n.at, allowWhileIdle: true },
-            sound: "notification.mp3",
-            smallIcon: "ic_stat_ovel",
-            largeIcon: "ic_launcher",
-            channelId: "departures",
+            sound,
+            largeIcon: resourceName(n.icon, false),
+            smallIcon: resourceName(n.smallIcon, false),
+            channelId: CHANNEL,
             extra: n.extra,
           },
         ],
       });
     },
-    onNotificationTap(fn) {
+    onTap(fn) {
       void LocalNotifications.addListener("localNotificationActionPerformed", (a) =>
         fn(a.notification.extra),
       );
