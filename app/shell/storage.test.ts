@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, expect, test } from "vitest";
-import { fullStore } from "./fullStore.ts";
+import { fullStore } from "../test/fullStore.ts";
 import { readRaw, useStore, writeRaw } from "./storage.ts";
 import { getLang, switchLang } from "./i18n.ts";
 import { recordRoute, recordStops, storedRoutes } from "../pages/search/recent.ts";
