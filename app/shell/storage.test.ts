@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, expect, test } from "vitest";
-import { fullStore } from "../test/fullStore.ts";
+import { fullStore } from "../../tests/support/fullStore.ts";
 import { readRaw, useStore, writeRaw } from "./storage.ts";
 import { getLang, switchLang } from "./i18n.ts";
-import { recordRoute, recordStops, storedRoutes } from "../pages/search/recent.ts";
+import { recordRoute, recordStops, storedRoutes } from "../components/recent.ts";
 import { saveSelect } from "../pages/settings.ts";
 
 const routes = JSON.stringify([{ start: "A", finish: "B" }]);

@@ -7,14 +7,14 @@ afterAll(() => {
   process.env.TZ = previousTz;
 });
 
-const { fakeClock } = await import("../../shell/fakeClock.ts");
+const { fakeClock } = await import("../../../tests/support/fakeClock.ts");
 const { useClock } = await import("../../shell/clock.ts");
-const { loadPageMarkup } = await import("../../shell/testPage.ts");
+const { loadPageMarkup } = await import("../../../tests/support/page.ts");
 const { useStore, writeRaw } = await import("../../shell/storage.ts");
 const { setOnDevice } = await import("../../shell/platform.ts");
 const { useNotifications } = await import("../../shell/device/index.ts");
 const { payloadText } = await import("../../services/reminderPayload.ts");
-const { fakeNotifications, settle } = await import("../../test/fakeNotifications.ts");
+const { fakeNotifications, settle } = await import("../../../tests/support/fakeNotifications.ts");
 const { connection, ride, walkStep } = await import("./fixtures.ts");
 const r = await import("./reminders.ts");
 

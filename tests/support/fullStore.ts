@@ -1,6 +1,6 @@
 // Test-only: a store with a size quota that refuses a write the way a browser's storage does
 // (QuotaExceededError, earlier value left in place).
-import type { KeyValueStore } from "../shell/storage.ts";
+import type { KeyValueStore } from "../../app/shell/storage.ts";
 
 export function fullStore(quotaChars: number, initial: Record<string, string> = {}): KeyValueStore {
   const m = new Map(Object.entries(initial));

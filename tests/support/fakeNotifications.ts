@@ -1,6 +1,6 @@
 // Test-only: a local-notification service whose answers the test decides, and a record of
 // what the app asked of it.
-import type { NotificationService, ScheduledNotification } from "../shell/device/index.ts";
+import type { NotificationService, ScheduledNotification } from "../../app/shell/device/index.ts";
 
 export interface FakeNotifications extends NotificationService {
   asked: string[];
