@@ -1,13 +1,7 @@
 import type { Device, NotificationService } from "./definitions.ts";
 import { browserDevice } from "./browser.ts";
 
-export type {
-  Device,
-  NotificationService,
-  ShareRequest,
-  Position,
-  ScheduledNotification,
-} from "./definitions.ts";
+export type { Device, NotificationService, ScheduledNotification } from "./definitions.ts";
 
 let device: Device | undefined;
 
