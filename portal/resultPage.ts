@@ -6,6 +6,7 @@ import { dateOf, daySign, type Day } from "./planner/calendar.ts";
 import type { Journey, RideLeg, WalkLeg } from "./planner/planner.ts";
 import { Family, type Timetable } from "./planner/timetable.ts";
 import { connFormHref, type ConnQuery } from "./query.ts";
+import { RESULT } from "../common/portalWire.ts";
 
 const WEEKDAYS = ["pondělí", "úterý", "středa", "čtvrtek", "pátek", "sobota", "neděle"];
 
@@ -65,7 +66,7 @@ export function priceOf(minutes: number): number {
 
 export function walkText(seconds: number): string {
   const m = Math.max(1, Math.ceil(seconds / 60));
-  return `Přesun pěšky asi ${m} ${plural(m, "minuta", "minuty", "minut")} . .`;
+  return `Přesun pěšky asi ${m} ${plural(m, "minuta", "minuty", "minut")}${RESULT.walkEnd}`;
 }
 
 const VEHICLES: Record<Family, { image: string; word: string }> = {
@@ -120,18 +121,18 @@ function ride(tt: Timetable, day: Day, l: RideLeg): string {
     .join(" ");
   const headsign = tt.tripHeadsign[l.trip] ?? "";
   return (
-    `<p class="usek">` +
-    `<span class="start"><a title="odjezd">${escapeHtml(tt.stopNames[l.from] ?? "")}</a> ${signs} ${fullTime(dep.minutes)}</span> ` +
-    `<span class="sipka">→</span> ` +
+    `<p class="${RESULT.ride}">` +
+    `<span class="${RESULT.rideStart}"><a title="odjezd">${escapeHtml(tt.stopNames[l.from] ?? "")}</a> ${signs} ${fullTime(dep.minutes)}</span> ` +
+    `<span class="${RESULT.arrow}">→</span> ` +
     `<span class="spoj" title="${escapeHtml(headsign === "" ? "" : "směr " + headsign)}"><img src="/img/${v.image}" alt=""> <span class="druh">${escapeHtml(v.word)}</span> <span class="linka">${escapeHtml(v.line)}</span></span> ` +
-    `<span class="sipka">→</span> ` +
-    `<span class="cil"><a title="příjezd">${escapeHtml(tt.stopNames[l.to] ?? "")}</a> ${fullTime(arr.minutes)}<abbr title="příjezd"> p.</abbr></span>` +
+    `<span class="${RESULT.arrow}">→</span> ` +
+    `<span class="${RESULT.rideFinish}"><a title="příjezd">${escapeHtml(tt.stopNames[l.to] ?? "")}</a> ${fullTime(arr.minutes)}<abbr title="příjezd"> p.</abbr></span>` +
     `</p>`
   );
 }
 
 function walk(l: WalkLeg): string {
-  return `<p class="walk">${escapeHtml(walkText(l.seconds))}</p>`;
+  return `<p class="${RESULT.walk}">${escapeHtml(walkText(l.seconds))}</p>`;
 }
 
 export interface JourneyTexts {
@@ -160,20 +161,20 @@ export function journeyTexts(day: Day, j: Journey): JourneyTexts {
 
 function block(tt: Timetable, day: Day, j: Journey, n: number): string {
   const x = journeyTexts(day, j);
-  const head = [`${x.departure} až ${x.arrival}`, x.transfers, x.travelTime]
+  const head = [`${x.departure} ${RESULT.until} ${x.arrival}`, x.transfers, x.travelTime]
     .filter((s) => s !== "")
     .join(", ");
   const steps = j.legs.map((l) => (l.kind === "ride" ? ride(tt, day, l) : walk(l))).join("\n");
   return (
-    `<div class="spojeni ${dateClass(x.departureDay)}" id="spojeni${n}">\n<h3>${escapeHtml(head)}</h3>\n` +
-    `${steps}\n<p class="note">Cena: ${x.price} Kč, základní jízdné</p>\n</div>`
+    `<div class="${RESULT.block} ${dateClass(x.departureDay)}" id="spojeni${n}">\n<h3>${escapeHtml(head)}</h3>\n` +
+    `${steps}\n<p class="${RESULT.note}">Cena: ${x.price} Kč, základní jízdné</p>\n</div>`
   );
 }
 
 function heading(day: Day): string {
   const d = dateOf(day);
   return (
-    `<h2 class="datum ${dateClass(day)}"><span class="date">${d.day}. ${d.month}. ${d.year}</span> ` +
+    `<h2 class="datum ${dateClass(day)}"><span class="${RESULT.date}">${d.day}. ${d.month}. ${d.year}</span> ` +
     `<span class="den">${WEEKDAYS[d.weekday]}</span></h2>`
   );
 }
@@ -194,8 +195,8 @@ function paging(q: ConnQuery, journeys: Journey[]): string {
     shortTime(after.minutes),
   );
   return (
-    `<div id="ctlPaging_ctlPaging" class="paging">` +
-    `<a href="${escapeHtml(prev)}">předchozí</a> | <a href="${escapeHtml(next)}">další</a></div>`
+    `<div id="${RESULT.paging}" class="paging">` +
+    `<a href="${escapeHtml(prev)}">${RESULT.previous}</a> | <a href="${escapeHtml(next)}">${RESULT.next}</a></div>`
   );
 }
 
