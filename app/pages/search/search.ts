@@ -174,20 +174,18 @@ export function rowWidths(inner: number, fixed: number[], needs: number[]): numb
   return widths.map((w) => w ?? equal);
 }
 
-let measure: CanvasRenderingContext2D | null | undefined;
-
-/** How wide a part must be to show its field's whole text; 0 where that cannot be measured. */
+/** How wide a part must be to show its field's whole text; 0 where nothing is laid out. */
 function neededWidth(part: HTMLElement): number {
   const field = part instanceof HTMLInputElement ? part : part.querySelector("input");
   if (field === null || field.type === "hidden") return 0;
-  measure ??= document.createElement("canvas").getContext?.("2d") ?? null;
-  if (!measure) return 0;
+  // Squeezed to nothing, the field scrolls by exactly its text and padding.
+  const before = part.style.width;
+  part.style.width = "0px";
+  const text = field.scrollWidth;
+  part.style.width = before;
+  if (text === 0) return 0;
   const style = getComputedStyle(field);
-  measure.font = style.font;
-  const text = field.value !== "" ? field.value : field.placeholder;
-  const frame = ["paddingLeft", "paddingRight", "borderLeftWidth", "borderRightWidth"] as const;
-  // A pixel or two of slack: text measured here and text laid out in the field round apart.
-  return measure.measureText(text).width + frame.reduce((w, k) => w + parseFloat(style[k]), 0) + 2;
+  return text + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth) + 1;
 }
 
 export function adjustUi(): void {
