@@ -12,7 +12,7 @@ export function lastStation(record: Connection | undefined): string {
   const steps = record?.steps ?? [];
   for (let i = steps.length - 1; i >= 0; i--) {
     const s = steps[i]!;
-    if (s.type === "drive") return s.info.finish.station;
+    if (s.type === "drive") return s.info.finish?.station ?? "";
   }
   return "";
 }

@@ -16,8 +16,11 @@ describe("text form", () => {
         "Gamma 10:21 >>> B >>> 10:31 Delta\n",
     );
   });
-  test("no steps give the empty text", () => {
+  test("no steps give the empty text; a ride's missing members read as empty texts", () => {
     expect(textForm(connection({ steps: [] }))).toBe("");
+    expect(textForm(connection({ steps: [{ type: "drive", info: { driveLine: "9" } }] }))).toBe(
+      "  >>> 9 >>>  \n",
+    );
   });
 });
 

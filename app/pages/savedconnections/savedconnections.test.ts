@@ -131,8 +131,7 @@ describe("removing", () => {
     saved.loadSavedConnections();
     saved.removeConnection(1);
     expect(departures()).toEqual(["8:00", "9:30"]);
-    for (const cls of ["saved-share", "saved-copy", "saved-remove"])
-      expect(buttons(cls)).toEqual(["0", "1"]);
+    for (const cls of ["saved-copy", "saved-remove"]) expect(buttons(cls)).toEqual(["0", "1"]);
   });
 
   test("the only record leaves [] and the none paragraphs", () => {
@@ -153,7 +152,7 @@ test.each([
   writeRaw("savedConnections", JSON.stringify([connection({ departure: time })]));
   saved.loadSavedConnections();
   expect(buttons("saved-remind")).toEqual(expected ? ["0"] : []);
-  expect(buttons("saved-share")).toEqual(["0"]);
+  expect(buttons("saved-copy")).toEqual(["0"]);
 });
 
 test("a card keeps its stored walk text, in whatever language it was saved", () => {
@@ -212,5 +211,22 @@ describe("tapped reminder", () => {
     fake.tap(JSON.stringify({ type: "other", connection: connection({ departure: "12:00" }) }));
     expect(reminderCards()).toEqual(["11:40"]);
     expect(reminderPage.notificationPage.connection?.departure).toBe("11:40");
+  });
+});
+
+test("on the phone the share button shares the text form; a browser shows none", () => {
+  const share = vi.fn(async () => true);
+  useDevice({ share } as unknown as Device);
+  writeRaw("savedConnections", JSON.stringify([connection()]));
+  saved.loadSavedConnections();
+  expect(buttons("saved-share")).toEqual([]);
+  setOnDevice(true);
+  saved.loadSavedConnections();
+  (page().querySelector(".saved-share") as HTMLButtonElement).click();
+  expect(share).toHaveBeenCalledWith({
+    message: saved.getTextual(0),
+    subject: "Ovel connection",
+    link: expect.stringMatching(/^https?:\/\//),
+    chooserTitle: "Choose who to share the connection with",
   });
 });

@@ -9,10 +9,11 @@ import type { Connection } from "../../services/connection.ts";
 import { sendEvent } from "../../shell/analytics.ts";
 import { nowMs } from "../../shell/clock.ts";
 import { getLang, t } from "../../shell/i18n.ts";
-import { html, render } from "../../shell/markup.ts";
+import { html, nothing, render } from "../../shell/markup.ts";
 import { copy as copyText, share as shareText } from "../../shell/messages.ts";
 import { operation, provide } from "../../shell/operations.ts";
 import { registerPage, type Page } from "../../shell/pages.ts";
+import { isOnDevice } from "../../shell/platform.ts";
 import { readRaw, writeRaw } from "../../shell/storage.ts";
 import { canRemind } from "./departure.ts";
 import {
@@ -109,7 +110,12 @@ export function formatConnections(records: Connection[], positions?: number[]) {
             : html`<span class="saved-remind-none"></span>`
         }
         <span class="saved-middle">
-          ${iconButton("saved-share", t("savedconnections-share"), "share", p, share)}
+          ${
+            // A desktop browser has no share sheet: the button would do nothing.
+            isOnDevice()
+              ? iconButton("saved-share", t("savedconnections-share"), "share", p, share)
+              : nothing
+          }
           ${iconButton("saved-copy", t("copy"), "copy", p, copy)}
         </span>
         ${iconButton("saved-remove", t("savedconnections-remove"), "cross", p, removeConnection)}
