@@ -98,15 +98,18 @@ function phoneNotifications(): NotificationService {
             largeIcon: resourceName(n.icon, false),
             smallIcon: resourceName(n.smallIcon, false),
             channelId: CHANNEL,
-            extra: n.extra,
+            // The Android plugin keeps only an object as extra: the text travels inside one.
+            extra: { payload: n.extra },
           },
         ],
       });
     },
     onTap(fn) {
-      void LocalNotifications.addListener("localNotificationActionPerformed", (a) =>
-        fn(a.notification.extra),
-      );
+      void LocalNotifications.addListener("localNotificationActionPerformed", (a) => {
+        const extra: unknown = a.notification.extra;
+        const payload = (extra as { payload?: unknown } | null | undefined)?.payload;
+        fn(typeof payload === "string" ? payload : extra);
+      });
     },
   };
 }
