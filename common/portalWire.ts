@@ -7,6 +7,8 @@ export const MAX_TRANSFERS = 7;
 
 export const SEARCH_PATH = "ConnForm.aspx";
 export const SUGGEST_PATH = "AJAXService.asmx/SearchTimetableObjectsJSONP";
+/** The events list on the main web host; an event's page is this, its identifier and "/". */
+export const EVENTS_PATH = "mimoradne-udalosti/";
 
 /** Percent-encodes as UTF-8; a lone surrogate (which encodeURIComponent rejects) becomes U+FFFD. */
 export function encodeValue(v: string): string {
