@@ -5,6 +5,9 @@
 /** The most transfers a search may allow. */
 export const MAX_TRANSFERS = 7;
 
+/** Longer texts are not stop names; the app's inputs stop there, the stand-in refuses them. */
+export const MAX_STOP_NAME = 100;
+
 export const SEARCH_PATH = "ConnForm.aspx";
 export const SUGGEST_PATH = "AJAXService.asmx/SearchTimetableObjectsJSONP";
 /** The events list on the main web host; an event's page is this, its identifier and "/". */
