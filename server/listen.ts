@@ -24,10 +24,20 @@ export async function listen(config: ServerConfig): Promise<Running> {
   const viaHono = getRequestListener(ovel.app.fetch);
   const files = appFiles(config.staticDir);
   // The app's files come from memory ahead of the router; everything else goes through Hono.
-  const server = http.createServer((req, res) => {
-    if (files?.serve(req, res)) return;
-    void viaHono(req, res);
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      // How often the time limits above are checked, so a slow client goes soon after its limit.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    (req, res) => {
+      if (files?.serve(req, res)) return;
+      void viaHono(req, res);
+    },
+  );
+  server.maxConnections = config.maxConnections;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(config.port, config.host, () => resolve());
