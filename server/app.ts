@@ -6,6 +6,7 @@ import type { ServerConfig } from "./config.ts";
 import { relayHandler } from "./relay.ts";
 import { collector } from "./collector.ts";
 import { createPortal } from "../portal/server.ts";
+import { nearbyService } from "./nearby.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -65,6 +66,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   );
   app.route("/collect", usage.app);
 
+  if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
   if (config.portalFeed !== undefined) {
     app.route("/", await createPortal({ feedDir: config.portalFeed }));
   }
