@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { useClock } from "../clock.ts";
-import { fakeClock } from "../fakeClock.ts";
+import { fakeClock } from "../../../tests/support/fakeClock.ts";
 import { browserDevice } from "./browser.ts";
 
 type Geo = Geolocation["getCurrentPosition"];
