@@ -49,7 +49,10 @@ export const settings = {
   /** The app identifier in the stores. */
   appId: pick("VITE_APP_ID", "app.ovel"),
   socialGroup: pick("VITE_SOCIAL_GROUP", "https://www.facebook.com/groups/ovel.app"),
-  donationPage: pick("VITE_DONATION_PAGE", "https://ovel.app/donate"),
+  /** The donation page, ending in "/": an amount follows it. */
+  donationPage: pick("VITE_DONATION_PAGE", "https://ovel.app/donate/"),
+  /** Store identifiers of the maker's other apps, in the order of the other-apps page. */
+  otherAppIds: pick("VITE_OTHER_APP_IDS", "app.ovel.parking,app.ovel.parks").split(","),
   contactEmail: pick("VITE_CONTACT_EMAIL", "hello@ovel.app"),
   adUnitId: pick("VITE_AD_UNIT_ID", ""),
   analyticsPropertyId: pick("VITE_ANALYTICS_PROPERTY_ID", "ovel-dev"),

@@ -21,9 +21,21 @@ describe("scheme zoom", () => {
 
   test.each([
     // image, view, offsets
-    [{ width: 300, height: 200 }, { width: 400, height: 488 }, { left: 0, top: 0 }],
-    [{ width: 1200, height: 300 }, { width: 400, height: 488 }, { left: 400, top: 0 }],
-    [{ width: 401, height: 489 }, { width: 400, height: 488 }, { left: 1, top: 1 }],
+    [
+      { width: 300, height: 200 },
+      { width: 400, height: 488 },
+      { left: 0, top: 0 },
+    ],
+    [
+      { width: 1200, height: 300 },
+      { width: 400, height: 488 },
+      { left: 400, top: 0 },
+    ],
+    [
+      { width: 401, height: 489 },
+      { width: 400, height: 488 },
+      { left: 1, top: 1 },
+    ],
   ])("centring %o in %o clamps to the scroll range", (image, view, offsets) => {
     expect(centreOffsets(image, view)).toEqual(offsets);
   });
