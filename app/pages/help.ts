@@ -12,8 +12,13 @@ export function donationUrl(amount: string, page = settings.donationPage): strin
 
 // The advertisement hooks offer this operation; looked up by name so the page works before and
 // after they are there. Without it the button is not shown.
-const interstitial = (): (() => void) | undefined =>
-  (operation as unknown as (name: string) => (() => void) | undefined)("showInterstitial");
+function interstitial(): (() => void) | undefined {
+  try {
+    return (operation as unknown as (name: string) => (() => void) | undefined)("showInterstitial");
+  } catch {
+    return undefined;
+  }
+}
 
 registerPage("help", {
   title: "menu-help",
