@@ -85,5 +85,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The portal's wire format is shared by the browser app and the Node stand-in.
+    files: ["common/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: ["node:*", "fs", "path", "hono", "hono/*"] }],
+      "no-restricted-globals": ["error", "document", "window", "DOMParser", "process", "Buffer"],
+    },
+  },
   { files: ["scripts/**", "bench/**"], rules: { "no-console": "off" } },
 );
