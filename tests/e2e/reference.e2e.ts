@@ -78,6 +78,22 @@ for (const lang of ["cs", "en"] as const) {
       await page.locator("#help-apps").click();
       await expect.poll(() => shownPage(page)).toBe("page-otherapps");
       await expect(page.locator("#page-otherapps img")).toHaveCount(2);
+      // All ten scheme pictures load.
+      await viaMenu(page, "transport", "scheme");
+      const files = await page
+        .locator("#scheme-selection option")
+        .evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+      expect(files).toHaveLength(10);
+      for (const file of files) {
+        await page.locator("#scheme-selection").selectOption(file);
+        await expect
+          .poll(() =>
+            page
+              .locator("#scheme-canvas-img")
+              .evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : -1)),
+          )
+          .toBe(3000);
+      }
       // Pictures finished loading before the log is read.
       await page.waitForLoadState("networkidle");
       expect(missing).toEqual([]);
