@@ -445,15 +445,31 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
       const dx = n.x - next.x,
         dy = n.y - next.y;
       const d = Math.hypot(dx, dy) || 1;
-      let bx = sx(n.x) + (dx / d) * (radius(n) + 10 + w / 2) - w / 2;
-      let by = sy(n.y) + (dy / d) * (radius(n) + 10 + h / 2) - h / 2;
-      let box = { x0: bx, y0: by, x1: bx + w, y1: by + h };
-      for (let tries = 0; tries < 6 && taken.some((t) => overlaps(t, box)); tries++) {
-        by += (dy >= 0 ? 1 : -1) * (h + 4);
-        box = { x0: bx, y0: by, x1: bx + w, y1: by + h };
+      // The first spot that hits nothing, going round from the direction away from the line,
+      // then a ring further out; else the spot with the fewest hits.
+      const away = Math.atan2(dy / d, dx / d);
+      let best: Box | undefined;
+      let bestHits = Infinity;
+      for (const ring of [1, 2.2]) {
+        for (const turn of [0, 1, -1, 2, -2, 3, -3, 4]) {
+          const a = away + (turn * Math.PI) / 4;
+          const reach =
+            radius(n) + 10 + (Math.abs(Math.cos(a)) * w + Math.abs(Math.sin(a)) * h) / 2;
+          const cx = sx(n.x) + Math.cos(a) * reach * ring;
+          const cy = sy(n.y) + Math.sin(a) * reach * ring;
+          const b = { x0: cx - w / 2, y0: cy - h / 2, x1: cx + w / 2, y1: cy + h / 2 };
+          if (b.x0 < 4 || b.x1 > WIDTH - 4 || b.y0 < HEADER) continue;
+          const hits = taken.filter((t) => overlaps(t, b)).length;
+          if (hits < bestHits) {
+            best = b;
+            bestHits = hits;
+          }
+          if (hits === 0) break;
+        }
+        if (bestHits === 0) break;
       }
-      bx = Math.max(4, Math.min(WIDTH - w - 4, bx));
-      box = { x0: bx, y0: by, x1: bx + w, y1: by + h };
+      const box = best ?? { x0: sx(n.x), y0: sy(n.y), x1: sx(n.x) + w, y1: sy(n.y) + h };
+      const [bx, by] = [box.x0, box.y0];
       taken.push(box);
       badges.push(
         `<rect x="${r1(bx)}" y="${r1(by)}" width="${r1(w)}" height="${h}" rx="8" fill="${s.colour}" stroke="${paper}" stroke-width="2"/>`,
