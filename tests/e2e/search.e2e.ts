@@ -334,3 +334,19 @@ test("after a switch to English the date picker names the months in English", as
     "Close",
   ]);
 });
+
+test("a stop input takes no more than a stop name's length, so an overlong paste still searches", async ({
+  page,
+}) => {
+  await open(page);
+  await start(page).click();
+  await start(page).fill("Anděl".repeat(1000));
+  expect((await start(page).inputValue()).length).toBe(100);
+  await destination(page).fill("Muzeum");
+  await page.locator("#search-button1").click();
+  // The portal reads the search and finds no such stop, instead of refusing the request.
+  await expect(page.locator("#info-banner-message")).toHaveText(
+    "No suitable connection was found for these search options.",
+  );
+  await expect(page.locator("#error-banner")).toBeHidden();
+});
