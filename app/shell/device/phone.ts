@@ -6,6 +6,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import type { Device, NotificationService } from "./definitions.ts";
+import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
 
 export function phoneDevice(): Device {
   return {
@@ -39,13 +40,11 @@ export function phoneDevice(): Device {
     async openStore(appId) {
       await AppLauncher.openUrl({ url: `market://details?id=${encodeURIComponent(appId)}` });
     },
-    async currentPosition() {
-      try {
-        const p = await Geolocation.getCurrentPosition({ timeout: 10000 });
+    currentPosition() {
+      return positionWithin(async () => {
+        const p = await Geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS });
         return { lat: p.coords.latitude, lng: p.coords.longitude };
-      } catch {
-        return undefined;
-      }
+      });
     },
     notifications: phoneNotifications(),
   };
