@@ -470,6 +470,10 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   // Names of the saved cards' share and remove buttons, for screen readers
   ["savedconnections-share", { en: "Share", cs: "Sdílet" }],
   ["savedconnections-remove", { en: "Remove", cs: "Odebrat" }],
+  // Names of the search form's time and date fields and of a found card's save button
+  ["search-time-label", { en: "Time", cs: "Čas" }],
+  ["search-date-label", { en: "Date", cs: "Datum" }],
+  ["search-save", { en: "Save", cs: "Uložit" }],
   // Window title and top bar
   ["app-title", { en: "Ovel", cs: "Ovel" }],
   ["menu-search", { en: "Search", cs: "Vyhledávání" }],

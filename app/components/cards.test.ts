@@ -2,7 +2,16 @@
 import { describe, expect, test, vi } from "vitest";
 import { html, render } from "lit-html";
 import type { Connection, Step } from "../services/connection.ts";
-import { cardHeader, formatCards, lineColour, translateRecord, type CardVariant } from "./cards.ts";
+import {
+  badgeText,
+  cardHeader,
+  contrast,
+  formatCards,
+  lineColour,
+  signWords,
+  translateRecord,
+  type CardVariant,
+} from "./cards.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
 
 const EN: Record<string, string> = {
@@ -122,7 +131,7 @@ describe("card body", () => {
     expect(items[1]?.textContent?.trim()).toBe("Transfer by foot, about 3 minutes.");
   });
 
-  test("a ride: stations in bold, sign and vehicle images with empty alternative text", () => {
+  test("a ride: stations in bold, sign and vehicle images named by the legend's words", () => {
     const el = draw(
       [record({ steps: [drive("9", { startSigns: ["072.gif", "043.gif"] })] })],
       "search",
@@ -139,7 +148,11 @@ describe("card body", () => {
       signImage("043.gif"),
       vehicleImage("tram_p.gif"),
     ]);
-    expect(imgs.every((i) => i.getAttribute("alt") === "")).toBe(true);
+    expect(imgs.map((i) => i.getAttribute("alt"))).toEqual([
+      "[symbols-lowfloor]",
+      "[symbols-bankholidays]",
+      "[symbols-tram]",
+    ]);
     expect(li.textContent?.replace(/\s+/g, " ").trim()).toBe("Anděl 08:00 → 9 → Muzeum 08:10");
   });
 
@@ -156,8 +169,28 @@ describe("card body", () => {
     const el = draw([record({ steps: [drive(line)] })], "search");
     const b = el.querySelector("b.line") as HTMLElement;
     expect(b.getAttribute("style") ?? undefined).toBe(
-      colour === undefined ? undefined : `color: ${colour}`,
+      colour === undefined ? undefined : `background-color: ${colour}; color: ${badgeText(colour)}`,
     );
+  });
+
+  test.each([
+    ["#fec831", "#000"],
+    ["#008000", "#fff"],
+    ["#ff0000", "#000"],
+    ["#000000", "#fff"],
+    ["#ffffff", "#000"],
+    ["#767676", "#000"],
+  ])("a badge on %s takes %s and reaches 4.5:1", (ground, text) => {
+    expect(badgeText(ground)).toBe(text);
+    expect(contrast(ground, text === "#fff" ? "#ffffff" : "#000000")).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each([
+    ["052.gif", "[day-4-full]"],
+    ["079.gif", "[symbols-ticketswithintrain]"],
+    ["242.gif", "242"],
+  ])("sign %s is named %j", (sign, words) => {
+    expect(signWords(sign, t)).toBe(words);
   });
 
   test("the app's own pictures stand for the portal's file names; unknown names point into the folder", () => {

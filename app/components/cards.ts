@@ -70,20 +70,73 @@ export function cardHeader(r: Connection, lang: string): string {
   return `${r.departure} - ${r.arrival}, ${r.travelTime}., ${r.price} ${currency}, ${r.transfers}`;
 }
 
-const signs = (end: StepEnd | undefined) =>
-  (end?.signs ?? []).map((s) => html`<img class="sign" src=${signImage(s)} alt="" />`);
-
-function stationEnd(end: StepEnd | undefined) {
-  return html`<b>${end?.station ?? ""}</b> ${signs(end)} <span class="time">${end?.time ?? ""}</span>`;
+/** Relative luminance of a "#rrggbb" colour (WCAG 2). */
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
 }
 
-function drive(d: DriveInfo) {
+export const contrast = (a: string, b: string): number => {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x! + 0.05) / (y! + 0.05);
+};
+
+const NAMED: Record<string, string> = { green: "#008000", red: "#ff0000" };
+
+/** Black or white, whichever reads better on the colour; either reaches 4.5:1 on any colour. */
+export function badgeText(colour: string): string {
+  const hex = NAMED[colour] ?? colour;
+  return contrast(hex, "#ffffff") >= contrast(hex, "#000000") ? "#fff" : "#000";
+}
+
+// The legend's words for the timetable signs it explains; the others show their number.
+const SIGN_WORDS: Record<string, string> = {
+  "043.gif": "symbols-bankholidays",
+  "049.gif": "symbols-monday",
+  "050.gif": "symbols-tuesday",
+  "052.gif": "day-4-full",
+  "053.gif": "symbols-friday",
+  "054.gif": "symbols-saturday",
+  "055.gif": "symbols-sunday",
+  "072.gif": "symbols-lowfloor",
+  "079.gif": "symbols-ticketswithintrain",
+  "088.gif": "symbols-weekday",
+};
+const VEHICLE_WORDS: Record<string, string> = {
+  "tram_p.gif": "symbols-tram",
+  "bus_p.gif": "symbols-bus",
+  "train_p.gif": "symbols-train",
+  "metro_p.gif": "symbols-subway",
+};
+
+export function signWords(sign: string, t: (key: string) => string): string {
+  return Object.hasOwn(SIGN_WORDS, sign) ? t(SIGN_WORDS[sign]!) : sign.replace(/\.gif$/, "");
+}
+
+const vehicleWords = (sign: string, t: (key: string) => string): string =>
+  Object.hasOwn(VEHICLE_WORDS, sign) ? t(VEHICLE_WORDS[sign]!) : "";
+
+const signs = (end: StepEnd | undefined, t: (key: string) => string) =>
+  (end?.signs ?? []).map(
+    (s) => html`<img class="sign" src=${signImage(s)} alt=${signWords(s, t)} />`,
+  );
+
+function stationEnd(end: StepEnd | undefined, t: (key: string) => string) {
+  return html`<b>${end?.station ?? ""}</b> ${signs(end, t)} <span class="time">${end?.time ?? ""}</span>`;
+}
+
+function drive(d: DriveInfo, t: (key: string) => string) {
   const colour = lineColour(d.driveLine ?? "");
+  // A line's colour is the badge's ground, so its name keeps a readable contrast.
+  const style = colour ? `background-color: ${colour}; color: ${badgeText(colour)}` : nothing;
   return html`<li class="drive">
-    ${stationEnd(d.start)} <span class="arrow">→</span>
-    <img class="vehicle" src=${vehicleImage(d.driveSign ?? "")} alt="" />
-    <b class="line" style=${colour ? `color: ${colour}` : nothing}>${d.driveLine ?? ""}</b>
-    <span class="arrow">→</span> ${stationEnd(d.finish)}
+    ${stationEnd(d.start, t)} <span class="arrow">→</span>
+    <img class="vehicle" src=${vehicleImage(d.driveSign ?? "")} alt=${vehicleWords(d.driveSign ?? "", t)} />
+    <b class="line${colour ? " line-badge" : ""}" style=${style}>${d.driveLine ?? ""}</b>
+    <span class="arrow">→</span> ${stationEnd(d.finish, t)}
   </li>`;
 }
 
@@ -100,6 +153,8 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
           type="button"
           class="btn btn-sm btn-outline-primary card-save"
           data-index=${i}
+          aria-label=${o.t("search-save")}
+          title=${o.t("search-save")}
           @click=${(e: Event) => o.onSave?.(e.currentTarget as HTMLElement, i)}
         >
           ${unsafeSVG(icon("save"))}
@@ -110,7 +165,7 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
     <div class="card-body">
       <ol class="steps">
         ${r.steps.map((s) =>
-          s.type === "drive" ? drive(s.info) : walk(s.info, variant !== "saved"),
+          s.type === "drive" ? drive(s.info, o.t) : walk(s.info, variant !== "saved"),
         )}
       </ol>
     </div>

@@ -24,6 +24,7 @@ const KINDS: Record<string, (el: Element, text: string) => void> = {
   title: (el, text) => el.setAttribute("title", text),
   placeholder: (el, text) => el.setAttribute("placeholder", text),
   alt: (el, text) => el.setAttribute("alt", text),
+  "aria-label": (el, text) => el.setAttribute("aria-label", text),
   value: (el, text) => {
     if (
       el instanceof HTMLInputElement ||
@@ -59,6 +60,9 @@ export function onLanguageSwitched(fn: () => void): void {
 
 export function switchLang(code: string): void {
   // Texts are looked up in the stored language, so the screen follows what was stored.
-  translateElements(setLang(code) ? code : getLang());
+  const shown = setLang(code) ? code : getLang();
+  translateElements(shown);
+  // Screen readers pronounce the page in its language; an unknown code leaves the markup's.
+  if (shown === "cs" || shown === "en") document.documentElement.lang = shown;
   for (const fn of switchListeners) fn();
 }

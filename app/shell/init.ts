@@ -16,6 +16,14 @@ export function startPage(address: string): string {
   return pages.has(id) ? id : "search";
 }
 
+/** After a menu choice, focus goes to the heading that names the new page, not the body. */
+function focusTitle(): void {
+  const title = document.getElementById("title-label");
+  if (title === null) return;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
 function wireControls(): void {
   // Menu buttons and in-text links (catalogue texts carry data-go) are handled at the document,
   // so markup re-inserted by a language switch keeps working.
@@ -24,6 +32,7 @@ function wireControls(): void {
     const menu = target?.closest<HTMLElement>("[data-menu]");
     if (menu) {
       menuSelected(menu.dataset.menu!);
+      focusTitle();
       return;
     }
     const go = target?.closest<HTMLElement>("[data-go]");

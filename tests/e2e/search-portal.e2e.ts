@@ -132,7 +132,11 @@ test("a search between two stops shows cards whose times and lines are the feed'
   const colours = await page
     .locator("#search-results b.line")
     .evaluateAll((bs) => bs.map((b) => [b.textContent, b.getAttribute("style")]));
-  const metro: Record<string, string> = { A: "color: green", B: "color: #fec831", C: "color: red" };
+  const metro: Record<string, string> = {
+    A: "background-color: green; color: #fff",
+    B: "background-color: #fec831; color: #000",
+    C: "background-color: red; color: #000",
+  };
   for (const [line, style] of colours) expect(style).toBe(metro[line!] ?? null);
   const srcs = await page
     .locator("#search-results img.vehicle")

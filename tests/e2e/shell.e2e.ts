@@ -29,6 +29,8 @@ test("menu buttons set the title and switch pages", async ({ page, watched }) =>
   await page.locator('#page-transport [data-menu="checks"]').click();
   await expect(page.locator("#title-label")).toHaveText("Revize");
   expect(await shownPage(page)).toBe("page-checks");
+  // Focus lands on the heading that names the new page, not on the body.
+  await expect(page.locator("#title-label")).toBeFocused();
   expect(watched.events).toEqual(["ViewSearch", "ViewTransport", "ViewChecks"]);
 });
 
@@ -41,6 +43,7 @@ test("English on the language page re-translates the top bar and the title", asy
   await english.click();
   await expect(page.locator("#title-label")).toHaveText("Language");
   await expect(english).toHaveClass(/active/);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(page.locator('#page-languages [data-lang="cs"]')).not.toHaveClass(/active/);
   const titles = await page
     .locator(".ovel-topbar-button")
@@ -118,4 +121,25 @@ test("the app opened through the relay is refused, and relayed portal pages run 
       }
     }),
   ).toBe("refused");
+});
+
+test("a top-bar button reached by keyboard shows a white ring of at least 2 px", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await shownPage(page);
+  await page.locator("#topbar-search").focus();
+  await page.keyboard.press("Tab");
+  const ring = await page
+    .locator("#topbar-transport")
+    .evaluate((b) => [
+      b.matches(":focus-visible"),
+      getComputedStyle(b).outlineStyle,
+      getComputedStyle(b).outlineWidth,
+      getComputedStyle(b).outlineColor,
+    ]);
+  expect(ring[0]).toBe(true);
+  expect(ring[1]).toBe("solid");
+  expect(parseFloat(ring[2] as string)).toBeGreaterThanOrEqual(2);
+  expect(ring[3]).toBe("rgb(255, 255, 255)");
 });

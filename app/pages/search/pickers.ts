@@ -148,6 +148,9 @@ function setUpTimeList(field: HTMLInputElement, step: number): void {
   const select = document.createElement("select");
   select.className = "search-time-list";
   select.id = "search-time-list";
+  select.setAttribute("data-t", "aria-label");
+  select.setAttribute("data-t-id", "search-time-label");
+  select.setAttribute("aria-label", t("search-time-label"));
   for (const time of timeList(step)) select.add(new Option(time, time));
   select.value = "";
   const sync = () => {
@@ -213,6 +216,8 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
         },
       });
       p.create();
+      // The face calls itself a dialog; it is named after the field it fills.
+      box.querySelector("[role=dialog]")?.setAttribute("aria-label", t("search-time-label"));
       picker = p;
       opening = false;
     }

@@ -213,7 +213,8 @@ function setTooltips(): void {
   for (const [id, key] of tips) {
     const el = byId(id);
     if (!el) continue;
-    el.setAttribute("aria-label", t(key));
+    // The transfers button is named by its hidden words and the count it shows.
+    if (id !== "search-transfers-button") el.setAttribute("aria-label", t(key));
     // The dropdown owns the transfers button's toggle attribute, so its tip sits on the wrapper.
     const target = id === "search-transfers-button" ? (el.parentElement ?? el) : el;
     Tooltip.getInstance(target)?.dispose();

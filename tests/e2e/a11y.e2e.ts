@@ -1,0 +1,197 @@
+// Every page state the other browser tests reach, in both languages, checked with axe-core
+// against the WCAG 2.2 A and AA rules: any violation fails.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect, shownPage } from "./fixtures.ts";
+
+const BLANK_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABAQMAAAAl21bKAAAAAXNSR0IB2cksfwAAAANQTFRFAAAAp3o92gAAAAF0Uk5TAEDm2GYAAAAKSURBVHicY2AAAAACAAFIr6RxAAAAAElFTkQ=",
+  "base64",
+);
+
+// A Tuesday morning in Prague, so that a search at 8:00 finds connections still ahead.
+const NOW = new Date("2026-12-22T07:30:00+01:00");
+test.use({ timezoneId: "Europe/Prague" });
+
+type Lang = "cs" | "en";
+
+async function open(page: Page, lang: Lang, stored: Record<string, string> = {}, address = "/") {
+  await page.clock.setFixedTime(NOW);
+  await page.route(
+    (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
+    (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_PNG }),
+  );
+  await page.addInitScript(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    },
+    { "settings-language": lang, ...stored },
+  );
+  await page.goto(address);
+  await shownPage(page);
+}
+
+async function expand(page: Page) {
+  await page.locator("#search-start").click();
+  await expect(page.locator("#search-row3")).toBeVisible();
+}
+
+async function search(page: Page) {
+  await expand(page);
+  await page.locator("#search-start").fill("Anděl");
+  await page.locator("#search-destination").fill("Muzeum");
+  await page.locator("#search-time").fill("8:00");
+  await page.locator("#search-button1").click();
+  await expect(page.locator("#search-results .connection-card").first()).toBeVisible();
+  await expect(page.locator("#loading")).toBeHidden();
+  await expect(page.locator("#search-results")).toHaveClass(/\bshow\b/);
+}
+
+async function viaMenu(page: Page, menu: "transport" | "about", entry: string) {
+  await page.locator(`#topbar-${menu}`).click();
+  await expect.poll(() => shownPage(page)).toBe(`page-${menu}`);
+  await page.locator(`#page-${menu} [data-menu="${entry}"]`).click();
+  await expect.poll(() => shownPage(page)).toBe(`page-${entry}`);
+}
+
+const typing = { "settings-timepicker": "typing" };
+const savedOne = async (page: Page, lang: Lang) => {
+  await open(page, lang, typing);
+  await search(page);
+  await page.locator("#search-results .connection-card .card-save").first().click();
+  await viaMenu(page, "transport", "savedconnections");
+  await expect(page.locator("#page-savedconnections .connection-card")).toHaveCount(1);
+};
+
+const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
+  start: (page, lang) => open(page, lang),
+  "form, clock face": async (page, lang) => {
+    await open(page, lang);
+    await expand(page);
+  },
+  "clock face open": async (page, lang) => {
+    await open(page, lang);
+    await expand(page);
+    await page.locator("#search-time").click();
+    await expect(page.locator("#search-time-clock .tp-ui-clock-face")).toBeVisible();
+  },
+  "form, scrolling list": async (page, lang) => {
+    await open(page, lang, { "settings-timepicker": "scrolling30" });
+    await expand(page);
+  },
+  "form, typed time": async (page, lang) => {
+    await open(page, lang, typing);
+    await expand(page);
+  },
+  "date picker open": async (page, lang) => {
+    await open(page, lang);
+    await expand(page);
+    await page.locator("#search-date").click();
+    await expect(page.locator(".air-datepicker.-active-")).toBeVisible();
+  },
+  "transfers list open": async (page, lang) => {
+    await open(page, lang);
+    await expand(page);
+    await page.locator("#search-transfers-button").click();
+    await expect(page.locator("#search-transfers-menu")).toBeVisible();
+  },
+  "suggestions open": async (page, lang) => {
+    await open(page, lang, { recentStops: JSON.stringify(["Muzeum", "Anděl"]) });
+    await page.locator("#search-destination").click();
+    await expect(page.locator(".stop-suggestions .stop-suggestion").first()).toBeVisible();
+  },
+  "recent routes": async (page, lang) => {
+    await open(page, lang, {
+      lastRoutes: JSON.stringify([{ start: "Anděl", finish: "Muzeum" }]),
+    });
+    await expand(page);
+    await expect(page.locator("#search-recentroutes")).toHaveClass(/\bshow\b/);
+  },
+  "error banner": async (page, lang) => {
+    await open(page, lang);
+    await page.locator("#search-button1").click();
+    await expect(page.locator("#error-banner")).toBeVisible();
+  },
+  "information banner": async (page, lang) => {
+    await open(page, lang, typing);
+    await expand(page);
+    await page.locator("#search-start").fill("Nowhere");
+    await page.locator("#search-destination").fill("Muzeum");
+    await page.locator("#search-button1").click();
+    await expect(page.locator("#info-banner")).toBeVisible();
+  },
+  results: async (page, lang) => {
+    await open(page, lang, typing);
+    await search(page);
+  },
+  saved: savedOne,
+  "reminder dialog": async (page, lang) => {
+    await savedOne(page, lang);
+    await page.locator("#page-savedconnections .saved-remind").first().click();
+    await expect(page.locator("#modal-notification")).toBeVisible();
+  },
+  ...Object.fromEntries(
+    (
+      [
+        ["transport", "savedconnections"],
+        ["transport", "map"],
+        ["transport", "tickets"],
+        ["transport", "news"],
+        ["transport", "checks"],
+        ["transport", "scheme"],
+        ["transport", "symbols"],
+        ["about", "languages"],
+        ["about", "settings"],
+        ["about", "aboutapp"],
+        ["about", "help"],
+      ] as const
+    ).map(([menu, entry]) => [
+      `${menu} menu, ${entry}`,
+      async (page: Page, lang: Lang) => {
+        await open(page, lang);
+        await viaMenu(page, menu, entry);
+      },
+    ]),
+  ),
+  "transport menu": async (page, lang) => {
+    await open(page, lang);
+    await page.locator("#topbar-transport").click();
+    await expect.poll(() => shownPage(page)).toBe("page-transport");
+  },
+  "application menu": async (page, lang) => {
+    await open(page, lang);
+    await page.locator("#topbar-about").click();
+    await expect.poll(() => shownPage(page)).toBe("page-about");
+  },
+  "other apps": async (page, lang) => {
+    await open(page, lang, {}, "/#otherapps");
+  },
+  "alert dialog": async (page, lang) => {
+    await open(page, lang, {}, "/#tickets");
+    await page.evaluate(() => window.ovel.alert("Ovel", "…"));
+    await expect(page.locator("#modal-alert")).toBeVisible();
+  },
+};
+
+for (const lang of ["cs", "en"] as const) {
+  for (const [name, reach] of Object.entries(states)) {
+    test(`${name}, in ${lang === "cs" ? "Czech" : "English"}: no WCAG 2.2 A/AA violation`, async ({
+      page,
+    }) => {
+      await reach(page, lang);
+      // Fades and collapses settle first: axe reads colours as they end up.
+      await page.waitForTimeout(400);
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
+        .analyze();
+      // Experimental, so outside the tags: a spoken command must match what the control shows.
+      const named = await new AxeBuilder({ page })
+        .withRules(["label-content-name-mismatch"])
+        .analyze();
+      const found = [...violations, ...named.violations].map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`,
+      );
+      expect(found).toEqual([]);
+    });
+  }
+}
