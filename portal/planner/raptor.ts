@@ -21,12 +21,41 @@ export interface SearchInput {
   /** Stops that the journey must pass through, one flag per stop. */
   via: Uint8Array | undefined;
   maxRides: number;
-  /** Services running on the service day before, of and after the query day. */
-  services: readonly [Uint8Array, Uint8Array, Uint8Array];
+  /** The trips running on the service day before, of and after the query day. */
+  running: readonly [Running, Running, Running];
   /** Flags every ridden trip must carry (TRIP_ACCESSIBLE, TRIP_LOW_FLOOR). */
   tripFlags: number;
   /** When set, rides may only begin and end at stops flagged here. */
   stopFilter: Uint8Array | undefined;
+}
+
+/**
+ * The trips of each pattern that run on one service date, in pattern order: pattern p's are
+ * slots[off[p]] .. slots[off[p + 1] - 1]. A scan steps over these only, not over the trips of
+ * other day types that share the pattern.
+ */
+export interface Running {
+  off: Int32Array;
+  slots: Int32Array;
+}
+
+/** The running lists of a network for a date, given which services run on it. */
+export function runningOn(net: Network, services: Uint8Array): Running {
+  const P = net.nPatterns;
+  const { patTripOff, slotService } = net;
+  const off = new Int32Array(P + 1);
+  let n = 0;
+  for (let slot = 0; slot < patTripOff[P]!; slot++) if (services[slotService[slot]!] === 1) n++;
+  const slots = new Int32Array(n);
+  n = 0;
+  for (let p = 0; p < P; p++) {
+    off[p] = n;
+    const first = patTripOff[p]!;
+    for (let slot = first; slot < patTripOff[p + 1]!; slot++)
+      if (services[slotService[slot]!] === 1) slots[n++] = slot - first;
+  }
+  off[P] = n;
+  return { off, slots };
 }
 
 export interface RawRide {
@@ -130,10 +159,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const { rT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget } = ws;
   const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
-  const { slotService, slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } =
-    net;
+  const { slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
   const sign = net.sign;
-  const services = q.services;
+  const running = q.running;
   const needFlags = q.tripFlags;
   const stopFilter = q.stopFilter;
   // Flag arrays even without a via stop or a filter, so the scan reads one flag per stop.
@@ -220,57 +248,64 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     rideCount = 0;
   };
 
-  // Trip lookup result.
+  // Trip lookup result: the slot, its index in the day's running list, and the day.
   let fSlot = -1;
+  let fRun = -1;
   let fDay = 0;
+  /**
+   * The first trip leaving position i of pattern p at or after `after` and before `limit`, on
+   * any of the three days. `curR` and `curD` are the trip held now, if any.
+   */
   const earliest = (
     p: number,
     i: number,
     n: number,
     after: number,
     limit: number,
-    curJ: number,
+    curR: number,
     curD: number,
   ): boolean => {
     const base = patTimeOff[p]!;
     const off = patTripOff[p]!;
-    const m = patTripOff[p + 1]! - off;
     let bestT = limit;
     fSlot = -1;
     for (let d = -1; d <= 1; d++) {
       const shift = sign * d * DAY;
       if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
-      const run = services[d + 1]!;
-      if (d === curD && curJ >= 0) {
+      const run = running[d + 1]!;
+      const slots = run.slots;
+      const lo0 = run.off[p]!;
+      const hi0 = run.off[p + 1]!;
+      if (d === curD && curR >= 0) {
         // Holding a trip of this day: the earlier one is usually just before it.
-        for (let j = curJ - 1; j >= 0; j--) {
-          const t = dep[base + j * n + i]! + shift;
+        for (let r = curR - 1; r >= lo0; r--) {
+          const slot = slots[r]!;
+          const t = dep[base + slot * n + i]! + shift;
           if (t < after) break;
-          const slot = off + j;
-          if (run[slotService[slot]!] !== 1) continue;
-          if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+          if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
           bestT = t;
-          fSlot = j;
+          fSlot = slot;
+          fRun = r;
           fDay = d;
         }
         continue;
       }
       const need = after - shift;
-      let lo = 0;
-      let hi = m;
+      let lo = lo0;
+      let hi = hi0;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (dep[base + mid * n + i]! < need) lo = mid + 1;
+        if (dep[base + slots[mid]! * n + i]! < need) lo = mid + 1;
         else hi = mid;
       }
-      for (let j = lo; j < m; j++) {
-        const t = dep[base + j * n + i]! + shift;
+      for (let r = lo; r < hi0; r++) {
+        const slot = slots[r]!;
+        const t = dep[base + slot * n + i]! + shift;
         if (t >= bestT) break;
-        const slot = off + j;
-        if (run[slotService[slot]!] !== 1) continue;
-        if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+        if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
         bestT = t;
-        fSlot = j;
+        fSlot = slot;
+        fRun = r;
         fDay = d;
         break;
       }
@@ -322,11 +357,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       // The trip held in each phase: slot, day, boarding position and boarding phase.
       // sh: the day's shift in network time; early: whether the window holds the day before.
       let j0 = -1;
+      let r0 = -1;
       let d0 = 0;
       let sh0 = 0;
       let early0 = false;
       let b0 = 0;
       let j1 = -1;
+      let r1 = -1;
       let d1 = 0;
       let sh1 = 0;
       let early1 = false;
@@ -356,6 +393,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             const t0 = dep[base + j0 * n + i]! + sh0;
             if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sh1) {
               j1 = j0;
+              r1 = r0;
               d1 = d0;
               sh1 = sh0;
               early1 = early0;
@@ -376,11 +414,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             if (
               prev <= cur &&
               (j0 < 0 ||
-                (j0 > 0 && dep[base + (j0 - 1) * n + i]! + sh0 >= prev) ||
+                (r0 > running[d0 + 1]!.off[p]! &&
+                  dep[base + running[d0 + 1]!.slots[r0 - 1]! * n + i]! + sh0 >= prev) ||
                 (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, j0, d0)
+              earliest(p, i, n, prev, cur, r0, d0)
             ) {
               j0 = fSlot;
+              r0 = fRun;
               d0 = fDay;
               sh0 = sign * d0 * DAY;
               early0 = sign === 1 ? d0 > -1 : d0 < 1;
@@ -395,11 +435,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             if (
               prev <= cur &&
               (j1 < 0 ||
-                (j1 > 0 && dep[base + (j1 - 1) * n + i]! + sh1 >= prev) ||
+                (r1 > running[d1 + 1]!.off[p]! &&
+                  dep[base + running[d1 + 1]!.slots[r1 - 1]! * n + i]! + sh1 >= prev) ||
                 (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, j1, d1)
+              earliest(p, i, n, prev, cur, r1, d1)
             ) {
               j1 = fSlot;
+              r1 = fRun;
               d1 = fDay;
               sh1 = sign * d1 * DAY;
               early1 = sign === 1 ? d1 > -1 : d1 < 1;
