@@ -53,6 +53,16 @@ describe("against the reference planner", () => {
             for (const j of [...js, ...pareto(t, pq)]) expect(checkJourney(spec, t, q, j)).toBe("");
             return page(js);
           });
+          // Each journey of the page is the best with its rides from its own departure (for an
+          // arrival query: back from its arrival), and leaving any later loses it.
+          for (const j of plan(tt, planQuery(tt, q))) {
+            const at = q.arriveBy ? j.arrival : j.departure;
+            const own = { ...q, time: at, maxRides: j.rides };
+            const got = q.arriveBy ? j.departure : j.arrival;
+            expect(referencePareto(spec, own).at(-1)).toEqual({ rides: j.rides, time: got });
+            const later = referencePareto(spec, { ...own, time: q.arriveBy ? at - 1 : at + 1 });
+            for (const a of later) expect(q.arriveBy ? a.time < got : a.time > got).toBe(true);
+          }
           expect(times(q, pareto(shuffled, planQuery(shuffled, q)))).toEqual(times(q, found));
           expect(pages[1]).toEqual(pages[0]);
         }

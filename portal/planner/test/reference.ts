@@ -179,7 +179,8 @@ export function referencePareto(spec: FeedSpec, q: RefQuery): RefAnswer[] {
   for (let k = 1; k <= K; k++) {
     const t = q.arriveBy ? -E[k]! : E[k]!;
     if (t < last) {
-      out.push({ rides: k, time: q.arriveBy ? -t : t });
+      // (+ 0: no negative zero)
+      out.push({ rides: k, time: q.arriveBy ? -t + 0 : t });
       last = t;
     }
   }
