@@ -379,9 +379,6 @@ export interface CityOptions {
   scale: number;
 }
 
-/** The weekday calendar's service id, and a weekday on which it runs (for queries). */
-export const CITY_WEEKDAY = "20261216";
-
 export function writeCity(out: string, opts: CityOptions): { connections: number } {
   mkdirSync(out, { recursive: true });
   const rnd = seeded(`city-${opts.seed}`);
