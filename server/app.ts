@@ -6,6 +6,7 @@ import type { ServerConfig } from "./config.ts";
 import { relayHandler } from "./relay.ts";
 import { collector } from "./collector.ts";
 import { createPortal } from "../portal/server.ts";
+import { translateRoutes } from "./translate.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -64,6 +65,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     }),
   );
   app.route("/collect", usage.app);
+  app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) {
     app.route("/", await createPortal({ feedDir: config.portalFeed }));

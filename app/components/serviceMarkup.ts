@@ -34,9 +34,8 @@ export function cleanMarkup(markup: string): string {
 
 /** Sanitized markup as nodes of this document, its links routed through forward. */
 export function serviceMarkup(markup: string): DocumentFragment {
-  const fragment = document.adoptNode(
-    instance().sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true }),
-  );
+  const clean = instance().sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  const fragment = clean === null ? document.createDocumentFragment() : document.adoptNode(clean);
   for (const a of Array.from(fragment.querySelectorAll<HTMLAnchorElement>("a[href]"))) {
     a.addEventListener("click", forward);
   }

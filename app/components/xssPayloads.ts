@@ -54,6 +54,7 @@ export function executableLeft(root: ParentNode): string[] {
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
       // Browsers drop tabs, newlines and control characters inside a scheme.
+      // eslint-disable-next-line no-control-regex
       const value = attr.value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
       if (name.startsWith("on")) found.push(`${el.localName}[${name}]`);
       if (name.startsWith("data-")) found.push(`${el.localName}[${name}]`);
