@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import path from "node:path";
-import { markupPlugin } from "./app/vite-include.ts";
+import { markupPlugin } from "./build/markup.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.

@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import path from "node:path";
-import { markupPlugin } from "./app/vite-include.ts";
+import { markupPlugin } from "./build/markup.ts";
 
 export default defineConfig({
   plugins: [markupPlugin(path.resolve(import.meta.dirname, "app"))],

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { cleanMarkup, serviceMarkup } from "./serviceMarkup.ts";
-import { XSS_PAYLOADS, executableLeft } from "../test/xssPayloads.ts";
+import { XSS_PAYLOADS, executableLeft } from "../../tests/support/xssPayloads.ts";
 import { setOnDevice } from "../shell/platform.ts";
 import { useDevice } from "../shell/device/index.ts";
 import { browserDevice } from "../shell/device/browser.ts";

@@ -8,7 +8,7 @@ import {
   readExtraEvents,
   type ExtraEvent,
 } from "./extraEvents.ts";
-import { eventP, eventPage, h2, left, listPage } from "./fixtures/eventsPage.ts";
+import { eventP, eventPage, h2, left, listPage } from "../../tests/support/fixtures/eventsPage.ts";
 import { readEvents, renderList } from "../../portal/events.ts";
 
 const doc = (markup: string) => new DOMParser().parseFromString(markup, "text/html");

@@ -15,7 +15,7 @@ import {
   startSpan,
   vehicleSpan,
   walkP,
-} from "./fixtures/resultPage.ts";
+} from "../../tests/support/fixtures/resultPage.ts";
 
 const isText = (v: unknown) => typeof v === "string";
 const completeEnd = (e: StepEnd) =>

@@ -14,7 +14,7 @@ import {
   startSpan,
   vehicleSpan,
   walkP,
-} from "./fixtures/resultPage.ts";
+} from "../../tests/support/fixtures/resultPage.ts";
 
 const parse = (markup: string) => parseRoutes(new DOMParser().parseFromString(markup, "text/html"));
 const doc = (markup: string) => new DOMParser().parseFromString(markup, "text/html");

@@ -85,7 +85,7 @@ test("the translator export shows the catalogue as plain text, without a title c
 }) => {
   await page.goto("/");
   await expect.poll(() => watched.events).toEqual(["ViewSearch"]);
-  await page.evaluate(() => window.ovel.generate("cs"));
+  await page.evaluate(() => window.ovel.generate?.("cs"));
   expect(await shownPage(page)).toBe("page-translations");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   const text = await page.locator("#translations-export").inputValue();

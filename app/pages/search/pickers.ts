@@ -87,11 +87,16 @@ function catalogueNames(): DateNames & { days: string[]; daysShort: string[] } {
 
 let datepicker: AirDatepicker<HTMLInputElement> | undefined;
 
-/** Attaches the date picker to the date field, with the texts of the language current now. */
+/**
+ * Attaches the date picker to the date field, with the texts of the language current now. Called
+ * again after a language switch, it replaces the picker and keeps the chosen date.
+ */
 export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputElement): void {
   const names = catalogueNames();
   const pattern = t("dateformat");
-  const chosen = readDateText(field.value, names) ?? now();
+  const kept = datepicker?.selectedDates[0];
+  datepicker?.destroy();
+  const chosen = kept ?? readDateText(field.value, names) ?? now();
   datepicker = new AirDatepicker(field, {
     locale: {
       days: names.days,

@@ -8,28 +8,29 @@ import bicycleSvg from "bootstrap-icons/icons/bicycle.svg?raw";
 import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
 import arrowRightSvg from "bootstrap-icons/icons/arrow-right.svg?raw";
 import "./search.scss";
-import { settings } from "../settings.ts";
-import { sendEvent } from "../shell/analytics.ts";
-import { now } from "../shell/clock.ts";
-import { time24 } from "../shell/dates.ts";
-import { getLang, t } from "../shell/i18n.ts";
-import { html, nothing, render } from "../shell/markup.ts";
-import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
-import { readInt } from "../shell/numbers.ts";
-import { pages, registerPage } from "../shell/pages.ts";
-import { provideSearchHooks } from "../shell/init.ts";
-import type { Connection } from "../services/connection.ts";
-import { getText } from "../services/http.ts";
+import { settings } from "../../settings.ts";
+import { sendEvent } from "../../shell/analytics.ts";
+import { now } from "../../shell/clock.ts";
+import { time24 } from "../../shell/dates.ts";
+import { getLang, t } from "../../shell/i18n.ts";
+import { html, nothing, render } from "../../shell/markup.ts";
+import { displayError, displayInfo, hideLoading, showLoading } from "../../shell/messages.ts";
+import { readInt } from "../../shell/numbers.ts";
+import { registerPage } from "../../shell/pages.ts";
+import { operation, provide } from "../../shell/operations.ts";
+import { getStoredValue } from "../../shell/storage.ts";
+import type { Connection } from "../../services/connection.ts";
+import { getText } from "../../services/http.ts";
 import {
   connectionBlocks,
   parseRoutes,
   readPaging,
   type PagingLinks,
-} from "../services/parseRoutes.ts";
-import { searchAddress, type SearchForm } from "../services/portalRequests.ts";
-import { safeUrl } from "../services/safeUrl.ts";
-import { formatCards } from "./search/cards.ts";
-import { checkForm } from "./search/check.ts";
+} from "../../services/parseRoutes.ts";
+import { searchAddress, type SearchForm } from "../../services/portalRequests.ts";
+import { portalUrl } from "../../shell/platform.ts";
+import { formatCards } from "../../components/cards.ts";
+import { checkForm } from "./check.ts";
 import {
   resetDatePicker,
   setUpDatePicker,
@@ -37,9 +38,9 @@ import {
   submittedDate,
   timeMethod,
   todayText,
-} from "./search/pickers.ts";
-import { getRecentStops, recordRoute, recordStops, shownRoutes } from "./search/recent.ts";
-import { addAutocomplete } from "./search/suggest.ts";
+} from "./pickers.ts";
+import { getRecentStops, recordRoute, recordStops, shownRoutes } from "../../components/recent.ts";
+import { addAutocomplete } from "../../components/suggest.ts";
 
 export { addAutocomplete, getRecentStops };
 
@@ -265,12 +266,9 @@ function readForm(): SearchForm {
   };
 }
 
-/** Saves the card at a position of the last search results (the saved list's operation). */
-type SaveConnection = (button: HTMLElement, index: number) => void;
-
 function saveFromCard(button: HTMLElement, index: number): void {
-  const saved = pages.get("savedconnections") as { saveConnection?: SaveConnection } | undefined;
-  if (saved?.saveConnection) saved.saveConnection(button, index);
+  const save = operation("saveConnection");
+  if (save) save(button, index);
   else console.debug("no saved list to save into");
 }
 
@@ -286,12 +284,18 @@ function pagingRow(links: PagingLinks) {
   return html`<div class="paging">
     ${
       links.previous
-        ? button(safeUrl(links.previous), "search-previous", arrowLeftSvg, "paging-previous", true)
+        ? button(
+            portalUrl(links.previous),
+            "search-previous",
+            arrowLeftSvg,
+            "paging-previous",
+            true,
+          )
         : nothing
     }
     ${
       links.next
-        ? button(safeUrl(links.next), "search-next", arrowRightSvg, "paging-next", false)
+        ? button(portalUrl(links.next), "search-next", arrowRightSvg, "paging-next", false)
         : nothing
     }
   </div>`;
@@ -314,7 +318,7 @@ function showResults(page: string): void {
 
 /** Runs one search: from the form, or for a paging address as it stands. Returns at once. */
 export function findRoutes(address?: string): void {
-  const url = address ?? safeUrl(searchAddress(readForm(), settings.portalConnectionBase));
+  const url = address ?? portalUrl(searchAddress(readForm(), settings.portalConnectionBase));
   showLoading();
   getText(url)
     .then(
@@ -337,27 +341,24 @@ export function findRoutes(address?: string): void {
 
 // ---- start-up ----
 
-/** Sets up the time input by the chosen time-picking method (once, at start-up). */
+/** Sets up the time input by the chosen time-picking method. */
 export function setUpTimeInput(method: string): void {
   const time = input("search-time");
   const box = byId("search-time-clock");
   if (time && box) setUpTimePicker(timeMethod(method), time, box);
 }
 
-/** Sets up the date picker with the current language's names (once, after the dates are filled). */
+/** Sets up the date picker with the current language's names; again after a language switch. */
 export function setUpDateInput(): void {
   const date = input("search-date");
   const submitted = input("search-date-datepicker");
   if (date && submitted) setUpDatePicker(date, submitted);
 }
 
-let wired = false;
-
 /** Hooks the form's controls to their operations; the page markup must be in place. */
-export function wireForm(again = false): void {
+export function wireForm(): void {
   const form = byId<HTMLFormElement>("search-form");
-  if ((wired && !again) || !form) return;
-  wired = true;
+  if (!form) return;
   for (const el of Array.from(form.querySelectorAll<HTMLElement>("[data-search-icon]")))
     render(html`${unsafeSVG(bicycleSvg)}`, el);
   form.addEventListener("submit", (e) => e.preventDefault());
@@ -378,17 +379,28 @@ export function wireForm(again = false): void {
   form.addEventListener("click", () => displayMode("input"));
 }
 
+/** Once at start-up: the controls, the stop suggestions, the pickers and today's date. */
+export function setUp(): void {
+  wireForm();
+  addAutocomplete();
+  setUpTimeInput(String(getStoredValue("settings-timepicker", "round")));
+  const date = input("search-date");
+  if (date) date.value = todayText();
+  setUpDateInput();
+}
+
 export const searchPage = {
   title: "menu-search",
   start(): void {
     sendEvent("ViewSearch");
-    wireForm();
     formReset();
     displayMode("default");
     loadLastRouteSearches();
     setTooltips();
   },
   adjustUi,
+  setUp,
+  onLanguage: setUpDateInput,
   formReset,
   formToggleDepartureArrival,
   formIsDeparture,
@@ -416,5 +428,12 @@ export const searchPage = {
   },
 };
 
+declare module "../../shell/operations.ts" {
+  interface Operations {
+    /** The records of the latest result page that held connections. */
+    searchResults(): Connection[];
+  }
+}
+
 registerPage("search", searchPage);
-provideSearchHooks({ addAutocomplete: () => addAutocomplete(), setUpTimeInput, setUpDateInput });
+provide("searchResults", () => lastSearchResults);
