@@ -38,5 +38,8 @@ export function browserDevice(win: Window = window): Device {
       throw new Unsupported("local notifications");
     },
     onNotificationTap() {},
+    // There is no advertisement component in a browser; the calls do nothing, quietly.
+    showAd: async () => {},
+    onAdDismissed() {},
   };
 }

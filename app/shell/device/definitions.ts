@@ -22,6 +22,8 @@ export interface ScheduledNotification {
   extra: unknown;
 }
 
+export type AdKind = "interstitial" | "rewarded";
+
 export interface Device {
   readonly kind: "browser" | "phone";
   /** Runs `fn` once the shell is ready for the app to start. */
@@ -39,6 +41,10 @@ export interface Device {
   scheduledNotificationIds(): Promise<number[]>;
   scheduleNotification(n: ScheduledNotification): Promise<void>;
   onNotificationTap(fn: (extra: unknown) => void): void;
+  /** Prepares an advertisement of the unit and shows it once loaded; nothing off the phone. */
+  showAd(kind: AdKind, unitId: string): Promise<void>;
+  /** Called whenever the traveller dismisses an advertisement; never off the phone. */
+  onAdDismissed(fn: () => void): void;
 }
 
 export class Unsupported extends Error {

@@ -5,7 +5,14 @@ import { Browser } from "@capacitor/browser";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import {
+  AdMob,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+} from "@capacitor-community/admob";
 import type { Device } from "./definitions.ts";
+
+let adsReady: Promise<void> | undefined;
 
 export function phoneDevice(): Device {
   return {
@@ -77,6 +84,21 @@ export function phoneDevice(): Device {
       void LocalNotifications.addListener("localNotificationActionPerformed", (a) =>
         fn(a.notification.extra),
       );
+    },
+    async showAd(kind, unitId) {
+      adsReady ??= AdMob.initialize();
+      await adsReady;
+      if (kind === "interstitial") {
+        await AdMob.prepareInterstitial({ adId: unitId });
+        await AdMob.showInterstitial();
+      } else {
+        await AdMob.prepareRewardVideoAd({ adId: unitId });
+        await AdMob.showRewardVideoAd();
+      }
+    },
+    onAdDismissed(fn) {
+      void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, fn);
+      void AdMob.addListener(RewardAdPluginEvents.Dismissed, fn);
     },
   };
 }
