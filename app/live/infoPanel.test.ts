@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { loadPageMarkup } from "../../tests/support/page.ts";
-import { fakeHttp, settle } from "../../tests/support/fakeHttp.ts";
+import { fakeHttp } from "../../tests/support/fakeHttp.ts";
 import { eventP, h2, left, listPage } from "../../tests/support/fixtures/eventsPage.ts";
 import { XSS_PAYLOADS, executableLeft } from "../../tests/support/xssPayloads.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
