@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: [
       "app/**/*.test.ts",
+      "common/**/*.test.ts",
       "server/**/*.test.ts",
       "portal/**/*.test.ts",
       "scripts/**/*.test.ts",

@@ -2,6 +2,7 @@
 // JSON object wrapped as the portal wraps it, one character before and two after.
 
 import type { Context } from "hono";
+import { frameSuggestReply } from "../common/portalWire.ts";
 import { suggestStations, type Stations } from "./planner/names.ts";
 import { MAX_NAME, readRawQuery } from "./query.ts";
 
@@ -23,7 +24,7 @@ export function readLimit(text: string | undefined): number {
 
 export function suggestReply(names: string[]): string {
   const d = names.map((sName) => ({ oItem: { sName, sTTName: "PID" } }));
-  return "(" + JSON.stringify({ d }) + ");";
+  return frameSuggestReply(JSON.stringify({ d }));
 }
 
 export function suggestHandler(stations: Stations) {

@@ -40,8 +40,45 @@ test("the collector keeps the last thousand usage events", async () => {
     });
   }
   expect((await app.request("/collect", { method: "POST", body: "{not json" })).status).toBe(400);
-  const list = (await (await app.request("/collect/events")).json()) as Array<{ action: string }>;
+  const local = { incoming: { socket: { remoteAddress: "127.0.0.1" } } };
+  const list = (await (await app.request("/collect/events", {}, local)).json()) as Array<{
+    action: string;
+  }>;
   expect(list).toHaveLength(1000);
   expect(list[0]!.action).toBe("A5");
   expect(events.at(-1)!.action).toBe("A1004");
+});
+
+test("only this machine, or anyone once the setting opens it, reads or clears the usage events", async () => {
+  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+  const closed = await createServer({
+    ...configFromEnv({}),
+    staticDir: undefined,
+    portalFeed: undefined,
+  });
+  const cases: Array<[string, RequestInit, ReturnType<typeof from> | undefined, number]> = [
+    ["GET", {}, from("127.0.0.1"), 200],
+    ["GET", {}, from("::ffff:127.0.0.1"), 200],
+    ["GET", {}, from("::1"), 200],
+    ["GET", {}, from("203.0.113.9"), 403],
+    ["GET", {}, from("::ffff:10.1.2.3"), 403],
+    ["GET", { headers: { "x-forwarded-for": "203.0.113.9" } }, from("127.0.0.1"), 403],
+    ["GET", {}, undefined, 403],
+    ["DELETE", { method: "DELETE" }, from("203.0.113.9"), 403],
+    ["DELETE", { method: "DELETE" }, from("127.0.0.1"), 200],
+  ];
+  for (const [name, init, env, status] of cases) {
+    const r = await closed.app.request("/collect/events", init, env);
+    expect([name, env?.incoming.socket.remoteAddress, r.status]).toEqual([
+      name,
+      env?.incoming.socket.remoteAddress,
+      status,
+    ]);
+  }
+  const open = await createServer({
+    ...configFromEnv({ COLLECT_LIST_OPEN: "1" }),
+    staticDir: undefined,
+    portalFeed: undefined,
+  });
+  expect((await open.app.request("/collect/events", {}, from("203.0.113.9"))).status).toBe(200);
 });

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import type { ServerConfig } from "./config.ts";
 import { relayHandler } from "./relay.ts";
 import { collector } from "./collector.ts";
+import { fromThisMachine } from "./loopback.ts";
 import { createPortal } from "../portal/server.ts";
 import { translateRoutes } from "./translate.ts";
 
@@ -43,7 +44,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   const app = new Hono();
   let own: string[] = [];
   const allowed = () => [...config.relayAllow, ...own];
-  const usage = collector();
+  const usage = collector((c) => config.collectorListOpen || fromThisMachine(c));
 
   app.use("*", async (c, next) => {
     await next();

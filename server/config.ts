@@ -14,6 +14,8 @@ export interface ServerConfig {
   relayMaxBytes: number;
   /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
   portalFeed: string | undefined;
+  /** Whether anyone may read and clear the collected usage events, not only this machine. */
+  collectorListOpen: boolean;
   dataDir: string;
   databaseUrl: string | undefined;
 }
@@ -41,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       env.PORTAL_FEED === ""
         ? undefined
         : (env.PORTAL_FEED ?? path.join(repoRoot, "portal/data/prague")),
+    collectorListOpen: env.COLLECT_LIST_OPEN === "1",
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
     databaseUrl: env.DATABASE_URL || undefined,
   };

@@ -8,6 +8,7 @@ import bicycleSvg from "bootstrap-icons/icons/bicycle.svg?raw";
 import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
 import arrowRightSvg from "bootstrap-icons/icons/arrow-right.svg?raw";
 import "./search.scss";
+import { MAX_TRANSFERS } from "../../../common/portalWire.ts";
 import { settings } from "../../settings.ts";
 import { sendEvent } from "../../shell/analytics.ts";
 import { now } from "../../shell/clock.ts";
@@ -82,7 +83,7 @@ export function formSelectMaxTransfers(n: number): void {
 
 export function formMaxTransfers(): number {
   const n = readInt(byId("search-transfers-count")?.textContent ?? "");
-  return Number.isNaN(n) ? 7 : n;
+  return Number.isNaN(n) ? MAX_TRANSFERS : n;
 }
 
 function toggle(id: string): void {
@@ -373,7 +374,7 @@ export function wireForm(): void {
   if (transfers) Dropdown.getOrCreateInstance(transfers);
   byId("search-transfers-menu")?.addEventListener("click", (e) => {
     const item = (e.target as Element).closest<HTMLElement>("[data-transfers]");
-    if (item) formSelectMaxTransfers(readInt(item.dataset.transfers ?? "7"));
+    if (item) formSelectMaxTransfers(readInt(item.dataset.transfers ?? String(MAX_TRANSFERS)));
   });
   // Any press inside the form, after the control's own action, opens the input mode.
   form.addEventListener("click", () => displayMode("input"));
