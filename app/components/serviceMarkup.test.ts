@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { cleanMarkup, serviceMarkup } from "./serviceMarkup.ts";
+import { serviceMarkup } from "./serviceMarkup.ts";
+import { sanitize } from "../shell/markup.ts";
 import { XSS_PAYLOADS, executableLeft } from "../../tests/support/xssPayloads.ts";
 import { setOnDevice } from "../shell/platform.ts";
 import { useDevice } from "../shell/device/index.ts";
@@ -19,7 +20,7 @@ describe("service markup", () => {
     expect(box.querySelector("b")?.textContent).toBe("Tram");
     // The text form, inserted again, stays as inert.
     const again = document.createElement("div");
-    again.innerHTML = cleanMarkup(payload);
+    again.innerHTML = sanitize(payload);
     expect(executableLeft(again)).toEqual([]);
   });
 

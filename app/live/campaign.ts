@@ -16,9 +16,8 @@ import { html, render, trusted } from "../shell/markup.ts";
 import { alert } from "../shell/messages.ts";
 import { getStoredValue } from "../shell/storage.ts";
 import { serviceMarkup } from "../components/serviceMarkup.ts";
+// The advertisement operations are offered from here, with the campaign they feed.
 import "./ads.ts";
-
-export { showInterstitial, showRewarded } from "./ads.ts";
 
 let generation = 0;
 

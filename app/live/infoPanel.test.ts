@@ -59,6 +59,8 @@ describe("updateInfoTable", () => {
 
   test("rows hold the snippet in English for an empty Czech member, the check escaped, the lines", async () => {
     writeRaw("settings-language", "cs");
+    // 0.25 draws tip 3, the one with an inline icon.
+    vi.spyOn(Math, "random").mockReturnValueOnce(0.25);
     updateInfoTable();
     await http.find("ad.php").answer(200, SNIPPET);
     await http.find("getchecks").answer(200, CHECKS);
@@ -71,7 +73,13 @@ describe("updateInfoTable", () => {
     const tip = row("tip")!
       .querySelector("td[colspan='2']")!
       .innerHTML.replace(/<!--[^]*?-->/g, "");
-    expect(Array.from({ length: 9 }, (_, i) => catalogueText(`tip-${i + 1}`, "cs"))).toContain(tip);
+    // Compared as the browser writes each tip's markup back.
+    const serialised = (key: string) => {
+      const el = document.createElement("td");
+      el.innerHTML = catalogueText(key, "cs")!;
+      return el.innerHTML;
+    };
+    expect(tip).toBe(serialised("tip-3"));
   });
 
   test("all three requests failing leaves the tip alone", async () => {
