@@ -41,15 +41,16 @@ export const XSS_PAYLOADS: readonly string[] = [
   `<a href="https://x.example/" onclick="window.pwned()" onmouseover="window.pwned()">q</a>`,
 ];
 
-const EXECUTABLE_TAGS =
-  "script, iframe, object, embed, svg, math, style, template, form, input, button, base, meta, link, noscript";
-const BAD_SCHEME = /^(javascript|vbscript|data):/;
-
-/** What in `root` could still run or drive the app; empty when nothing. */
+/**
+ * What in `root` could still run or drive the app; empty when nothing. Self-contained, so that a
+ * browser test can run it inside the page.
+ */
 export function executableLeft(root: ParentNode): string[] {
+  const tags =
+    "script, iframe, object, embed, svg, math, style, template, form, input, button, base, meta, link, noscript";
+  const badScheme = /^(javascript|vbscript|data):/;
   const found: string[] = [];
-  for (const el of Array.from(root.querySelectorAll(EXECUTABLE_TAGS)))
-    found.push(`<${el.localName}>`);
+  for (const el of Array.from(root.querySelectorAll(tags))) found.push(`<${el.localName}>`);
   for (const el of Array.from(root.querySelectorAll("*"))) {
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
@@ -58,7 +59,7 @@ export function executableLeft(root: ParentNode): string[] {
       const value = attr.value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
       if (name.startsWith("on")) found.push(`${el.localName}[${name}]`);
       if (name.startsWith("data-")) found.push(`${el.localName}[${name}]`);
-      if (BAD_SCHEME.test(value)) found.push(`${el.localName}[${name}=${attr.value}]`);
+      if (badScheme.test(value)) found.push(`${el.localName}[${name}=${attr.value}]`);
       if ((name === "id" || name === "name") && !attr.value.startsWith("user-content-"))
         found.push(`${el.localName}[${name}=${attr.value}]`);
     }
