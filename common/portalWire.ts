@@ -5,8 +5,13 @@
 /** The most transfers a search may allow. */
 export const MAX_TRANSFERS = 7;
 
+/** Longer texts are not stop names; the app's inputs stop there, the stand-in refuses them. */
+export const MAX_STOP_NAME = 100;
+
 export const SEARCH_PATH = "ConnForm.aspx";
 export const SUGGEST_PATH = "AJAXService.asmx/SearchTimetableObjectsJSONP";
+/** The events list on the main web host; an event's page is this, its identifier and "/". */
+export const EVENTS_PATH = "mimoradne-udalosti/";
 
 /** Percent-encodes as UTF-8; a lone surrogate (which encodeURIComponent rejects) becomes U+FFFD. */
 export function encodeValue(v: string): string {

@@ -1,14 +1,18 @@
 // Reading the portal's query strings at the edge. Bytes that are not UTF-8, broken percent
 // escapes and oversized queries are refused as a whole; each value is then checked on its own.
 
-import { MAX_TRANSFERS, SEARCH_PATH, decodeValue, searchQuery } from "../common/portalWire.ts";
+import {
+  MAX_STOP_NAME,
+  MAX_TRANSFERS,
+  SEARCH_PATH,
+  decodeValue,
+  searchQuery,
+} from "../common/portalWire.ts";
 import { dayOf, type Day } from "./planner/calendar.ts";
 import type { Time } from "./planner/types.ts";
 
 /** Longer query strings are refused outright; the app's longest is a few hundred characters. */
 export const MAX_QUERY = 4096;
-/** Longer stop names are not names. */
-export const MAX_NAME = 100;
 
 export type RawQuery = { ok: true; params: Map<string, string[]> } | { ok: false; reason: string };
 
@@ -76,7 +80,7 @@ export function readConnQuery(params: Map<string, string[]>): ConnQueryResult {
   const via = (one("v") ?? "").trim();
   if (from === "") return { ok: false, message: "Vyplňte, odkud jedete." };
   if (to === "") return { ok: false, message: "Vyplňte, kam jedete." };
-  if (from.length > MAX_NAME || to.length > MAX_NAME || via.length > MAX_NAME)
+  if (from.length > MAX_STOP_NAME || to.length > MAX_STOP_NAME || via.length > MAX_STOP_NAME)
     return { ok: false, message: "Název zastávky je příliš dlouhý." };
   const day = readDate(one("date") ?? "");
   if (day === undefined) return { ok: false, message: "Datum není platné." };

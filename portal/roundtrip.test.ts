@@ -199,7 +199,7 @@ describe("round trip through the app's reader", () => {
     // The low-floor sign stands beside exactly the rides on low-floor trips.
     const rides = journeys.flatMap((j) => j.legs.filter((l) => l.kind === "ride"));
     const signs = read.flatMap((c) =>
-      c.steps.flatMap((s) => (s.type === "drive" ? [s.info.start.signs.includes("072.gif")] : [])),
+      c.steps.flatMap((s) => (s.type === "drive" ? [s.info.start?.signs.includes("072.gif")] : [])),
     );
     expect(signs).toEqual(rides.map((l) => (tt.tripFlags[l.trip]! & 2) !== 0));
     if (form.lowFloor) expect(signs.every(Boolean)).toBe(true);

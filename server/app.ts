@@ -3,7 +3,8 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import path from "node:path";
 import fs from "node:fs";
 import type { ServerConfig } from "./config.ts";
-import { relayHandler } from "./relay.ts";
+import { RELAY_CSP, relayHandler } from "./relay.ts";
+import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
 import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
 import { createPortal } from "../portal/server.ts";
@@ -26,7 +27,7 @@ export const CONTENT_SECURITY_POLICY = [
 
 export interface OvelServer {
   app: Hono;
-  /** The server's own origin joins the relay list once it is known. */
+  /** The server's own origin joins the relay list (the stand-in's paths only) once it is known. */
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
 }
@@ -43,7 +44,8 @@ function withCharset(type: string | null): string | null {
 export async function createServer(config: ServerConfig): Promise<OvelServer> {
   const app = new Hono();
   let own: string[] = [];
-  const allowed = () => [...config.relayAllow, ...own];
+  const ownPaths = [SEARCH_PATH, SUGGEST_PATH, EVENTS_PATH].map((p) => "/" + p);
+  const list = () => ({ origins: config.relayAllow, own, ownPaths });
   const usage = collector((c) => config.collectorListOpen || fromThisMachine(c));
 
   app.use("*", async (c, next) => {
@@ -52,7 +54,9 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     c.res.headers.set("Referrer-Policy", "no-referrer");
     const type = withCharset(c.res.headers.get("content-type"));
     if (type !== null) c.res.headers.set("content-type", type);
-    if (type?.startsWith("text/html") && !c.req.path.startsWith(RELAY_PREFIX)) {
+    if (c.req.path.startsWith(RELAY_PREFIX)) {
+      c.res.headers.set("Content-Security-Policy", RELAY_CSP);
+    } else if (type?.startsWith("text/html")) {
       c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
     }
   });
@@ -60,8 +64,9 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   app.all(
     RELAY_PREFIX + "*",
     relayHandler(RELAY_PREFIX, {
-      allowed,
+      list,
       timeoutMs: config.relayTimeoutMs,
+      maxConcurrent: config.relayMaxConcurrent,
       maxBytes: config.relayMaxBytes,
     }),
   );

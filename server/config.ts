@@ -12,6 +12,8 @@ export interface ServerConfig {
   relayAllow: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /** Upstream requests the relay makes at once; more get 503. */
+  relayMaxConcurrent: number;
   /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
   portalFeed: string | undefined;
   /** Whether anyone may read and clear the collected usage events, not only this machine. */
@@ -39,6 +41,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     relayAllow: list,
     relayTimeoutMs: intFrom(env.RELAY_TIMEOUT_MS, 10000),
     relayMaxBytes: intFrom(env.RELAY_MAX_BYTES, 5 * 1024 * 1024),
+    relayMaxConcurrent: Math.max(1, intFrom(env.RELAY_MAX_CONCURRENT, 32)),
     portalFeed:
       env.PORTAL_FEED === ""
         ? undefined

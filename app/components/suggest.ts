@@ -2,6 +2,7 @@
 // portal's names once something is typed. The type-ahead shows only the reply for the text
 // that is in the input now; older replies are dropped by it.
 import autocomplete from "autocompleter";
+import { MAX_STOP_NAME } from "../../common/portalWire.ts";
 import { settings } from "../settings.ts";
 import { nowMs } from "../shell/clock.ts";
 import { getText } from "../services/http.ts";
@@ -60,6 +61,8 @@ export function addAutocomplete(root: ParentNode = document): void {
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>(STOP_INPUT_SELECTOR))) {
     if (attached.has(input)) continue;
     attached.add(input);
+    // A longer text is no stop name, and the portal would refuse the whole search.
+    input.maxLength = MAX_STOP_NAME;
     autocomplete<StopItem>({
       input,
       minLength: 0,

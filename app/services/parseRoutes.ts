@@ -68,6 +68,10 @@ function readEnd(span: Element, time: string): StepEnd | undefined {
   return { station, time, signs: byTag(span, "img").map(fileName) };
 }
 
+/**
+ * A ride from its spans. A kind of span the paragraph lacks leaves that member out; a span that
+ * is there but cannot be read makes the ride, and so its connection, unreadable.
+ */
 function readRide(p: Element): DriveInfo | undefined {
   // Each kind of span may appear again; the later one counts, unreadable ones included.
   let start: StepEnd | undefined | null = null;
@@ -88,8 +92,12 @@ function readRide(p: Element): DriveInfo | undefined {
         line === undefined ? undefined : { driveSign: fileName(img), driveLine: textOf(line) };
     }
   }
-  if (!start || !finish || !vehicle) return undefined;
-  return { start, finish, ...vehicle };
+  if (start === undefined || finish === undefined || vehicle === undefined) return undefined;
+  return {
+    ...(start === null ? {} : { start }),
+    ...(finish === null ? {} : { finish }),
+    ...(vehicle === null ? {} : vehicle),
+  };
 }
 
 function readBlock(doc: Document, block: Element): Connection | undefined {

@@ -203,7 +203,8 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
           backdrop: false,
           inline: { enabled: true, containerId: box.id, showButtons: false, autoUpdate: true },
         },
-        labels: { ok: "Done" },
+        // The component's own heading is English and the catalogue has no word for it: none.
+        labels: { ok: "Done", time: "" },
         callbacks: {
           onUpdate: (d) => {
             const time = clockTime(d.hour, d.minutes);

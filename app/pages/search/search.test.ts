@@ -310,11 +310,16 @@ describe("display modes", () => {
   });
 
   test.each([
-    [300, [], 2, 145],
-    [300, [80.7], 2, 105],
-    [301, [40.2, 60.9], 1, 196],
-  ])("stretchable width: inner %i, fixed %j, %i parts gives %i", (inner, fixed, n, expected) => {
-    expect(search.stretchWidth(inner, fixed, n)).toBe(expected);
+    [300, [], [0, 0], [145, 145]],
+    [300, [80.7], [0, 0], [105, 105]],
+    [301, [40.2, 60.9], [0], [196]],
+    // A part whose text needs more than its share gets it; the other takes what is left.
+    [312, [82], [50.2, 114.3], [105, 115]],
+    [312, [82], [50, 100], [110, 110]],
+    // Without room for both texts the shares stay equal, so the row does not overflow.
+    [312, [82], [120, 150], [110, 110]],
+  ])("row widths: inner %i, fixed %j, needs %j give %j", (inner, fixed, needs, expected) => {
+    expect(search.rowWidths(inner, fixed, needs)).toEqual(expected);
   });
 });
 

@@ -151,12 +151,41 @@ export function displayMode(name: string): void {
 }
 
 /**
- * The content width of each stretchable part of a row: what the fixed parts leave, shared out
- * and less 5 pixels each.
+ * The widths of a row's stretchable parts: what the fixed parts leave, shared out and less 5
+ * pixels each (the gap between parts), except that a part whose text
+ * needs more than its share gets what it needs and the others share what is left, so no text
+ * is cut off while the row has room for it. Without room, equal shares keep the row in place.
  */
-export function stretchWidth(inner: number, fixed: number[], stretchable: number): number {
-  const left = fixed.reduce((w, f) => w - Math.floor(f), inner);
-  return Math.floor(left / stretchable) - 5;
+export function rowWidths(inner: number, fixed: number[], needs: number[]): number[] {
+  const available = fixed.reduce((w, f) => w - Math.floor(f), inner);
+  const equal = Math.max(0, Math.floor(available / needs.length) - 5);
+  if (needs.reduce((sum, need) => sum + Math.ceil(need) + 5, 0) > available)
+    return needs.map(() => equal);
+  const widths: Array<number | undefined> = needs.map(() => undefined);
+  for (;;) {
+    const open = widths.filter((w) => w === undefined).length;
+    if (open === 0) break;
+    const taken = widths.reduce<number>((sum, w) => sum + (w === undefined ? 0 : w + 5), 0);
+    const share = Math.floor((available - taken) / open) - 5;
+    const short = needs.findIndex((need, i) => widths[i] === undefined && need > share);
+    if (short < 0) return widths.map((w) => w ?? share);
+    widths[short] = Math.ceil(needs[short]!);
+  }
+  return widths.map((w) => w ?? equal);
+}
+
+/** How wide a part must be to show its field's whole text; 0 where nothing is laid out. */
+function neededWidth(part: HTMLElement): number {
+  const field = part instanceof HTMLInputElement ? part : part.querySelector("input");
+  if (field === null || field.type === "hidden") return 0;
+  // Squeezed to nothing, the field scrolls by exactly its text and padding.
+  const before = part.style.width;
+  part.style.width = "0px";
+  const text = field.scrollWidth;
+  part.style.width = before;
+  if (text === 0) return 0;
+  const style = getComputedStyle(field);
+  return text + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth) + 1;
 }
 
 export function adjustUi(): void {
@@ -166,12 +195,12 @@ export function adjustUi(): void {
     const fixed = parts.filter((p) => p.classList.contains("part-fixed"));
     const stretch = parts.filter((p) => p.classList.contains("part-stretch"));
     if (stretch.length === 0) continue;
-    const w = stretchWidth(
+    const widths = rowWidths(
       row.clientWidth,
       fixed.map((f) => f.getBoundingClientRect().width),
-      stretch.length,
+      stretch.map(neededWidth),
     );
-    for (const s of stretch) s.style.width = `${Math.max(0, w)}px`;
+    stretch.forEach((s, i) => (s.style.width = `${widths[i]}px`));
   }
 }
 
