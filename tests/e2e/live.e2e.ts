@@ -205,8 +205,9 @@ for (const lang of ["cs", "en"]) {
       );
       // The toolkit ignores a close while the dialog is still fading in.
       await expect(async () => {
-        await page.locator("#modal-alert .modal-footer button").click({ timeout: 1000 });
-        await expect(page.locator("#modal-alert")).toBeHidden({ timeout: 1000 });
+        const ok = page.locator("#modal-alert .modal-footer button");
+        if (await ok.isVisible()) await ok.click({ timeout: 1000 });
+        await expect(page.locator("#modal-alert")).toBeHidden({ timeout: 2000 });
       }).toPass();
       await expect(page.locator(".modal-backdrop")).toHaveCount(0);
       // Filling the form hides the information area, and the campaign with it.
