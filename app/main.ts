@@ -5,7 +5,7 @@ import "./catalogue/translations.ts";
 import { ovel } from "./shell/ovel.ts";
 import "./shell/builtins.ts";
 import "./pages/search/search.ts";
-import "./pages/savedconnections.ts";
+import "./pages/savedconnections/savedconnections.ts";
 import "./pages/map.ts";
 import "./pages/tickets.ts";
 import "./pages/news.ts";

@@ -4,23 +4,27 @@ import os from "node:os";
 import path from "node:path";
 import { createServer } from "./app.ts";
 import { configFromEnv } from "./config.ts";
+import { listen } from "./listen.ts";
 
 test("every reply carries nosniff, a referrer policy and a charset; the app page a strict CSP", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-static-"));
   fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>x</title>");
   fs.writeFileSync(path.join(dir, "a.js"), "export {}");
-  const { app } = await createServer({
+  const running = await listen({
     ...configFromEnv({}),
+    port: 0,
     staticDir: dir,
     portalFeed: undefined,
   });
+  const get = (p: string) => fetch(running.url + p);
   for (const p of ["/", "/a.js", "/collect/events", "/nothing-here"]) {
-    const r = await app.request(p);
+    const r = await get(p);
     expect(r.headers.get("x-content-type-options"), p).toBe("nosniff");
     expect(r.headers.get("referrer-policy"), p).toBeTruthy();
     expect(r.headers.get("content-type"), p).toMatch(/charset=utf-8/i);
   }
-  const csp = (await app.request("/")).headers.get("content-security-policy") ?? "";
+  const csp = (await get("/")).headers.get("content-security-policy") ?? "";
+  await running.close();
   expect(csp).toContain("object-src 'none'");
   expect(csp).toContain("base-uri 'none'");
   expect(csp).toMatch(/script-src 'self'(;|$)/);

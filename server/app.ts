@@ -1,7 +1,4 @@
 import { Hono } from "hono";
-import { serveStatic } from "@hono/node-server/serve-static";
-import path from "node:path";
-import fs from "node:fs";
 import type { ServerConfig } from "./config.ts";
 import { RELAY_CSP, relayHandler } from "./relay.ts";
 import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
@@ -24,6 +21,12 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join("; ");
+
+/** On every answer, the app's own files included. */
+export const COMMON_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
 
 export interface OvelServer {
   app: Hono;
@@ -50,8 +53,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
 
   app.use("*", async (c, next) => {
     await next();
-    c.res.headers.set("X-Content-Type-Options", "nosniff");
-    c.res.headers.set("Referrer-Policy", "no-referrer");
+    for (const [k, v] of Object.entries(COMMON_HEADERS)) c.res.headers.set(k, v);
     const type = withCharset(c.res.headers.get("content-type"));
     if (type !== null) c.res.headers.set("content-type", type);
     if (c.req.path.startsWith(RELAY_PREFIX)) {
@@ -77,12 +79,6 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     app.route("/", await createPortal({ feedDir: config.portalFeed }));
   }
 
-  const staticDir = config.staticDir;
-  if (staticDir !== undefined && fs.existsSync(path.join(staticDir, "index.html"))) {
-    const root = path.relative(process.cwd(), staticDir) || ".";
-    app.use("/*", serveStatic({ root }));
-    app.get("/", serveStatic({ path: path.join(root, "index.html") }));
-  }
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {
     console.error(err);

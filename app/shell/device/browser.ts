@@ -1,4 +1,4 @@
-import { Unsupported, type Device } from "./definitions.ts";
+import { Unsupported, type Device, type NotificationService } from "./definitions.ts";
 
 export function browserDevice(win: Window = window): Device {
   return {
@@ -31,15 +31,22 @@ export function browserDevice(win: Window = window): Device {
         ),
       );
     },
-    notificationsAllowed: async () => false,
-    requestNotifications: async () => false,
-    scheduledNotificationIds: async () => [],
-    async scheduleNotification() {
-      throw new Unsupported("local notifications");
-    },
-    onNotificationTap() {},
+    notifications: browserNotifications,
     // There is no advertisement component in a browser; the calls do nothing, quietly.
     showAd: async () => {},
     onAdDismissed() {},
   };
 }
+
+/** A desktop browser schedules no reminders: never allowed, nothing pending, no taps. */
+export const browserNotifications: NotificationService = {
+  allowed: async () => false,
+  request: async () => false,
+  pendingIds: async () => [],
+  async schedule() {
+    throw new Unsupported("local notifications");
+  },
+  onTap() {
+    console.debug("no notification taps in a desktop browser");
+  },
+};

@@ -10,7 +10,7 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
-import type { Device } from "./definitions.ts";
+import type { Device, NotificationService } from "./definitions.ts";
 
 let adsReady: Promise<void> | undefined;
 
@@ -54,37 +54,7 @@ export function phoneDevice(): Device {
         return undefined;
       }
     },
-    async notificationsAllowed() {
-      return (await LocalNotifications.checkPermissions()).display === "granted";
-    },
-    async requestNotifications() {
-      return (await LocalNotifications.requestPermissions()).display === "granted";
-    },
-    async scheduledNotificationIds() {
-      return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
-    },
-    async scheduleNotification(n) {
-      await LocalNotifications.schedule({
-        notifications: [
-          {
-            id: n.id,
-            title: n.title,
-            body: n.body,
-            schedule: { at: n.at, allowWhileIdle: true },
-            sound: "notification.mp3",
-            smallIcon: "ic_stat_ovel",
-            largeIcon: "ic_launcher",
-            channelId: "departures",
-            extra: n.extra,
-          },
-        ],
-      });
-    },
-    onNotificationTap(fn) {
-      void LocalNotifications.addListener("localNotificationActionPerformed", (a) =>
-        fn(a.notification.extra),
-      );
-    },
+    notifications: phoneNotifications(),
     async showAd(kind, unitId) {
       adsReady ??= AdMob.initialize();
       await adsReady;
@@ -99,6 +69,69 @@ export function phoneDevice(): Device {
     onAdDismissed(fn) {
       void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, fn);
       void AdMob.addListener(RewardAdPluginEvents.Dismissed, fn);
+    },
+  };
+}
+
+/** "res://name.png" or "file://name.mp3" to the plugin's form: a drawable's name, a raw file's name. */
+export function resourceName(address: string, keepExtension: boolean): string {
+  const name = address.replace(/^[a-z]+:\/\//, "");
+  return keepExtension ? name : name.replace(/\.[^.]*$/, "");
+}
+
+// Android 8 and later take a notification's sound from its channel, not from the notification:
+// the channel is created once, with the sound file of res/raw, before the first reminder.
+const CHANNEL = "departures";
+
+function phoneNotifications(): NotificationService {
+  let channel: Promise<void> | undefined;
+  const ensureChannel = (sound: string) =>
+    (channel ??= LocalNotifications.createChannel({
+      id: CHANNEL,
+      name: "Departures",
+      importance: 4,
+      sound,
+      vibration: true,
+    }).catch((err: unknown) => {
+      channel = undefined;
+      throw err;
+    }));
+  return {
+    async allowed() {
+      return (await LocalNotifications.checkPermissions()).display === "granted";
+    },
+    async request() {
+      return (await LocalNotifications.requestPermissions()).display === "granted";
+    },
+    async pendingIds() {
+      return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
+    },
+    async schedule(n) {
+      const sound = resourceName(n.sound, true);
+      await ensureChannel(sound);
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            schedule: { at: n.at, allowWhileIdle: true },
+            sound,
+            largeIcon: resourceName(n.icon, false),
+            smallIcon: resourceName(n.smallIcon, false),
+            channelId: CHANNEL,
+            // The Android plugin keeps only an object as extra: the text travels inside one.
+            extra: { payload: n.extra },
+          },
+        ],
+      });
+    },
+    onTap(fn) {
+      void LocalNotifications.addListener("localNotificationActionPerformed", (a) => {
+        const extra: unknown = a.notification.extra;
+        const payload = (extra as { payload?: unknown } | null | undefined)?.payload;
+        fn(typeof payload === "string" ? payload : extra);
+      });
     },
   };
 }
