@@ -204,12 +204,12 @@ for (const lang of ["cs", "en"]) {
         lang === "cs" ? "Jak to funguje" : "How does it work",
       );
       // The toolkit ignores a close while the dialog is still fading in.
+      await expect(page.locator("#modal-alert")).toBeVisible();
       await expect(async () => {
         const ok = page.locator("#modal-alert .modal-footer button");
         if (await ok.isVisible()) await ok.click({ timeout: 1000 });
-        await expect(page.locator("#modal-alert")).toBeHidden({ timeout: 2000 });
+        await expect(page.locator(".modal-backdrop")).toHaveCount(0, { timeout: 2000 });
       }).toPass();
-      await expect(page.locator(".modal-backdrop")).toHaveCount(0);
       // Filling the form hides the information area, and the campaign with it.
       await page.locator("#search-start").click();
       await expect(period.first()).toBeHidden();
