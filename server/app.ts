@@ -6,6 +6,7 @@ import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
 import { createPortal } from "../portal/server.ts";
 import { translateRoutes } from "./translate.ts";
+import { nearbyService } from "./nearby.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -75,6 +76,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   app.route("/collect", usage.app);
   app.route("/translate", translateRoutes());
 
+  if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
   if (config.portalFeed !== undefined) {
     app.route("/", await createPortal({ feedDir: config.portalFeed }));
   }

@@ -1,4 +1,5 @@
 import { Unsupported, type Device, type NotificationService } from "./definitions.ts";
+import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
 
 export function browserDevice(win: Window = window): Device {
   return {
@@ -21,14 +22,18 @@ export function browserDevice(win: Window = window): Device {
     async openStore() {
       throw new Unsupported("the app store");
     },
-    async currentPosition() {
-      if (!("geolocation" in win.navigator)) return undefined;
-      return new Promise((resolve) =>
-        win.navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          () => resolve(undefined),
-          { timeout: 10000 },
-        ),
+    currentPosition() {
+      const geo = "geolocation" in win.navigator ? win.navigator.geolocation : undefined;
+      if (geo === undefined) return Promise.resolve(undefined);
+      return positionWithin(
+        () =>
+          new Promise((resolve) =>
+            geo.getCurrentPosition(
+              (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+              () => resolve(undefined),
+              { timeout: POSITION_TIMEOUT_MS },
+            ),
+          ),
       );
     },
     notifications: browserNotifications,

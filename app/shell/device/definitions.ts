@@ -54,6 +54,7 @@ export interface Device {
   share(request: ShareRequest): Promise<boolean>;
   openInBrowser(url: string): Promise<void>;
   openStore(appId: string): Promise<void>;
+  /** The device position; undefined on refusal, error or after 10 s without an answer. */
   currentPosition(): Promise<Position | undefined>;
   readonly notifications: NotificationService;
   /** Prepares an advertisement of the unit and shows it once loaded; nothing off the phone. */

@@ -11,6 +11,7 @@ import {
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import type { Device, NotificationService } from "./definitions.ts";
+import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
 
 let adsReady: Promise<void> | undefined;
 
@@ -46,13 +47,11 @@ export function phoneDevice(): Device {
     async openStore(appId) {
       await AppLauncher.openUrl({ url: `market://details?id=${encodeURIComponent(appId)}` });
     },
-    async currentPosition() {
-      try {
-        const p = await Geolocation.getCurrentPosition({ timeout: 10000 });
+    currentPosition() {
+      return positionWithin(async () => {
+        const p = await Geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS });
         return { lat: p.coords.latitude, lng: p.coords.longitude };
-      } catch {
-        return undefined;
-      }
+      });
     },
     notifications: phoneNotifications(),
     async showAd(kind, unitId) {
