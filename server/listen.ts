@@ -1,8 +1,11 @@
-import { serve } from "@hono/node-server";
-import type { Server } from "node:http";
+import { getRequestListener } from "@hono/node-server";
+import fs from "node:fs";
+import http, { type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createServer, type OvelServer } from "./app.ts";
+import path from "node:path";
+import { COMMON_HEADERS, CONTENT_SECURITY_POLICY, createServer, type OvelServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
+import { loadStatic, type StaticFiles } from "./static.ts";
 
 export interface Running extends OvelServer {
   url: string;
@@ -10,13 +13,34 @@ export interface Running extends OvelServer {
   close(): Promise<void>;
 }
 
+function appFiles(dir: string | undefined): StaticFiles | undefined {
+  if (dir === undefined || !fs.existsSync(path.join(dir, "index.html"))) return undefined;
+  return loadStatic(dir, { ...COMMON_HEADERS, "Content-Security-Policy": CONTENT_SECURITY_POLICY });
+}
+
 /** Starts the server; port 0 picks a free one (tests). */
 export async function listen(config: ServerConfig): Promise<Running> {
   const ovel = await createServer(config);
-  const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: ovel.app.fetch, hostname: config.host, port: config.port }, () =>
-      resolve(s as Server),
-    );
+  const viaHono = getRequestListener(ovel.app.fetch);
+  const files = appFiles(config.staticDir);
+  // The app's files come from memory ahead of the router; everything else goes through Hono.
+  const server = http.createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      // How often the time limits above are checked, so a slow client goes soon after its limit.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    (req, res) => {
+      if (files?.serve(req, res)) return;
+      void viaHono(req, res);
+    },
+  );
+  server.maxConnections = config.maxConnections;
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(config.port, config.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${config.host}:${port}`;

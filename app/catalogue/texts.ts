@@ -1,7 +1,7 @@
 // The catalogue's texts, in catalogue order (the order of the translator export).
 // Texts are markup, one line each; settings are read from the build settings, never written as literals.
 import { settings } from "../settings.ts";
-import { icon, type IconName } from "../shell/icons.ts";
+import { icon, type IconName } from "../icons/icons.ts";
 import type { CatalogueSource } from "./types.ts";
 
 // One line, so that every entry stays one line of the translator export.
@@ -467,6 +467,9 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     { en: "Choose who to share the connection with", cs: "Vyberte komu poslat spojení" },
   ],
   ["savedconnections-share-subject", { en: "Ovel connection", cs: "Ovel spojení" }],
+  // Names of the saved cards' share and remove buttons, for screen readers
+  ["savedconnections-share", { en: "Share", cs: "Sdílet" }],
+  ["savedconnections-remove", { en: "Remove", cs: "Odebrat" }],
   // Window title and top bar
   ["app-title", { en: "Ovel", cs: "Ovel" }],
   ["menu-search", { en: "Search", cs: "Vyhledávání" }],

@@ -14,12 +14,12 @@ function selections(): HTMLSelectElement[] {
   );
 }
 
-/** Stores the selection's current value under the key. */
+/** Stores the selection's current value under the key; a refused write shows the stored one again. */
 export function saveSelect(select: HTMLSelectElement, key: string): void {
-  writeRaw(key, select.value);
+  if (!writeRaw(key, select.value)) select.value = String(getStoredValue(key, DEFAULTS[key] ?? ""));
 }
 
-export function setUpSettings(): void {
+function setUp(): void {
   for (const s of selections()) {
     s.addEventListener("change", () => saveSelect(s, s.dataset.key!));
   }
@@ -27,6 +27,7 @@ export function setUpSettings(): void {
 
 registerPage("settings", {
   title: "menu-settings",
+  setUp,
   start() {
     sendEvent("ViewSettings");
     for (const s of selections()) {

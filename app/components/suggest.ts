@@ -1,0 +1,83 @@
+// Stop-name suggestions on every stop input: recent stops while the input is empty, the
+// portal's names once something is typed. The type-ahead shows only the reply for the text
+// that is in the input now; older replies are dropped by it.
+import autocomplete from "autocompleter";
+import { MAX_STOP_NAME } from "../../common/portalWire.ts";
+import { settings } from "../settings.ts";
+import { nowMs } from "../shell/clock.ts";
+import { getText } from "../services/http.ts";
+import { readSuggestReply, suggestAddress } from "../services/portalRequests.ts";
+import { portalUrl } from "../shell/platform.ts";
+import { getRecentStops, offeredStopsCount } from "./recent.ts";
+
+export interface StopItem {
+  label: string;
+}
+
+/** Delivers the suggestions for a text: at once for the empty text, else when the reply is in. */
+export function autocompleteStops(text: string, deliver: (names: string[]) => void): void {
+  if (text === "") {
+    const stops = getRecentStops();
+    const n = offeredStopsCount();
+    deliver(stops === undefined || n <= 0 ? [] : stops.slice(0, n));
+    return;
+  }
+  const url = portalUrl(suggestAddress(text, nowMs(), settings.portalConnectionBase));
+  getText(url).then(
+    (reply) => {
+      const names = readSuggestReply(reply.status, reply.text);
+      if (names === undefined) console.debug("suggestions not read, status", reply.status);
+      deliver(names ?? []);
+    },
+    (err: unknown) => {
+      console.debug("suggestions failed", err);
+      deliver([]);
+    },
+  );
+}
+
+/** The suggestion's text with the typed text marked, built as nodes so nothing is parsed. */
+export function renderSuggestion(name: string, typed: string): HTMLDivElement {
+  const div = document.createElement("div");
+  div.className = "stop-suggestion";
+  const at = typed === "" ? -1 : name.toLocaleLowerCase().indexOf(typed.toLocaleLowerCase());
+  if (at < 0) {
+    div.textContent = name;
+    return div;
+  }
+  const mark = document.createElement("mark");
+  mark.textContent = name.slice(at, at + typed.length);
+  div.append(name.slice(0, at), mark, name.slice(at + typed.length));
+  return div;
+}
+
+/** The stop inputs of the app: marked with the class "stop-input". */
+export const STOP_INPUT_SELECTOR = "input.stop-input";
+
+const attached = new WeakSet<HTMLInputElement>();
+
+/** Attaches suggestions to every stop input that exists now. */
+export function addAutocomplete(root: ParentNode = document): void {
+  for (const input of Array.from(root.querySelectorAll<HTMLInputElement>(STOP_INPUT_SELECTOR))) {
+    if (attached.has(input)) continue;
+    attached.add(input);
+    // A longer text is no stop name, and the portal would refuse the whole search.
+    input.maxLength = MAX_STOP_NAME;
+    autocomplete<StopItem>({
+      input,
+      minLength: 0,
+      showOnFocus: true,
+      // Every change asks again; the list keeps only the reply for the text now in the input.
+      debounceWaitMs: 0,
+      className: "stop-suggestions",
+      disableAutoSelect: true,
+      fetch: (text, update) =>
+        autocompleteStops(text, (names) => update(names.map((label) => ({ label })))),
+      render: (item, current) => renderSuggestion(item.label, current),
+      onSelect: (item, el) => {
+        el.value = item.label;
+        el.dispatchEvent(new Event("change", { bubbles: true }));
+      },
+    });
+  }
+}

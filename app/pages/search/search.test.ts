@@ -1,0 +1,399 @@
+// @vitest-environment jsdom
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+
+vi.mock("../../shell/messages.ts", () => ({
+  displayError: vi.fn(),
+  displayInfo: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  alert: vi.fn(),
+  areaW: () => 400,
+  areaH: () => 800,
+}));
+
+import * as messages from "../../shell/messages.ts";
+import { useHttp, type Reply } from "../../services/http.ts";
+import { readRaw, useStore, writeRaw } from "../../shell/storage.ts";
+import { useClock } from "../../shell/clock.ts";
+import { provide } from "../../shell/operations.ts";
+import { setOnDevice } from "../../shell/platform.ts";
+import { settings } from "../../settings.ts";
+import { useTransport } from "../../shell/analytics.ts";
+import { t } from "../../shell/i18n.ts";
+import { block, busyPage, page, paging } from "../../../tests/support/fixtures/resultPage.ts";
+import * as search from "./search.ts";
+
+const markup = fs.readFileSync(path.join(import.meta.dirname, "search.html"), "utf8");
+const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
+  document.getElementById(id) as T;
+const click = (id: string) => byId<HTMLElement>(id).click();
+const fill = (values: Record<string, string>) => {
+  for (const [id, v] of Object.entries(values)) byId(id).value = v;
+};
+// Lets replies arrive and collapses finish their (instant, under jsdom) movement.
+const settle = () => new Promise((r) => setTimeout(r, 30));
+const shown = (id: string) => byId<HTMLElement>(id).classList.contains("show");
+
+let requests: string[];
+let reply: (url: string) => Promise<Reply>;
+
+const events: string[] = [];
+useTransport((e) => events.push(e.action));
+
+beforeEach(() => {
+  useStore("memory");
+  writeRaw("settings-language", "en");
+  // 23 December 2026, 07:05 local time.
+  useClock({ now: () => new Date(2026, 11, 23, 7, 5).getTime(), setTimeout, setInterval });
+  setOnDevice(false);
+  document.body.innerHTML = `<div id="page-search">${markup}</div>`;
+  requests = [];
+  reply = async () => ({ status: 200, text: busyPage(2) });
+  useHttp((url) => {
+    requests.push(url);
+    return reply(url);
+  });
+  vi.mocked(messages.displayError).mockClear();
+  vi.mocked(messages.displayInfo).mockClear();
+  vi.mocked(messages.showLoading).mockClear();
+  vi.mocked(messages.hideLoading).mockClear();
+  search.wireForm();
+  search.searchPage.start();
+});
+
+afterEach(() => useClock(undefined));
+
+const relayed = (address: string) => settings.relayPrefix + address;
+const lastQuery = () => new URLSearchParams(requests.at(-1)!.split("?")[1]);
+
+describe("start", () => {
+  test("time and date are set to now and today, the page is in its default mode", () => {
+    expect(events.at(-1)).toBe("ViewSearch");
+    expect(byId("search-time").value).toBe("07:05");
+    expect(byId("search-date").value).toBe("23 Dec 2026");
+    expect(byId("search-date-datepicker").value).toBe("23.12.2026");
+    expect(search.currentMode()).toBe("default");
+    expect(byId("search-row2").hidden).toBe(true);
+    expect(byId("search-row3").hidden).toBe(true);
+    expect(byId("search-showinfo-line").hidden).toBe(true);
+  });
+
+  test("in Czech the date is day. month. year", () => {
+    writeRaw("settings-language", "cs");
+    search.formReset();
+    expect(byId("search-date").value).toBe("23. 12. 2026");
+  });
+});
+
+describe("formCheck", () => {
+  test.each([
+    ["empty start", { "search-start": "", "search-destination": "B" }, "search-error1"],
+    ["empty destination", { "search-start": "A", "search-destination": "" }, "search-error2"],
+    [
+      "same start and destination",
+      { "search-start": "A", "search-destination": "A" },
+      "search-error3",
+    ],
+    [
+      "via equals start",
+      { "search-start": "A", "search-destination": "B", "search-via": "A" },
+      "search-error4",
+    ],
+    [
+      "via equals destination",
+      { "search-start": "A", "search-destination": "B", "search-via": "B" },
+      "search-error5",
+    ],
+    [
+      "a bad time",
+      { "search-start": "A", "search-destination": "B", "search-time": "8:60" },
+      "search-error6",
+    ],
+  ])("%s shows its message and sends nothing", (_name, values, key) => {
+    fill(values);
+    search.formCheck(false);
+    expect(messages.displayError).toHaveBeenCalledWith(t(key));
+    expect(requests).toEqual([]);
+    expect(readRaw("lastRoutes")).toBeNull();
+  });
+
+  test("other way with an empty destination exchanges first; the exchange stays", () => {
+    fill({ "search-start": "A", "search-destination": "" });
+    search.formCheck(true);
+    expect(messages.displayError).toHaveBeenCalledWith(t("search-error1"));
+    expect([byId("search-start").value, byId("search-destination").value]).toEqual(["", "A"]);
+  });
+
+  test("a valid form rewrites the time, records route and stops, and searches", async () => {
+    fill({
+      "search-start": "Anděl",
+      "search-destination": "Muzeum",
+      "search-via": "Florenc",
+      "search-time": "08:5",
+    });
+    search.formCheck(false);
+    expect(byId("search-time").value).toBe("8:05");
+    expect(JSON.parse(readRaw("lastRoutes")!)).toEqual([{ start: "Anděl", finish: "Muzeum" }]);
+    expect(JSON.parse(readRaw("recentStops")!)).toEqual(["Muzeum", "Anděl", "Florenc"]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toBe(
+      relayed(
+        `${settings.portalConnectionBase}ConnForm.aspx?cl=C&res=1&tom=0&f=And%C4%9Bl&t=Muzeum&v=Florenc&date=23.12.2026&time=8%3A05&isdep=1&alg=1&chn=7&cmdSearch=vyhledat`,
+      ),
+    );
+    expect(byId("search-recentroutes").textContent?.trim()).toBe("Anděl - Muzeum");
+    await settle();
+  });
+
+  test("the form's toggles reach the address", () => {
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-time-da");
+    expect(byId("search-time-da").getAttribute("data-t-id")).toBe("search-arrival");
+    click("search-accessible");
+    click("search-lowfloor");
+    byId<HTMLElement>("search-transfers-menu")
+      .querySelector<HTMLElement>('[data-transfers="0"]')!
+      .click();
+    expect(byId("search-transfers-count").textContent).toBe("0");
+    click("search-button1");
+    const q = lastQuery();
+    expect([q.get("isdep"), q.get("alg"), q.get("chn"), q.get("ldct"), q.get("ldc")]).toEqual([
+      "0",
+      "0",
+      "0",
+      "1",
+      null,
+    ]);
+  });
+
+  test("search other way sends the exchanged stops", () => {
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-button2");
+    expect([lastQuery().get("f"), lastQuery().get("t")]).toEqual(["B", "A"]);
+  });
+});
+
+describe("findRoutes", () => {
+  async function searchOnce() {
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-button1");
+    await settle();
+  }
+
+  test("cards, paging and the search mode; the overlay shows and hides", async () => {
+    reply = async () => ({ status: 200, text: busyPage(3) });
+    await searchOnce();
+    await settle();
+    expect(messages.showLoading).toHaveBeenCalledTimes(1);
+    expect(messages.hideLoading).toHaveBeenCalledTimes(1);
+    expect(search.lastSearchResults).toHaveLength(3);
+    expect(document.querySelectorAll("#search-results .connection-card")).toHaveLength(3);
+    const buttons = Array.from(
+      document.querySelectorAll<HTMLElement>("#search-results .paging button"),
+    );
+    expect(buttons.map((b) => b.className.includes("paging-previous"))).toEqual([true, false]);
+    expect(search.currentMode()).toBe("search");
+    expect(shown("search-results")).toBe(true);
+    expect(shown("search-info")).toBe(false);
+  });
+
+  test("a paging button fetches its link as it stands and reads nothing from the form", async () => {
+    await searchOnce();
+    fill({ "search-start": "changed" });
+    document.querySelector<HTMLElement>("#search-results .paging-next")!.click();
+    expect(requests.at(-1)).toBe(
+      relayed(new URL("/ConnForm.aspx?p=3", settings.portalConnectionBase).href),
+    );
+  });
+
+  test("a single non-previous link gives only a next button", async () => {
+    reply = async () => ({ status: 200, text: page(block(), paging([["/x?p=2", "další"]])) });
+    await searchOnce();
+    expect(
+      Array.from(document.querySelectorAll("#search-results .paging button")).map((b) =>
+        b.className.includes("paging-next"),
+      ),
+    ).toEqual([true]);
+  });
+
+  test.each([
+    [
+      "a failed request",
+      () => Promise.reject(new Error("offline")),
+      "displayError",
+      "search-nointernet",
+    ],
+    [
+      "an error status",
+      async () => ({ status: 502, text: busyPage(1) }),
+      "displayError",
+      "search-nointernet",
+    ],
+    [
+      "a page without connections",
+      async () => ({ status: 200, text: page("<p>nic</p>") }),
+      "displayInfo",
+      "search-noconnections",
+    ],
+    [
+      "a page whose blocks cannot be read",
+      async () => ({ status: 200, text: page(block({ header: null })) }),
+      "displayInfo",
+      "search-noconnections",
+    ],
+  ] as const)(
+    "%s keeps the earlier results and their save buttons",
+    async (_name, next, banner, key) => {
+      const saveConnection = vi.fn();
+      provide("saveConnection", saveConnection);
+      await searchOnce();
+      const before = search.lastSearchResults;
+      reply = next as () => Promise<Reply>;
+      await searchOnce();
+      expect(messages[banner]).toHaveBeenCalledWith(t(key));
+      expect(messages.hideLoading).toHaveBeenCalledTimes(2);
+      expect(search.lastSearchResults).toBe(before);
+      document.querySelectorAll<HTMLElement>("#search-results .card-save")[1]!.click();
+      expect(saveConnection).toHaveBeenCalledWith(expect.any(HTMLElement), 1);
+    },
+  );
+
+  test("on the phone the address goes to the portal directly", async () => {
+    setOnDevice(true);
+    await searchOnce();
+    expect(requests[0]!.startsWith(settings.portalConnectionBase + "ConnForm.aspx?")).toBe(true);
+  });
+});
+
+describe("display modes", () => {
+  test("a press into the form reveals rows 2 and 3 and collapses the other areas", async () => {
+    click("search-start");
+    await settle();
+    expect(search.currentMode()).toBe("input");
+    expect(byId("search-row2").hidden).toBe(false);
+    expect(byId("search-showinfo-line").hidden).toBe(false);
+    expect(shown("search-info")).toBe(false);
+    click("search-showinfo");
+    await settle();
+    expect(search.currentMode()).toBe("default");
+    expect(shown("search-info")).toBe(true);
+  });
+
+  test("recent routes open in input mode only when there is a route button", async () => {
+    click("search-start");
+    await settle();
+    expect(shown("search-recentroutes")).toBe(false);
+    writeRaw("lastRoutes", JSON.stringify([{ start: "A", finish: "B" }]));
+    search.loadLastRouteSearches();
+    click("search-destination");
+    await settle();
+    expect(shown("search-recentroutes")).toBe(true);
+  });
+
+  test("a route button fills start and destination and changes nothing else", () => {
+    writeRaw(
+      "lastRoutes",
+      JSON.stringify([
+        { start: "A", finish: "B" },
+        { start: "C", finish: "D" },
+      ]),
+    );
+    search.loadLastRouteSearches();
+    const buttons = Array.from(byId<HTMLElement>("search-recentroutes").querySelectorAll("button"));
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(["A - B", "C - D"]);
+    buttons[1]!.click();
+    expect([byId("search-start").value, byId("search-destination").value]).toEqual(["C", "D"]);
+    expect(search.currentMode()).toBe("default");
+    expect(requests).toEqual([]);
+  });
+
+  test.each([
+    [300, [], [0, 0], [145, 145]],
+    [300, [80.7], [0, 0], [105, 105]],
+    [301, [40.2, 60.9], [0], [196]],
+    // A part whose text needs more than its share gets it; the other takes what is left.
+    [312, [82], [50.2, 114.3], [105, 115]],
+    [312, [82], [50, 100], [110, 110]],
+    // Without room for both texts the shares stay equal, so the row does not overflow.
+    [312, [82], [120, 150], [110, 110]],
+  ])("row widths: inner %i, fixed %j, needs %j give %j", (inner, fixed, needs, expected) => {
+    expect(search.rowWidths(inner, fixed, needs)).toEqual(expected);
+  });
+});
+
+describe("tooltips", () => {
+  test("each start gives the three controls one tip each, in the current language", async () => {
+    const { default: Tooltip } = await import("bootstrap/js/src/tooltip.js");
+    writeRaw("settings-language", "cs");
+    search.searchPage.start();
+    const targets = [
+      byId<HTMLElement>("search-accessible"),
+      byId<HTMLElement>("search-lowfloor"),
+      byId<HTMLElement>("search-transfers-button").parentElement!,
+    ];
+    const shownTips = targets.map((el) => {
+      Tooltip.getInstance(el)!.show();
+      const tip = document.querySelector(".tooltip:last-of-type");
+      return tip?.querySelector(".tooltip-inner")?.textContent;
+    });
+    expect(shownTips).toEqual([
+      t("search-accessible-tooltip"),
+      t("search-lowfloor-tooltip"),
+      t("search-transfers-tooltip"),
+    ]);
+    // A second start replaces the tips instead of piling them up.
+    search.searchPage.start();
+    expect(targets.every((el) => Tooltip.getInstance(el) !== null)).toBe(true);
+  });
+});
+
+describe("adjustUi", () => {
+  test("each shown row shares what its fixed parts leave among its stretchable parts", () => {
+    click("search-start");
+    const rows = Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row"));
+    for (const row of rows)
+      Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });
+    const toggle = byId<HTMLElement>("search-time-da");
+    toggle.getBoundingClientRect = () => ({ width: 80.6 }) as DOMRect;
+    const options = document.querySelector<HTMLElement>("#search-row3 .part-fixed")!;
+    options.getBoundingClientRect = () => ({ width: 120.2 }) as DOMRect;
+    search.adjustUi();
+    const width = (id: string) => byId<HTMLElement>(id).style.width;
+    expect([width("search-start"), width("search-destination")]).toEqual(["145px", "145px"]);
+    expect([width("search-date")]).toEqual(["105px"]);
+    expect(document.querySelector<HTMLElement>(".search-time-box")!.style.width).toBe("105px");
+    expect(width("search-via")).toBe("175px");
+    expect([width("search-button1"), width("search-button2")]).toEqual(["145px", "145px"]);
+  });
+
+  test("hidden rows are left alone", () => {
+    const row = byId<HTMLElement>("search-row2");
+    Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });
+    search.adjustUi();
+    expect(byId<HTMLElement>("search-date").style.width).toBe("");
+  });
+});
+
+describe("language", () => {
+  test("the direction toggle keeps its word through a language switch", async () => {
+    const { switchLang } = await import("../../shell/i18n.ts");
+    click("search-time-da");
+    expect(byId<HTMLElement>("search-time-da").textContent).toBe(t("search-arrival"));
+    switchLang("cs");
+    expect(byId<HTMLElement>("search-time-da").textContent).toBe("Příjezd");
+    expect(search.formIsDeparture()).toBe(false);
+  });
+
+  test("cards already shown keep the language they were drawn in", async () => {
+    const { switchLang } = await import("../../shell/i18n.ts");
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-button1");
+    await settle();
+    const header = () => document.querySelector("#search-results .card-summary")?.textContent;
+    expect(header()).toContain("CZK");
+    switchLang("cs");
+    expect(header()).toContain("CZK");
+  });
+});

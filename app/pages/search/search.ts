@@ -1,0 +1,469 @@
+// The search page: the form, its checks and display modes, the connection query with paging,
+// and the recent routes above the form.
+import Collapse from "bootstrap/js/src/collapse.js";
+import Dropdown from "bootstrap/js/src/dropdown.js";
+import Tooltip from "bootstrap/js/src/tooltip.js";
+import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import bicycleSvg from "bootstrap-icons/icons/bicycle.svg?raw";
+import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
+import arrowRightSvg from "bootstrap-icons/icons/arrow-right.svg?raw";
+import "./search.scss";
+import { MAX_TRANSFERS } from "../../../common/portalWire.ts";
+import { settings } from "../../settings.ts";
+import { sendEvent } from "../../shell/analytics.ts";
+import { now } from "../../shell/clock.ts";
+import { time24 } from "../../shell/dates.ts";
+import { getLang, t } from "../../shell/i18n.ts";
+import { html, nothing, render } from "../../shell/markup.ts";
+import { displayError, displayInfo, hideLoading, showLoading } from "../../shell/messages.ts";
+import { readInt } from "../../shell/numbers.ts";
+import { registerPage } from "../../shell/pages.ts";
+import { operation, provide } from "../../shell/operations.ts";
+import { getStoredValue } from "../../shell/storage.ts";
+import type { Connection } from "../../services/connection.ts";
+import { getText } from "../../services/http.ts";
+import {
+  connectionBlocks,
+  parseRoutes,
+  readPaging,
+  type PagingLinks,
+} from "../../services/parseRoutes.ts";
+import { searchAddress, type SearchForm } from "../../services/portalRequests.ts";
+import { portalUrl } from "../../shell/platform.ts";
+import { formatCards } from "../../components/cards.ts";
+import { checkForm } from "./check.ts";
+import {
+  resetDatePicker,
+  setUpDatePicker,
+  setUpTimePicker,
+  submittedDate,
+  timeMethod,
+  todayText,
+} from "./pickers.ts";
+import { getRecentStops, recordRoute, recordStops, shownRoutes } from "../../components/recent.ts";
+import { addAutocomplete } from "../../components/suggest.ts";
+
+export { addAutocomplete, getRecentStops };
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
+  document.getElementById(id) as T | null;
+const input = (id: string): HTMLInputElement | null => byId<HTMLInputElement>(id);
+const valueOf = (id: string): string => input(id)?.value ?? "";
+
+/** The records of the latest result page that held connections. */
+export let lastSearchResults: Connection[] = [];
+
+// ---- form state, held in the controls ----
+
+export function formReset(): void {
+  const time = input("search-time");
+  if (time) time.value = time24(now());
+  const date = input("search-date");
+  const submitted = input("search-date-datepicker");
+  if (date) date.value = todayText();
+  if (date && submitted) resetDatePicker(date, submitted);
+}
+
+export function formIsDeparture(): boolean {
+  return byId("search-time-da")?.getAttribute("data-t-id") === "search-departure";
+}
+
+export function formToggleDepartureArrival(): void {
+  const toggle = byId("search-time-da");
+  if (!toggle) return;
+  const key = formIsDeparture() ? "search-arrival" : "search-departure";
+  toggle.setAttribute("data-t-id", key);
+  toggle.innerHTML = t(key);
+}
+
+export function formSelectMaxTransfers(n: number): void {
+  const count = byId("search-transfers-count");
+  if (count) count.textContent = String(n);
+}
+
+export function formMaxTransfers(): number {
+  const n = readInt(byId("search-transfers-count")?.textContent ?? "");
+  return Number.isNaN(n) ? MAX_TRANSFERS : n;
+}
+
+function toggle(id: string): void {
+  const el = byId(id);
+  if (!el) return;
+  const on = !el.classList.contains("active");
+  el.classList.toggle("active", on);
+  el.setAttribute("aria-pressed", String(on));
+}
+const pressed = (id: string): boolean => byId(id)?.classList.contains("active") ?? false;
+
+export const formToggleAccessible = (): void => toggle("search-accessible");
+export const formToggleLowFloor = (): void => toggle("search-lowfloor");
+export const formIsAccessible = (): boolean => pressed("search-accessible");
+export const formIsLowFloor = (): boolean => pressed("search-lowfloor");
+
+// ---- display modes and layout ----
+
+export type DisplayMode = "input" | "search" | "default";
+let mode: DisplayMode = "default";
+
+export function currentMode(): DisplayMode {
+  return mode;
+}
+
+// A collapse ignores show and hide while it is moving, so each area remembers what it should
+// end up as and catches up when the movement ends.
+const wanted = new WeakMap<HTMLElement, boolean>();
+
+function moveArea(el: HTMLElement): void {
+  const c = Collapse.getOrCreateInstance(el, { toggle: false });
+  if (wanted.get(el)) c.show();
+  else c.hide();
+}
+
+function area(id: string, open: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  if (!wanted.has(el)) {
+    const catchUp = () => {
+      if (wanted.get(el) !== el.classList.contains("show")) moveArea(el);
+    };
+    el.addEventListener("shown.bs.collapse", catchUp);
+    el.addEventListener("hidden.bs.collapse", catchUp);
+  }
+  wanted.set(el, open);
+  moveArea(el);
+}
+
+export function displayMode(name: string): void {
+  mode = name === "input" || name === "search" ? name : "default";
+  const recent = byId("search-recentroutes");
+  if (mode === "input") {
+    if (recent && recent.querySelector("button") !== null) area("search-recentroutes", true);
+  } else area("search-recentroutes", false);
+  area("search-results", mode === "search");
+  area("search-info", mode === "default");
+  const showInfo = byId("search-showinfo-line");
+  if (showInfo) showInfo.hidden = mode === "default";
+  for (const id of ["search-row2", "search-row3"]) {
+    const row = byId(id);
+    if (row) row.hidden = mode === "default";
+  }
+  adjustUi();
+}
+
+/**
+ * The widths of a row's stretchable parts: what the fixed parts leave, shared out and less 5
+ * pixels each (the gap between parts), except that a part whose text
+ * needs more than its share gets what it needs and the others share what is left, so no text
+ * is cut off while the row has room for it. Without room, equal shares keep the row in place.
+ */
+export function rowWidths(inner: number, fixed: number[], needs: number[]): number[] {
+  const available = fixed.reduce((w, f) => w - Math.floor(f), inner);
+  const equal = Math.max(0, Math.floor(available / needs.length) - 5);
+  if (needs.reduce((sum, need) => sum + Math.ceil(need) + 5, 0) > available)
+    return needs.map(() => equal);
+  const widths: Array<number | undefined> = needs.map(() => undefined);
+  for (;;) {
+    const open = widths.filter((w) => w === undefined).length;
+    if (open === 0) break;
+    const taken = widths.reduce<number>((sum, w) => sum + (w === undefined ? 0 : w + 5), 0);
+    const share = Math.floor((available - taken) / open) - 5;
+    const short = needs.findIndex((need, i) => widths[i] === undefined && need > share);
+    if (short < 0) return widths.map((w) => w ?? share);
+    widths[short] = Math.ceil(needs[short]!);
+  }
+  return widths.map((w) => w ?? equal);
+}
+
+/** How wide a part must be to show its field's whole text; 0 where nothing is laid out. */
+function neededWidth(part: HTMLElement): number {
+  const field = part instanceof HTMLInputElement ? part : part.querySelector("input");
+  if (field === null || field.type === "hidden") return 0;
+  // Squeezed to nothing, the field scrolls by exactly its text and padding.
+  const before = part.style.width;
+  part.style.width = "0px";
+  const text = field.scrollWidth;
+  part.style.width = before;
+  if (text === 0) return 0;
+  const style = getComputedStyle(field);
+  return text + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth) + 1;
+}
+
+export function adjustUi(): void {
+  for (const row of Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row"))) {
+    if (row.hidden || row.clientWidth === 0) continue;
+    const parts = Array.from(row.children) as HTMLElement[];
+    const fixed = parts.filter((p) => p.classList.contains("part-fixed"));
+    const stretch = parts.filter((p) => p.classList.contains("part-stretch"));
+    if (stretch.length === 0) continue;
+    const widths = rowWidths(
+      row.clientWidth,
+      fixed.map((f) => f.getBoundingClientRect().width),
+      stretch.map(neededWidth),
+    );
+    stretch.forEach((s, i) => (s.style.width = `${widths[i]}px`));
+  }
+}
+
+function setTooltips(): void {
+  const tips: Array<[string, string]> = [
+    ["search-accessible", "search-accessible-tooltip"],
+    ["search-lowfloor", "search-lowfloor-tooltip"],
+    ["search-transfers-button", "search-transfers-tooltip"],
+  ];
+  for (const [id, key] of tips) {
+    const el = byId(id);
+    if (!el) continue;
+    el.setAttribute("aria-label", t(key));
+    // The dropdown owns the transfers button's toggle attribute, so its tip sits on the wrapper.
+    const target = id === "search-transfers-button" ? (el.parentElement ?? el) : el;
+    Tooltip.getInstance(target)?.dispose();
+    new Tooltip(target, { title: t(key), placement: "left", trigger: "hover" });
+  }
+}
+
+// ---- recent routes ----
+
+export function fillRoute(start: string, finish: string): void {
+  const s = input("search-start");
+  const f = input("search-destination");
+  if (s) s.value = start;
+  if (f) f.value = finish;
+}
+
+export function loadLastRouteSearches(): void {
+  const el = byId("search-recentroutes");
+  if (!el) return;
+  render(
+    html`${shownRoutes().map(
+      (r) =>
+        html`<button
+          type="button"
+          class="btn btn-sm btn-outline-secondary search-recentroute"
+          @click=${() => fillRoute(r.start, r.finish)}
+        >
+          ${r.start} - ${r.finish}
+        </button>`,
+    )}`,
+    el,
+  );
+}
+
+export function saveLastRouteSearch(start: string, finish: string): void {
+  recordRoute(start, finish);
+  // With routes turned off the area is emptied, which the shown list (cut at 0) gives too.
+  loadLastRouteSearches();
+}
+
+export function saveStations(start: string, finish: string, via: string): void {
+  recordStops(start, finish, via);
+}
+
+// ---- checks and query ----
+
+export function formCheck(otherWay: boolean): void {
+  const s = input("search-start");
+  const d = input("search-destination");
+  if (otherWay && s && d) [s.value, d.value] = [d.value, s.value];
+  const texts = {
+    start: valueOf("search-start"),
+    destination: valueOf("search-destination"),
+    via: valueOf("search-via"),
+    time: valueOf("search-time"),
+  };
+  const result = checkForm(texts);
+  if (!result.ok) {
+    displayError(t(result.error));
+    return;
+  }
+  const time = input("search-time");
+  if (time) time.value = result.time;
+  saveLastRouteSearch(texts.start, texts.destination);
+  saveStations(texts.start, texts.destination, texts.via);
+  findRoutes();
+}
+
+function readForm(): SearchForm {
+  return {
+    start: valueOf("search-start"),
+    destination: valueOf("search-destination"),
+    via: valueOf("search-via"),
+    date: valueOf("search-date-datepicker") || submittedDate(now()),
+    time: valueOf("search-time"),
+    departure: formIsDeparture(),
+    maxTransfers: formMaxTransfers(),
+    accessible: formIsAccessible(),
+    lowFloor: formIsLowFloor(),
+  };
+}
+
+function saveFromCard(button: HTMLElement, index: number): void {
+  const save = operation("saveConnection");
+  if (save) save(button, index);
+  else console.debug("no saved list to save into");
+}
+
+export function formatRoutes(records: Connection[]) {
+  return formatCards(records, "search", { lang: getLang(), t, onSave: saveFromCard });
+}
+
+function pagingRow(links: PagingLinks) {
+  const button = (address: string, key: string, svg: string, cls: string, iconFirst: boolean) =>
+    html`<button type="button" class="btn btn-outline-primary ${cls}" @click=${() => findRoutes(address)}>
+      ${iconFirst ? unsafeSVG(svg) : nothing} ${t(key)} ${iconFirst ? nothing : unsafeSVG(svg)}
+    </button>`;
+  return html`<div class="paging">
+    ${
+      links.previous
+        ? button(
+            portalUrl(links.previous),
+            "search-previous",
+            arrowLeftSvg,
+            "paging-previous",
+            true,
+          )
+        : nothing
+    }
+    ${
+      links.next
+        ? button(portalUrl(links.next), "search-next", arrowRightSvg, "paging-next", false)
+        : nothing
+    }
+  </div>`;
+}
+
+function showResults(page: string): void {
+  const doc = new DOMParser().parseFromString(page, "text/html");
+  const records = connectionBlocks(doc).length === 0 ? [] : parseRoutes(doc);
+  // A page whose blocks are all unreadable tells the traveller no more than an empty one.
+  if (records.length === 0) {
+    displayInfo(t("search-noconnections"));
+    return;
+  }
+  const links = readPaging(doc, settings.portalConnectionBase);
+  lastSearchResults = records;
+  const results = byId("search-results");
+  if (results) render(html`${formatRoutes(records)}${pagingRow(links)}`, results);
+  displayMode("search");
+}
+
+/** Runs one search: from the form, or for a paging address as it stands. Returns at once. */
+export function findRoutes(address?: string): void {
+  const url = address ?? portalUrl(searchAddress(readForm(), settings.portalConnectionBase));
+  showLoading();
+  getText(url)
+    .then(
+      (reply) => {
+        if (reply.status < 200 || reply.status >= 300) {
+          console.debug("search failed with status", reply.status);
+          displayError(t("search-nointernet"));
+          return;
+        }
+        showResults(reply.text);
+      },
+      (err: unknown) => {
+        console.debug("search failed", err);
+        displayError(t("search-nointernet"));
+      },
+    )
+    .catch((err: unknown) => console.warn("search results not shown", err))
+    .finally(hideLoading);
+}
+
+// ---- start-up ----
+
+/** Sets up the time input by the chosen time-picking method. */
+export function setUpTimeInput(method: string): void {
+  const time = input("search-time");
+  const box = byId("search-time-clock");
+  if (time && box) setUpTimePicker(timeMethod(method), time, box);
+}
+
+/** Sets up the date picker with the current language's names; again after a language switch. */
+export function setUpDateInput(): void {
+  const date = input("search-date");
+  const submitted = input("search-date-datepicker");
+  if (date && submitted) setUpDatePicker(date, submitted);
+}
+
+/** Hooks the form's controls to their operations; the page markup must be in place. */
+export function wireForm(): void {
+  const form = byId<HTMLFormElement>("search-form");
+  if (!form) return;
+  for (const el of Array.from(form.querySelectorAll<HTMLElement>("[data-search-icon]")))
+    render(html`${unsafeSVG(bicycleSvg)}`, el);
+  form.addEventListener("submit", (e) => e.preventDefault());
+  const on = (id: string, fn: () => void) => byId(id)?.addEventListener("click", fn);
+  on("search-time-da", formToggleDepartureArrival);
+  on("search-accessible", formToggleAccessible);
+  on("search-lowfloor", formToggleLowFloor);
+  on("search-button1", () => formCheck(false));
+  on("search-button2", () => formCheck(true));
+  on("search-showinfo", () => displayMode("default"));
+  const transfers = byId("search-transfers-button");
+  if (transfers) Dropdown.getOrCreateInstance(transfers);
+  byId("search-transfers-menu")?.addEventListener("click", (e) => {
+    const item = (e.target as Element).closest<HTMLElement>("[data-transfers]");
+    if (item) formSelectMaxTransfers(readInt(item.dataset.transfers ?? String(MAX_TRANSFERS)));
+  });
+  // Any press inside the form, after the control's own action, opens the input mode.
+  form.addEventListener("click", () => displayMode("input"));
+}
+
+/** Once at start-up: the controls, the stop suggestions, the pickers and today's date. */
+export function setUp(): void {
+  wireForm();
+  addAutocomplete();
+  setUpTimeInput(String(getStoredValue("settings-timepicker", "round")));
+  const date = input("search-date");
+  if (date) date.value = todayText();
+  setUpDateInput();
+}
+
+export const searchPage = {
+  title: "menu-search",
+  start(): void {
+    sendEvent("ViewSearch");
+    formReset();
+    displayMode("default");
+    loadLastRouteSearches();
+    setTooltips();
+  },
+  adjustUi,
+  setUp,
+  onLanguage: setUpDateInput,
+  formReset,
+  formToggleDepartureArrival,
+  formIsDeparture,
+  formSelectMaxTransfers,
+  formMaxTransfers,
+  formToggleAccessible,
+  formToggleLowFloor,
+  formIsAccessible,
+  formIsLowFloor,
+  displayMode,
+  formCheck,
+  findRoutes,
+  parseRoutes,
+  formatRoutes,
+  saveLastRouteSearch,
+  loadLastRouteSearches,
+  fillRoute,
+  saveStations,
+  getRecentStops,
+  addAutocomplete,
+  setUpTimeInput,
+  setUpDateInput,
+  get lastSearchResults(): Connection[] {
+    return lastSearchResults;
+  },
+};
+
+declare module "../../shell/operations.ts" {
+  interface Operations {
+    /** The records of the latest result page that held connections. */
+    searchResults(): Connection[];
+  }
+}
+
+registerPage("search", searchPage);
+provide("searchResults", () => lastSearchResults);
