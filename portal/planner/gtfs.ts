@@ -7,6 +7,7 @@ import { parseGtfsDate, type Calendar, type Day } from "./calendar.ts";
 import {
   buildTimetable,
   Family,
+  type BuildOptions,
   type FeedInput,
   type RouteInput,
   type StopInput,
@@ -476,7 +477,10 @@ export function readFeed(files: FeedFiles): { input: FeedInput; report: FeedRepo
   return step.value;
 }
 
-export function timetableFromFiles(files: FeedFiles): { timetable: Timetable; report: FeedReport } {
+export function timetableFromFiles(
+  files: FeedFiles,
+  options: BuildOptions = {},
+): { timetable: Timetable; report: FeedReport } {
   const { input, report } = readFeed(files);
-  return { timetable: buildTimetable(input), report };
+  return { timetable: buildTimetable(input, options), report };
 }

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { LineChunker } from "./csv.ts";
 import { feedReader, type FeedReport, type FileRequest } from "./gtfs.ts";
-import { buildTimetable, type Timetable } from "./timetable.ts";
+import { buildTimetable, type BuildOptions, type Timetable } from "./timetable.ts";
 
 const CHUNK = 1 << 20;
 
@@ -25,6 +25,7 @@ async function streamFile(file: string, req: FileRequest): Promise<boolean> {
 
 export async function loadFeedDir(
   dir: string,
+  options: BuildOptions = {},
 ): Promise<{ timetable: Timetable; report: FeedReport }> {
   const reader = feedReader();
   let step = reader.next(false);
@@ -33,5 +34,5 @@ export async function loadFeedDir(
     step = reader.next(present);
   }
   const { input, report } = step.value;
-  return { timetable: buildTimetable(input), report };
+  return { timetable: buildTimetable(input, options), report };
 }

@@ -336,6 +336,20 @@ describe("walks: at most one footpath between two rides, from where a ride ended
     ]);
   });
 
+  test("footpaths closed at load (an option) chain into one walk", () => {
+    const tt = tinyFeed({ trips: [t1, t2, t3], transfers: chain }, { closeFootpaths: 600 });
+    const found = tightPareto(tt, query(tt, { from: "A", to: "X", time: 8 * H }));
+    expect(found.map((j) => show(tt, j))).toEqual([
+      `${8 * H}-${8 * H + 1200} 1 A>B, walk B>D, 1 D>X`,
+    ]);
+    expect(found[0]!.legs[1]).toMatchObject({ kind: "walk", seconds: 120 });
+    // A limit below the chain's length leaves it two walks.
+    const short = tinyFeed({ trips: [t1, t2, t3], transfers: chain }, { closeFootpaths: 100 });
+    expect(tightPareto(short, query(short, { from: "A", to: "X", time: 8 * H }))[0]!.arrival).toBe(
+      8 * H + 1200 + 86400,
+    );
+  });
+
   test("a ride to a stop already reached on foot still walks on", () => {
     const spec: FeedSpec = {
       stops: { X: {} },
