@@ -369,8 +369,8 @@ export const DEFAULT_OUT = resolve(
 /**
  * A large bus-dominated city, for the planner's figures: long bus routes with short-turn
  * trips, a few metro lines, weekday, Saturday and Sunday trips mixed on every route, and
- * dense footpaths (every pair of platforms within 200 m). At scale 1 about 15 000 platforms
- * and some 1.9 million connections on a weekday. Deterministic by seed; written straight to
+ * dense footpaths (every pair of platforms within 200 m). At scale 1 about 19 000 platforms
+ * and some 2 million connections on a weekday. Deterministic by seed; written straight to
  * disk a piece at a time, so a large scale does not need the whole text in memory.
  */
 export interface CityOptions {
