@@ -16,11 +16,17 @@ const iconDir = path.join(
   "icons",
 );
 
+// Pictograms Bootstrap Icons lacks are drawn by us, next to the name table ("own:" files).
+const ownDir = path.join(import.meta.dirname, "../app/icons");
+
 export function iconSvg(name: string): string {
   const file = (iconFiles as Record<string, string>)[name];
   if (file === undefined) throw new Error(`unknown icon name: ${name}`);
+  const where = file.startsWith("own:")
+    ? path.join(ownDir, file.slice(4) + ".svg")
+    : path.join(iconDir, file + ".svg");
   return fs
-    .readFileSync(path.join(iconDir, file + ".svg"), "utf8")
+    .readFileSync(where, "utf8")
     .trim()
     .replace("<svg ", `<svg aria-hidden="true" focusable="false" data-icon="${name}" `);
 }

@@ -28,6 +28,7 @@ export const iconFiles = {
   apps: "grid-3x3-gap",
   globe: "globe",
   lightbulb: "lightbulb",
+  lowFloor: "own:low-floor",
 } as const;
 
 export type IconName = keyof typeof iconFiles;

@@ -4,6 +4,7 @@ import "air-datepicker/air-datepicker.css";
 import { now } from "../../shell/clock.ts";
 import { formatCs, formatInt } from "../../shell/dates.ts";
 import { getLang, t } from "../../shell/i18n.ts";
+import { lastInputWasKeyboard } from "../../shell/modality.ts";
 
 export type TimeMethod = "scrolling15" | "scrolling30" | "typing" | "round";
 
@@ -116,6 +117,8 @@ export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputEle
     selectedDates: [chosen],
     autoClose: true,
     position: "bottom left",
+    // Seven days of 44 px do not fit beside the field on a phone: the picker centres itself.
+    isMobile: window.innerWidth < 576,
     buttons: [
       {
         content: t("calendar-today"),
@@ -224,6 +227,11 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
     if (/^\d{1,2}:\d{2}$/.test(field.value)) picker.setValue(field.value.padStart(5, "0"), false);
   };
   field.addEventListener("click", () => void open());
+  // The face wants a pointer: reached by keyboard, the field takes the time typed instead.
+  field.addEventListener("focus", () => {
+    if (lastInputWasKeyboard()) field.readOnly = false;
+  });
+  field.addEventListener("blur", () => (field.readOnly = true));
   // A press on the face while the minutes are shown picks the minute; its release ends the pick.
   box.addEventListener("pointerdown", (e) => {
     const onFace = (e.target as Element).closest(".tp-ui-clock-face") !== null;

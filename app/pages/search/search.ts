@@ -4,7 +4,6 @@ import Collapse from "bootstrap/js/src/collapse.js";
 import Dropdown from "bootstrap/js/src/dropdown.js";
 import Tooltip from "bootstrap/js/src/tooltip.js";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
-import bicycleSvg from "bootstrap-icons/icons/bicycle.svg?raw";
 import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
 import arrowRightSvg from "bootstrap-icons/icons/arrow-right.svg?raw";
 import "./search.scss";
@@ -17,6 +16,7 @@ import { getLang, t } from "../../shell/i18n.ts";
 import { html, nothing, render } from "../../shell/markup.ts";
 import { displayError, displayInfo, hideLoading, showLoading } from "../../shell/messages.ts";
 import { readInt } from "../../shell/numbers.ts";
+import { lastInputWasKeyboard } from "../../shell/modality.ts";
 import { registerPage } from "../../shell/pages.ts";
 import { operation, provide } from "../../shell/operations.ts";
 import { getStoredValue } from "../../shell/storage.ts";
@@ -219,7 +219,22 @@ function setTooltips(): void {
     const target = id === "search-transfers-button" ? (el.parentElement ?? el) : el;
     Tooltip.getInstance(target)?.dispose();
     new Tooltip(target, { title: t(key), placement: "left", trigger: "hover" });
+    tipTargets.add(target);
   }
+}
+
+const tipTargets = new Set<HTMLElement>();
+
+// A tap shows a hover tip that no pointer ever leaves: on touch, the next tap anywhere closes it.
+function closeTipsOnTouch(): void {
+  document.addEventListener(
+    "pointerdown",
+    (e) => {
+      if (e.pointerType !== "touch") return;
+      for (const target of tipTargets) Tooltip.getInstance(target)?.hide();
+    },
+    true,
+  );
 }
 
 // ---- recent routes ----
@@ -390,8 +405,6 @@ export function setUpDateInput(): void {
 export function wireForm(): void {
   const form = byId<HTMLFormElement>("search-form");
   if (!form) return;
-  for (const el of Array.from(form.querySelectorAll<HTMLElement>("[data-search-icon]")))
-    render(html`${unsafeSVG(bicycleSvg)}`, el);
   form.addEventListener("submit", (e) => e.preventDefault());
   const on = (id: string, fn: () => void) => byId(id)?.addEventListener("click", fn);
   on("search-time-da", formToggleDepartureArrival);
@@ -404,15 +417,37 @@ export function wireForm(): void {
   if (transfers) Dropdown.getOrCreateInstance(transfers);
   byId("search-transfers-menu")?.addEventListener("click", (e) => {
     const item = (e.target as Element).closest<HTMLElement>("[data-transfers]");
-    if (item) formSelectMaxTransfers(readInt(item.dataset.transfers ?? String(MAX_TRANSFERS)));
+    if (!item) return;
+    formSelectMaxTransfers(readInt(item.dataset.transfers ?? String(MAX_TRANSFERS)));
+    // The chosen entry is hidden with its list: focus goes back where the list came from.
+    transfers?.focus();
   });
+  // Enter in a stop field searches, unless it picks from an open suggestion list (capture: this
+  // runs before the list's own handler, which closes the list).
+  for (const field of Array.from(form.querySelectorAll<HTMLInputElement>("input.stop-input"))) {
+    field.addEventListener(
+      "keydown",
+      (e) => {
+        if (e.key !== "Enter" || document.querySelector(".stop-suggestions") !== null) return;
+        e.preventDefault();
+        formCheck(false);
+        displayMode("input");
+      },
+      true,
+    );
+  }
   // Any press inside the form, after the control's own action, opens the input mode.
   form.addEventListener("click", () => displayMode("input"));
+  // Reached by keyboard, the form opens its hidden rows, or they could never be tabbed to.
+  form.addEventListener("focusin", () => {
+    if (lastInputWasKeyboard() && mode === "default") displayMode("input");
+  });
 }
 
 /** Once at start-up: the controls, the stop suggestions, the pickers and today's date. */
 export function setUp(): void {
   wireForm();
+  closeTipsOnTouch();
   addAutocomplete();
   setUpTimeInput(String(getStoredValue("settings-timepicker", "round")));
   const date = input("search-date");
