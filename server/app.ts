@@ -34,6 +34,8 @@ export interface OvelServer {
   /** The server's own origin joins the relay list (the stand-in's paths only) once it is known. */
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
+  /** Ends what runs beside the routes (the search workers). */
+  close(): Promise<void>;
 }
 
 function withCharset(type: string | null): string | null {
@@ -77,9 +79,11 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
-  if (config.portalFeed !== undefined) {
-    app.route("/", await createPortal({ feedDir: config.portalFeed }));
-  }
+  const portal =
+    config.portalFeed === undefined
+      ? undefined
+      : await createPortal({ feedDir: config.portalFeed, workers: config.plannerWorkers });
+  if (portal !== undefined) app.route("/", portal.app);
 
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {
@@ -87,5 +91,10 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     return c.text("internal error\n", 500);
   });
 
-  return { app, setOwnOrigins: (o) => (own = o), events: usage.events };
+  return {
+    app,
+    setOwnOrigins: (o) => (own = o),
+    events: usage.events,
+    close: async () => await portal?.close(),
+  };
 }
