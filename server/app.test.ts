@@ -13,6 +13,7 @@ test("every reply carries nosniff, a referrer policy and a charset; the app page
     ...configFromEnv({}),
     staticDir: dir,
     portalFeed: undefined,
+    dataDir: path.join(dir, "data"),
   });
   for (const p of ["/", "/a.js", "/collect/events", "/nothing-here"]) {
     const r = await app.request(p);
@@ -32,6 +33,7 @@ test("the collector keeps the last thousand usage events", async () => {
     ...configFromEnv({}),
     staticDir: undefined,
     portalFeed: undefined,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-data-")),
   });
   for (let i = 0; i < 1005; i++) {
     await app.request("/collect", {

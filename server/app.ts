@@ -6,6 +6,7 @@ import type { ServerConfig } from "./config.ts";
 import { relayHandler } from "./relay.ts";
 import { collector } from "./collector.ts";
 import { createPortal } from "../portal/server.ts";
+import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -27,6 +28,9 @@ export interface OvelServer {
   /** The server's own origin joins the relay list once it is known. */
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
+  backend: Backend;
+  /** Closes the database and the content watcher. */
+  close(): Promise<void>;
 }
 
 function withCharset(type: string | null): string | null {
@@ -64,6 +68,8 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     }),
   );
   app.route("/collect", usage.app);
+  const backend = await createBackend(config, () => own);
+  app.route(BACKEND_PREFIX, backend.app);
 
   if (config.portalFeed !== undefined) {
     app.route("/", await createPortal({ feedDir: config.portalFeed }));
@@ -81,5 +87,11 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     return c.text("internal error\n", 500);
   });
 
-  return { app, setOwnOrigins: (o) => (own = o), events: usage.events };
+  return {
+    app,
+    setOwnOrigins: (o) => (own = o),
+    events: usage.events,
+    backend,
+    close: () => backend.close(),
+  };
 }

@@ -28,7 +28,7 @@ export async function listen(config: ServerConfig): Promise<Running> {
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => void ovel.close().then(resolve, resolve));
       }),
   };
 }
