@@ -3,6 +3,7 @@
 // the last good content stays in service.
 import fs from "node:fs";
 import path from "node:path";
+import shippedContent from "./content.default.json" with { type: "json" };
 
 export interface CampaignPeriod {
   length: number;
@@ -16,7 +17,6 @@ export interface BackendContent {
 }
 
 export const CONTENT_FILE = "backend-content.json";
-export const DEFAULT_CONTENT_FILE = path.join(import.meta.dirname, "content.default.json");
 const LANGUAGES = ["en", "cs"];
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -72,9 +72,10 @@ export function contentSource(
 ): ContentSource {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, CONTENT_FILE);
-  const shipped = readContent(fs.readFileSync(DEFAULT_CONTENT_FILE, "utf8"));
+  const shippedText = JSON.stringify(shippedContent, null, 2) + "\n";
+  const shipped = readContent(shippedText);
   try {
-    fs.copyFileSync(DEFAULT_CONTENT_FILE, file, fs.constants.COPYFILE_EXCL);
+    fs.writeFileSync(file, shippedText, { flag: "wx" });
   } catch (e) {
     // Already there: the operator's copy wins (a second server may have just made it).
     if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
