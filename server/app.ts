@@ -50,6 +50,8 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
 
   app.use("*", async (c, next) => {
     await next();
+    // The backend sets these itself; touching its replies here would slow every one down.
+    if (c.req.path.startsWith(BACKEND_PREFIX + "/")) return;
     c.res.headers.set("X-Content-Type-Options", "nosniff");
     c.res.headers.set("Referrer-Policy", "no-referrer");
     const type = withCharset(c.res.headers.get("content-type"));

@@ -269,3 +269,27 @@ describe("cross-origin reads", () => {
     expect(r.headers.get("access-control-allow-origin")).toBe(server.url);
   });
 });
+
+test("the server's Hono app answers the backend's paths the same way", async () => {
+  const { createServer } = await import("../app.ts");
+  const { configFromEnv } = await import("../config.ts");
+  const ovel = await createServer({
+    ...configFromEnv({}),
+    ...(await DATABASES[0]!.fresh()),
+    staticDir: undefined,
+    portalFeed: undefined,
+  });
+  try {
+    const r = await ovel.app.request("/backend/api/?action=getchecks", {
+      headers: { origin: "https://localhost" },
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(r.headers.get("access-control-allow-origin")).toBe("https://localhost");
+    expect(await r.json()).toEqual({ status: "ok", data: { checks: [] } });
+    expect((await ovel.app.request("/backend/api/?action=nope")).status).toBe(400);
+    expect((await ovel.app.request("/backend/ad.php", { method: "POST" })).status).toBe(405);
+  } finally {
+    await ovel.close();
+  }
+});

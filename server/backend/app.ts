@@ -1,8 +1,13 @@
 // The backend service: api/ (ticket checks, advertisement dismissals), ad.php and campaign.php.
 // Every reply is a JSON object; bad input gets a JSON error with a 4xx status, never a fault.
+//
+// The service is one function from a plain request record to a plain reply record. Two thin
+// adapters serve it: a Hono route (so the server's app answers it like any other path) and a
+// bare node:http listener that the running server puts in front of Hono for /backend/, because
+// the reports list is read by every traveller and the framework's per-request cost would be most
+// of its cost.
 import { Hono, type Context } from "hono";
-import { cors } from "hono/cors";
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ClientAddress } from "../clientAddress.ts";
 import { createRateLimiter, type RateRule } from "../ratelimit.ts";
 import type { ContentSource } from "./content.ts";
@@ -11,6 +16,8 @@ import type { Storage } from "./storage.ts";
 
 export const MAX_QUERY_BYTES = 4096;
 export const CHECKS_LIST_MAX = 50;
+/** How long one read of the reports list is served to everyone; a new report here drops it at once. */
+export const CHECKS_CACHE_MS = 1000;
 
 export interface BackendOptions {
   storage: Storage;
@@ -25,123 +32,266 @@ export interface BackendOptions {
   now?: () => number;
 }
 
-const JSON_TYPE = "application/json; charset=utf-8";
-
-function reply(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { "content-type": JSON_TYPE, "cache-control": "no-store", ...headers },
-  });
+export interface BackendRequest {
+  method: string;
+  /** The path below the backend's base, from its "/" on. */
+  path: string;
+  /** The raw text after "?", or "". */
+  query: string;
+  origin: string | undefined;
+  forwardedFor: string | undefined;
+  /** The socket's peer address. */
+  peer: string | undefined;
 }
 
-const refuse = (reason: string, status = 400) => reply({ status: "error", reason }, status);
-
-function peer(c: Context): string | undefined {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress;
+export interface BackendReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer | null;
 }
 
-export function backendApp(opts: BackendOptions): Hono {
+export type BackendHandler = (req: BackendRequest) => BackendReply | Promise<BackendReply>;
+
+const BASE_HEADERS = {
+  "content-type": "application/json; charset=utf-8",
+  "cache-control": "no-store",
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  vary: "Origin",
+};
+
+export function backendHandler(opts: BackendOptions): BackendHandler {
   const now = opts.now ?? Date.now;
   const seconds = () => Math.floor(now() / 1000);
   const limiters = {
     addcheck: createRateLimiter(opts.writeLimits, { now }),
     logadstat: createRateLimiter(opts.writeLimits, { now }),
   };
-  const app = new Hono();
 
-  app.use("*", async (c, next) => {
-    const url = c.req.url;
-    const q = url.indexOf("?");
-    if (q >= 0 && Buffer.byteLength(url.slice(q + 1)) > MAX_QUERY_BYTES) {
-      return refuse("query too long", 414);
+  const allowedOrigin = (req: BackendRequest) =>
+    req.origin !== undefined && opts.corsOrigins().includes(req.origin) ? req.origin : undefined;
+  const replyText = (
+    req: BackendRequest,
+    body: string | Buffer,
+    status = 200,
+    extra?: Record<string, string>,
+  ): BackendReply => {
+    const origin = allowedOrigin(req);
+    const headers =
+      origin === undefined && extra === undefined
+        ? BASE_HEADERS
+        : {
+            ...BASE_HEADERS,
+            ...(origin === undefined ? {} : { "access-control-allow-origin": origin }),
+            ...extra,
+          };
+    return { status, headers, body };
+  };
+  const reply = (
+    req: BackendRequest,
+    body: unknown,
+    status = 200,
+    extra?: Record<string, string>,
+  ) => replyText(req, JSON.stringify(body), status, extra);
+  const refuse = (req: BackendRequest, reason: string, status = 400) =>
+    reply(req, { status: "error", reason }, status);
+
+  // Every traveller asks for the same list; one read serves them all for a moment. Concurrent
+  // misses share one query. A report stored by another server shows within CHECKS_CACHE_MS.
+  let cached: { text: Buffer; at: number } | undefined;
+  let pending: Promise<Buffer> | undefined;
+  let generation = 0;
+  const checksReply = (): Buffer | Promise<Buffer> => {
+    const t = now();
+    if (cached !== undefined && t - cached.at < CHECKS_CACHE_MS && t >= cached.at) {
+      return cached.text;
     }
-    await next();
-  });
-  app.use(
-    "*",
-    cors({
-      origin: (origin) => (opts.corsOrigins().includes(origin) ? origin : null),
-      allowMethods: ["GET"],
-      maxAge: 600,
-    }),
-  );
+    if (pending === undefined) {
+      const gen = generation;
+      const since = Math.floor(t / 1000) - opts.checksWindowHours * 3600;
+      const read = opts.storage.checksSince(since, CHECKS_LIST_MAX).then((checks) => {
+        const text = Buffer.from(JSON.stringify({ status: "ok", data: { checks } }));
+        if (gen === generation) cached = { text, at: t };
+        return text;
+      });
+      pending = read;
+      void read
+        .finally(() => {
+          if (pending === read) pending = undefined;
+        })
+        .catch(() => {});
+    }
+    return pending;
+  };
 
-  const limited = (c: Context, action: keyof typeof limiters): Response | undefined => {
-    const address = opts.clientAddress(peer(c), c.req.header("x-forwarded-for"));
-    const d = limiters[action].take(address);
+  const limited = (
+    req: BackendRequest,
+    action: keyof typeof limiters,
+  ): BackendReply | undefined => {
+    const d = limiters[action].take(opts.clientAddress(req.peer, req.forwardedFor));
     if (d.ok) return undefined;
-    return reply({ status: "error" }, 429, {
+    return reply(req, { status: "error" }, 429, {
       "retry-after": String(Math.ceil(d.retryAfterMs / 1000)),
     });
   };
 
-  const one = (q: Query, key: string): string | Response => {
+  const one = (req: BackendRequest, q: Query, key: string): string | BackendReply => {
     const v = single(q, key);
-    if (v === undefined) return refuse(`${key} is missing`);
-    if (typeof v !== "string") return refuse(`${key} is given more than once`);
+    if (v === undefined) return refuse(req, `${key} is missing`);
+    if (typeof v !== "string") return refuse(req, `${key} is given more than once`);
     return v;
   };
 
-  const api = async (c: Context): Promise<Response> => {
-    const url = c.req.url;
-    const at = url.indexOf("?");
-    const q = parseQuery(at < 0 ? "" : url.slice(at + 1));
-    if (q === undefined) return refuse("the query is not valid UTF-8 percent-encoding");
-    const action = one(q, "action");
+  const api = (req: BackendRequest): BackendReply | Promise<BackendReply> => {
+    const q = parseQuery(req.query);
+    if (q === undefined) return refuse(req, "the query is not valid UTF-8 percent-encoding");
+    const action = one(req, q, "action");
     if (typeof action !== "string") return action;
     switch (action) {
       case "getchecks": {
-        const since = seconds() - opts.checksWindowHours * 3600;
-        const checks = await opts.storage.checksSince(since, CHECKS_LIST_MAX);
-        return reply({ status: "ok", data: { checks } });
+        const text = checksReply();
+        return text instanceof Promise ? text.then((t) => replyText(req, t)) : replyText(req, text);
       }
       case "addcheck": {
-        const raw = one(q, "where");
+        const raw = one(req, q, "where");
         if (typeof raw !== "string") return raw;
-        const limit = limited(c, "addcheck");
+        const limit = limited(req, "addcheck");
         if (limit) return limit;
         const where = readWhere(raw);
-        if (!where.ok) return refuse(where.reason);
-        await opts.storage.addCheck(where.where, seconds());
-        return reply({ status: "ok" });
+        if (!where.ok) return refuse(req, where.reason);
+        return opts.storage.addCheck(where.where, seconds()).then(() => {
+          generation++;
+          cached = undefined;
+          pending = undefined;
+          return reply(req, { status: "ok" });
+        });
       }
       case "getaddismisses": {
-        const raw = one(q, "period");
+        const raw = one(req, q, "period");
         if (typeof raw !== "string") return raw;
         const period = readPeriod(raw);
-        if (period === undefined)
-          return refuse("period must be a whole number of hours from 1 to 720");
-        const dismisses = await opts.storage.countDismissesSince(seconds() - period * 3600);
-        return reply({ status: "ok", data: { dismisses } });
+        if (period === undefined) {
+          return refuse(req, "period must be a whole number of hours from 1 to 720");
+        }
+        return opts.storage
+          .countDismissesSince(seconds() - period * 3600)
+          .then((dismisses) => reply(req, { status: "ok", data: { dismisses } }));
       }
       case "logadstat": {
-        const event = one(q, "event");
+        const event = one(req, q, "event");
         if (typeof event !== "string") return event;
-        if (event !== "dismiss") return refuse("unknown event");
-        const limit = limited(c, "logadstat");
+        if (event !== "dismiss") return refuse(req, "unknown event");
+        const limit = limited(req, "logadstat");
         if (limit) return limit;
-        await opts.storage.addDismiss(seconds());
-        return reply({ status: "ok" });
+        return opts.storage.addDismiss(seconds()).then(() => reply(req, { status: "ok" }));
       }
       default:
-        return refuse("unknown action");
+        return refuse(req, "unknown action");
     }
   };
 
-  app.get("/api/", api);
-  app.get("/api", api);
-  app.get("/ad.php", () => reply(opts.content.current().ad));
-  app.get("/campaign.php", () => reply(opts.content.current().campaign));
-  app.all("*", (c) =>
-    c.req.method === "GET" || c.req.method === "HEAD"
-      ? refuse("not found", 404)
-      : reply({ status: "error", reason: "only GET" }, 405, { allow: "GET, HEAD" }),
-  );
-  app.onError((err) => {
+  const route = (req: BackendRequest): BackendReply | Promise<BackendReply> => {
+    if (Buffer.byteLength(req.query) > MAX_QUERY_BYTES) return refuse(req, "query too long", 414);
+    if (req.method === "OPTIONS") {
+      // The app's requests are simple GETs; a preflight is answered for completeness.
+      const origin = allowedOrigin(req);
+      if (origin === undefined) return refuse(req, "origin not allowed", 403);
+      return {
+        status: 204,
+        headers: {
+          "access-control-allow-origin": origin,
+          "access-control-allow-methods": "GET",
+          "access-control-max-age": "600",
+          vary: "Origin",
+        },
+        body: null,
+      };
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      return reply(req, { status: "error", reason: "only GET" }, 405, { allow: "GET, HEAD" });
+    }
+    switch (req.path) {
+      case "/api/":
+      case "/api":
+        return api(req);
+      case "/ad.php":
+        return reply(req, opts.content.current().ad);
+      case "/campaign.php":
+        return reply(req, opts.content.current().campaign);
+      default:
+        return refuse(req, "not found", 404);
+    }
+  };
+
+  const failed = (req: BackendRequest, err: unknown): BackendReply => {
     // The database is out of reach (or similar): say so, without details, and keep serving.
     console.error("backend:", err);
-    return reply({ status: "error", reason: "unavailable" }, 503);
+    return reply(req, { status: "error", reason: "unavailable" }, 503);
+  };
+
+  return (req) => {
+    try {
+      const r = route(req);
+      return r instanceof Promise ? r.catch((e: unknown) => failed(req, e)) : r;
+    } catch (e) {
+      return failed(req, e);
+    }
+  };
+}
+
+function split(url: string): [string, string] {
+  const q = url.indexOf("?");
+  return q < 0 ? [url, ""] : [url.slice(0, q), url.slice(q + 1)];
+}
+
+/** The service as a Hono app, to be mounted under the backend's base path. */
+export function backendApp(handle: BackendHandler, prefix: string): Hono {
+  const app = new Hono();
+  app.all("*", async (c: Context) => {
+    const [, query] = split(c.req.url);
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    const r = await handle({
+      method: c.req.method,
+      path: c.req.path.slice(prefix.length) || "/",
+      query,
+      origin: c.req.header("origin"),
+      forwardedFor: c.req.header("x-forwarded-for"),
+      peer: incoming?.socket?.remoteAddress,
+    });
+    const body = typeof r.body === "string" || r.body === null ? r.body : new Uint8Array(r.body);
+    return new Response(body, { status: r.status, headers: r.headers });
   });
   return app;
+}
+
+/** The service on a bare node:http request; `prefix` is the backend's base path ("/backend"). */
+export function serveBackend(
+  handle: BackendHandler,
+  prefix: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
+  const [path, query] = split((req.url ?? "/").slice(prefix.length));
+  const send = (r: BackendReply) => {
+    if (r.body === null) {
+      res.writeHead(r.status, r.headers).end();
+      return;
+    }
+    const body = typeof r.body === "string" ? Buffer.from(r.body) : r.body;
+    res.writeHead(r.status, { ...r.headers, "content-length": body.length });
+    res.end(req.method === "HEAD" ? undefined : body);
+  };
+  const h = req.headers;
+  const r = handle({
+    method: req.method ?? "GET",
+    path: path === "" ? "/" : path,
+    query,
+    origin: typeof h.origin === "string" ? h.origin : undefined,
+    forwardedFor: typeof h["x-forwarded-for"] === "string" ? h["x-forwarded-for"] : undefined,
+    peer: req.socket.remoteAddress,
+  });
+  if (r instanceof Promise) void r.then(send);
+  else send(r);
+  // A body is never read; drain whatever a client sent so the connection stays usable.
+  req.resume();
 }

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { clientAddress } from "../clientAddress.ts";
 import type { ServerConfig } from "../config.ts";
-import { backendApp } from "./app.ts";
+import { backendApp, backendHandler, type BackendHandler } from "./app.ts";
 import { contentSource } from "./content.ts";
 import { openStorage, type Storage } from "./storage.ts";
 
@@ -13,6 +13,7 @@ const CHECKS_KEEP_MIN_S = 24 * 3600;
 
 export interface Backend {
   app: Hono;
+  handle: BackendHandler;
   storage: Storage;
   close(): Promise<void>;
 }
@@ -25,7 +26,7 @@ export async function createBackend(
   const storage = await openStorage(config);
   const content = contentSource(config.dataDir);
   const minute = 60_000;
-  const app = backendApp({
+  const handle = backendHandler({
     storage,
     content,
     checksWindowHours: config.checksWindowHours,
@@ -37,6 +38,7 @@ export async function createBackend(
     corsOrigins: () => [...config.corsOrigins, ...ownOrigins()],
     now,
   });
+  const app = backendApp(handle, BACKEND_PREFIX);
   const prune = () => {
     const t = Math.floor(now() / 1000);
     const keepChecks = Math.max(CHECKS_KEEP_MIN_S, config.checksWindowHours * 3600);
@@ -49,6 +51,7 @@ export async function createBackend(
   timer.unref();
   return {
     app,
+    handle,
     storage,
     async close() {
       clearInterval(timer);
