@@ -56,17 +56,18 @@ async function ovel(databaseUrl: string | undefined): Promise<string> {
   return url;
 }
 
-async function plain(body: Buffer, type: string): Promise<string> {
+async function plain(body: Buffer, headers: Record<string, string>): Promise<string> {
   const code = `
     const http = require("node:http");
     const body = Buffer.from(process.env.BODY, "base64");
+    const headers = { ...JSON.parse(process.env.HEADERS), "content-length": body.length };
     const s = http.createServer((req, res) => {
-      res.writeHead(200, { "content-type": process.env.TYPE, "content-length": body.length });
+      res.writeHead(200, headers);
       res.end(body);
     });
     s.listen(0, "127.0.0.1", () => console.log("listening " + s.address().port));`;
   const child = spawn(process.execPath, ["-e", code], {
-    env: { ...process.env, BODY: body.toString("base64"), TYPE: type },
+    env: { ...process.env, BODY: body.toString("base64"), HEADERS: JSON.stringify(headers) },
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);
@@ -90,6 +91,28 @@ async function load(url: string, connections = CONNECTIONS, seconds = SECONDS): 
   };
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+
+/**
+ * Several servers measured in alternating slices of 2 s, so that a change in the machine's other
+ * load falls on all of them alike. Each gets `seconds` in all; req/s is over all its slices,
+ * p50 and p99 the median of its slices' figures.
+ */
+async function sideBySide(urls: string[], seconds = SECONDS): Promise<Figures[]> {
+  const slices = Math.max(1, Math.round(seconds / 2));
+  const runs: Figures[][] = urls.map(() => []);
+  for (let i = 0; i < slices; i++) {
+    for (const [j, url] of urls.entries())
+      runs[j]!.push(await load(url, CONNECTIONS, seconds / slices));
+  }
+  return runs.map((r) => ({
+    rps: r.reduce((a, f) => a + f.rps, 0) / r.length,
+    p50: median(r.map((f) => f.p50)),
+    p99: median(r.map((f) => f.p99)),
+    errors: r.reduce((a, f) => a + f.errors, 0),
+  }));
+}
+
 const line = (name: string, f: Figures, extra = "") =>
   console.log(
     `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99
@@ -101,7 +124,13 @@ const sqliteUrl = await ovel(undefined);
 const getchecks = `${sqliteUrl}/backend/api/?action=getchecks`;
 const sample = await fetch(getchecks);
 const bytes = Buffer.from(await sample.arrayBuffer());
-const plainUrl = await plain(bytes, sample.headers.get("content-type") ?? "application/json");
+// The same bytes on the wire: the body and every header the backend sends (node adds the rest).
+const sent = Object.fromEntries(
+  [...sample.headers].filter(
+    ([k]) => !["date", "connection", "keep-alive", "content-length"].includes(k),
+  ),
+);
+const plainUrl = await plain(bytes, sent);
 
 console.log(
   `getchecks, 50 reports (${bytes.length} bytes), ${CONNECTIONS} connections, ${SECONDS} s each`,
@@ -109,14 +138,14 @@ console.log(
 // A short warm-up of each, so neither pays for its JIT in the measured run.
 await load(plainUrl, CONNECTIONS, 2);
 await load(getchecks, CONNECTIONS, 2);
-const base = await load(plainUrl);
-line("plain node:http, bytes in memory", base);
-const lite = await load(getchecks);
-const ratio = lite.rps / base.rps;
+const [base, lite] = await sideBySide([plainUrl, getchecks]);
+line("plain node:http, bytes in memory", base!);
+const ratio = lite!.rps / base!.rps;
+const met = ratio >= 0.85 && lite!.p99 < 20;
 line(
   "Ovel backend on SQLite",
-  lite,
-  `   ${ratio.toFixed(2)} of plain (target 0.85)${ratio >= 0.85 && lite.p99 < 20 ? "" : "  BELOW TARGET"}; p99 target < 20 ms`,
+  lite!,
+  `   ${ratio.toFixed(3)} of plain${met ? "" : "  BELOW TARGET"} (targets: 0.85 of plain, p99 < 20 ms)`,
 );
 
 const pg = await startPostgres();
@@ -124,9 +153,11 @@ if (pg.url) {
   try {
     const pgUrl = await ovel(pg.url);
     await load(`${pgUrl}/backend/api/?action=getchecks`, CONNECTIONS, 2);
-    const f = await load(`${pgUrl}/backend/api/?action=getchecks`);
-    line("Ovel backend on PostgreSQL", f, `   ${(f.rps / base.rps).toFixed(2)} of plain`);
+    const [plain2, f] = await sideBySide([plainUrl, `${pgUrl}/backend/api/?action=getchecks`]);
+    line("plain node:http, again", plain2!);
+    line("Ovel backend on PostgreSQL", f!, `   ${(f!.rps / plain2!.rps).toFixed(3)} of plain`);
   } finally {
+    children.at(-1)?.kill("SIGKILL");
     pg.stop();
   }
 } else {

@@ -290,8 +290,7 @@ export function serveBackend(
     forwardedFor: typeof h["x-forwarded-for"] === "string" ? h["x-forwarded-for"] : undefined,
     peer: req.socket.remoteAddress,
   });
+  // A body is never read: node drops it once the reply is finished.
   if (r instanceof Promise) void r.then(send);
   else send(r);
-  // A body is never read; drain whatever a client sent so the connection stays usable.
-  req.resume();
 }
