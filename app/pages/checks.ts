@@ -1,10 +1,134 @@
-import { registerPage } from "../shell/pages.ts";
+// The checks page: travellers report a ticket check and see everyone's reports of today. Also
+// builds the information panel's check row from the first report.
+import { settings } from "../settings.ts";
+import { getText } from "../services/http.ts";
+import {
+  checksListAddress,
+  readChecksReply,
+  reportAccepted,
+  reportAddress,
+  type CheckReport,
+} from "../services/checks.ts";
+import { registerPage, go2 } from "../shell/pages.ts";
 import { sendEvent } from "../shell/analytics.ts";
+import { t } from "../shell/i18n.ts";
+import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
+import { time24 } from "../shell/dates.ts";
+import { html, render, trusted } from "../shell/markup.ts";
+import { icon } from "../shell/icons.ts";
+import "./checks.scss";
 
-// The page's screen is not built yet; it is registered so navigation and usage events are complete.
+const byId = (id: string) => document.getElementById(id);
+
+/** A report's time in local time, two-digit hours and minutes. */
+export const reportTime = (r: CheckReport): string => time24(new Date(r.created * 1000));
+
+/** The list area's content: a table of the reports, or the all-clear line when there are none. */
+export function reportsView(reports: readonly CheckReport[]) {
+  if (reports.length === 0)
+    return html`<p class="checks-noreports">${trusted(t("checks-noreports"))}</p>`;
+  return html`<table class="table table-sm checks-table">
+    <thead>
+      <tr>
+        <th scope="col">${trusted(t("checks-where"))}</th>
+        <th scope="col">${trusted(t("checks-time"))}</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${reports.map((r) => html`<tr><td>${r.where}</td><td>${reportTime(r)}</td></tr>`)}
+    </tbody>
+  </table>`;
+}
+
+/** Fetches the reports and fills the list area; any other outcome leaves the area as it was. */
+export async function loadReports(): Promise<void> {
+  showLoading();
+  try {
+    const reply = await getText(checksListAddress(settings.backendBase));
+    const reports = readChecksReply(reply.text);
+    const area = byId("checks-list");
+    if (reports !== undefined && area !== null) render(reportsView(reports), area);
+  } catch (err) {
+    console.debug("check reports not loaded", err);
+  } finally {
+    hideLoading();
+  }
+}
+
+/** Sends the typed place as a report. A refusal says so; no reply at all says nothing. */
+export async function report(): Promise<void> {
+  const input = byId("checks-where") as HTMLInputElement | null;
+  const where = input?.value ?? "";
+  if (where === "") {
+    displayError(t("checks-error1"));
+    return;
+  }
+  showLoading();
+  try {
+    const reply = await getText(reportAddress(settings.backendBase, where));
+    if (reportAccepted(reply.text)) {
+      // The reload shows its own overlay; the hide below leaves it running without one.
+      void loadReports();
+      displayInfo(t("checks-thanks"));
+    } else {
+      displayError(t("checks-error2"));
+    }
+  } catch (err) {
+    console.debug("check report not sent", err);
+  } finally {
+    hideLoading();
+  }
+}
+
+/** The information panel's check row for a report: hand icon, time and place, arrow to this page. */
+export function checkRow(r: CheckReport): HTMLTableRowElement {
+  const holder = document.createElement("tbody");
+  render(
+    html`<tr class="info-row info-row-check">
+      <td class="info-row-icon">${trusted(icon("raisedHand"))}</td>
+      <td class="info-row-text">${reportTime(r)} ${r.where}</td>
+      <td class="info-row-go">
+        <button
+          type="button"
+          class="btn btn-link p-0"
+          aria-label=${t("menu-checks")}
+          @click=${() => go2("checks")}
+        >
+          ${trusted(icon("arrowRight"))}
+        </button>
+      </td>
+    </tr>`,
+    holder,
+  );
+  return holder.querySelector("tr")!;
+}
+
+/**
+ * Fetches the reports, without the overlay, and gives the check row of the first one; nothing
+ * when there are none or the request or its reply fails. The panel places the row.
+ */
+export async function loadFirstReport(): Promise<HTMLTableRowElement | undefined> {
+  try {
+    const reply = await getText(checksListAddress(settings.backendBase));
+    const first = readChecksReply(reply.text)?.[0];
+    return first === undefined ? undefined : checkRow(first);
+  } catch (err) {
+    console.debug("first check report not loaded", err);
+    return undefined;
+  }
+}
+
+export function setUpChecks(): void {
+  byId("checks-form")?.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void report();
+  });
+}
+
 registerPage("checks", {
   title: "menu-checks",
   start() {
     sendEvent("ViewChecks");
+    void loadReports();
   },
 });
