@@ -11,6 +11,7 @@ import { loadCampaign, registerAdDismissal } from "../live/campaign.ts";
 import { registerNotificationCallback } from "../pages/notification1.ts";
 import { setUpLanguages } from "../pages/languages.ts";
 import { setUpSettings } from "../pages/settings.ts";
+import { setUpChecks } from "../pages/checks.ts";
 import { setMapQuery } from "../pages/map.ts";
 
 export const REFRESH_MS = 600000;
@@ -44,6 +45,7 @@ function wireControls(): void {
   });
   setUpLanguages();
   setUpSettings();
+  setUpChecks();
 }
 
 export interface SearchHooks {
