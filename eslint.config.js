@@ -1,6 +1,22 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import importX from "eslint-plugin-import-x";
+import boundaries from "eslint-plugin-boundaries";
+
+// The app's layers, lowest first. Each may import only from the layers listed for it, so the
+// shell knows no page and a page reaches another only through the shell's typed operations.
+const below = {
+  base: ["base"],
+  wire: [],
+  catalogue: ["base"],
+  services: ["base", "wire"],
+  shell: ["base", "wire", "catalogue", "services"],
+  components: ["base", "wire", "catalogue", "services", "shell"],
+  page: ["base", "wire", "catalogue", "services", "shell", "components"],
+  live: ["base", "wire", "catalogue", "services", "shell", "components"],
+  start: ["start", "base", "wire", "catalogue", "services", "shell", "components", "page", "live"],
+};
 
 export default tseslint.config(
   {
@@ -16,6 +32,66 @@ export default tseslint.config(
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
       "no-console": ["error", { allow: ["warn", "error", "info", "debug"] }],
+    },
+  },
+  {
+    files: ["**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/extensions": [".ts", ".js", ".mjs"],
+      "import-x/resolver-next": [
+        importX.createNodeResolver({ extensions: [".ts", ".js", ".mjs", ".json"] }),
+      ],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    files: ["app/**/*.ts"],
+    // Tests may reach across layers to set up what they check.
+    ignores: ["**/*.test.ts"],
+    plugins: { boundaries },
+    settings: {
+      "import/resolver": { typescript: { alwaysTryTypes: true } },
+      "boundaries/include": ["app/**/*", "common/**/*"],
+      // Single files as elements still need the older full-path mode.
+      "boundaries/legacy-warnings": false,
+      "boundaries/elements": [
+        { type: "base", pattern: ["app/settings.ts", "app/*.d.ts"], mode: "full" },
+        { type: "base", pattern: "app/icons" },
+        { type: "wire", pattern: "common" },
+        { type: "catalogue", pattern: "app/catalogue" },
+        { type: "services", pattern: "app/services" },
+        { type: "shell", pattern: "app/shell" },
+        { type: "components", pattern: "app/components" },
+        { type: "page", pattern: "app/pages/*" },
+        { type: "page", pattern: "app/pages/*.ts", mode: "full" },
+        { type: "live", pattern: "app/live" },
+        { type: "start", pattern: ["app/main.ts", "app/start.ts"], mode: "full" },
+      ],
+    },
+    rules: {
+      "boundaries/dependencies": [
+        "error",
+        {
+          default: "disallow",
+          policies: [
+            ...Object.entries(below).map(([type, types]) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types } } },
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The portal's wire format is shared by the browser app and the Node stand-in.
+    files: ["common/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: ["node:*", "fs", "path", "hono", "hono/*"] }],
+      "no-restricted-globals": ["error", "document", "window", "DOMParser", "process", "Buffer"],
     },
   },
   { files: ["scripts/**", "bench/**"], rules: { "no-console": "off" } },

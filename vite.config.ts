@@ -1,12 +1,13 @@
 import { defineConfig } from "vite";
 import path from "node:path";
-import { markupPlugin } from "./app/vite-include.ts";
+import { markupPlugin } from "./build/markup.ts";
+import { compressPlugin } from "./build/compress.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
 export default defineConfig({
   root: "app",
-  plugins: [markupPlugin(path.resolve(import.meta.dirname, "app"))],
+  plugins: [markupPlugin(path.resolve(import.meta.dirname, "app")), compressPlugin()],
   base: "./",
   publicDir: "public",
   build: {

@@ -1,12 +1,13 @@
 import { defineConfig } from "vitest/config";
 import path from "node:path";
-import { markupPlugin } from "./app/vite-include.ts";
+import { markupPlugin } from "./build/markup.ts";
 
 export default defineConfig({
   plugins: [markupPlugin(path.resolve(import.meta.dirname, "app"))],
   test: {
     include: [
       "app/**/*.test.ts",
+      "common/**/*.test.ts",
       "server/**/*.test.ts",
       "portal/**/*.test.ts",
       "scripts/**/*.test.ts",

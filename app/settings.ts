@@ -51,5 +51,3 @@ export const settings = {
   /** Where usage events are posted; empty sends none. */
   analyticsEndpoint: pick("VITE_ANALYTICS_ENDPOINT", here + "/collect"),
 } as const;
-
-export type Settings = typeof settings;

@@ -1,4 +1,4 @@
 declare module "virtual:ovel-icons" {
-  const svgs: Record<import("./shell/iconFiles.ts").IconName, string>;
+  const svgs: Record<import("./icons/iconFiles.ts").IconName, string>;
   export default svgs;
 }

@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS } from "../scripts/chromium.mjs";
 import { parseRoutes } from "../app/services/parseRoutes.ts";
-import { busyPage } from "../app/services/fixtures/resultPage.ts";
+import { busyPage } from "../tests/support/fixtures/resultPage.ts";
 import { listen } from "../server/listen.ts";
 import { configFromEnv, repoRoot } from "../server/config.ts";
 

@@ -8,11 +8,6 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-export function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
-}
-
 export function chromiumPath(): string {
   const p = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
   if (!fs.existsSync(p)) throw new Error(`no Chromium at ${p}; set CHROMIUM_PATH`);

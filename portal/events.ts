@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
+import { html, joined, raw, type Markup } from "./markup.ts";
 
 export const DEFAULT_EVENTS_FILE = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -37,14 +38,7 @@ export interface PortalEvent {
 
 const ID = /^[A-Za-z0-9-]{1,40}$/;
 
-export function escapeHtml(s: string): string {
-  return s
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
+const escapeHtml = (s: string): string => html`${s}`;
 
 const INLINE = new Set(["b", "i", "em", "br", "a"]);
 
@@ -167,13 +161,13 @@ const short = (m: Moment): string => `${m.day}.${m.month}. ${m.hour}:${pad2(m.mi
 const full = (m: Moment): string => `${m.day}. ${m.month}. ${m.year} ${m.hour}:${pad2(m.minute)}`;
 const eventPath = (id: string): string => `/mimoradne-udalosti/${encodeURIComponent(id)}/`;
 
-function page(title: string, body: string): string {
-  return `<!DOCTYPE html>
+function page(title: string, body: Markup): string {
+  return html`<!DOCTYPE html>
 <html lang="cs">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} | Pražská vzorová síť</title>
+<title>${title} | Pražská vzorová síť</title>
 <style>
 body { font-family: sans-serif; margin: 0 auto; max-width: 60rem; padding: 0 1rem; }
 .left { border-bottom: 1px solid #ccc; padding: 0.5rem 0; }
@@ -192,42 +186,42 @@ ${body}
 
 export function renderList(events: readonly PortalEvent[]): string {
   const blocks = events.map(
-    (e) => `<div class="left">
-<h2>${e.heading}</h2>
+    (e) => html`<div class="left">
+<h2>${raw(e.heading)}</h2>
 <p class="udalost">
-<span class="misto">${escapeHtml(e.place)}</span>
+<span class="misto">${e.place}</span>
 <span class="platnost">Platnost: ${short(e.from)} – ${short(e.to)}</span>
-<span class="linky">Linky: ${e.lines.map(escapeHtml).join(", ")}</span>
+<span class="linky">Linky: ${e.lines.join(", ")}</span>
 <span class="typ">Typ:
-\t\t${escapeHtml(e.type)}
+\t\t${e.type}
 \t</span>
 <a href="${eventPath(e.id)}">Podrobnosti</a>
 </p>
 </div>`,
   );
-  const none = events.length ? "" : `<p class="zadne">Žádné mimořádné události.</p>\n`;
+  const none = events.length ? "" : html`<p class="zadne">Žádné mimořádné události.</p>\n`;
   return page(
     "Mimořádné události",
-    `<h1>Mimořádné události</h1>\n<div id="pole">\n${none}${blocks.join("\n")}\n</div>`,
+    html`<h1>Mimořádné události</h1>\n<div id="pole">\n${none}${joined(blocks, "\n")}\n</div>`,
   );
 }
 
 export function renderEvent(e: PortalEvent): string {
-  const row = (label: string, value: string): string =>
-    `<tr><th>${label}</th><td><strong>${value}</strong></td></tr>`;
+  const row = (label: string, value: string) =>
+    html`<tr><th>${label}</th><td><strong>${value}</strong></td></tr>`;
   return page(
     "Mimořádná událost",
-    `<div id="pole">
-<h1>${e.heading}</h1>
+    html`<div id="pole">
+<h1>${raw(e.heading)}</h1>
 <table class="udalost">
-${row("Typ:", escapeHtml(e.type))}
+${row("Typ:", e.type)}
 ${row("Začátek:", full(e.from))}
 ${row("Konec:", full(e.to))}
-${row("Linky:", e.lines.map(escapeHtml).join(", ") || "–")}
-${row("Místo:", escapeHtml(e.place) || "neuvedeno")}
+${row("Linky:", e.lines.join(", ") || "–")}
+${row("Místo:", e.place || "neuvedeno")}
 </table>
 <h2>Popis</h2>
-<div class="popis"><strong>${e.description}</strong></div>
+<div class="popis"><strong>${raw(e.description)}</strong></div>
 <p><a href="/mimoradne-udalosti/">Zpět na přehled mimořádných událostí</a></p>
 </div>`,
   );
@@ -236,7 +230,7 @@ ${row("Místo:", escapeHtml(e.place) || "neuvedeno")}
 export function renderMissing(): string {
   return page(
     "Stránka nenalezena",
-    `<div id="pole">
+    html`<div id="pole">
 <h1>Mimořádná událost nenalezena</h1>
 <p>Událost neexistuje nebo již skončila. <a href="/mimoradne-udalosti/">Přehled mimořádných událostí</a></p>
 </div>`,

@@ -1,41 +1,20 @@
 // Reading the portal's query strings at the edge. Bytes that are not UTF-8, broken percent
 // escapes and oversized queries are refused as a whole; each value is then checked on its own.
 
+import {
+  MAX_STOP_NAME,
+  MAX_TRANSFERS,
+  SEARCH_PATH,
+  decodeValue,
+  searchQuery,
+} from "../common/portalWire.ts";
 import { dayOf, type Day } from "./planner/calendar.ts";
 import type { Time } from "./planner/types.ts";
 
 /** Longer query strings are refused outright; the app's longest is a few hundred characters. */
 export const MAX_QUERY = 4096;
-/** Longer stop names are not names. */
-export const MAX_NAME = 100;
 
 export type RawQuery = { ok: true; params: Map<string, string[]> } | { ok: false; reason: string };
-
-const strict = new TextDecoder("utf-8", { fatal: true });
-
-function decodeComponent(text: string): string | undefined {
-  const plus = text.replace(/\+/g, " ");
-  if (!plus.includes("%")) return plus;
-  const bytes: number[] = [];
-  for (let i = 0; i < plus.length; i++) {
-    const c = plus.charCodeAt(i);
-    if (c === 37) {
-      const hex = plus.slice(i + 1, i + 3);
-      if (!/^[0-9a-fA-F]{2}$/.test(hex)) return undefined;
-      bytes.push(Number.parseInt(hex, 16));
-      i += 2;
-    } else if (c < 128) {
-      bytes.push(c);
-    } else {
-      bytes.push(...new TextEncoder().encode(plus[i]!));
-    }
-  }
-  try {
-    return strict.decode(new Uint8Array(bytes));
-  } catch {
-    return undefined;
-  }
-}
 
 /** The query string of an address (with or without the leading "?") as lists of values by key. */
 export function readRawQuery(search: string): RawQuery {
@@ -46,8 +25,8 @@ export function readRawQuery(search: string): RawQuery {
   for (const part of s.split("&")) {
     if (part === "") continue;
     const eq = part.indexOf("=");
-    const key = decodeComponent(eq < 0 ? part : part.slice(0, eq));
-    const value = decodeComponent(eq < 0 ? "" : part.slice(eq + 1));
+    const key = decodeValue(eq < 0 ? part : part.slice(0, eq));
+    const value = decodeValue(eq < 0 ? "" : part.slice(eq + 1));
     if (key === undefined || value === undefined) return { ok: false, reason: "bad encoding" };
     const list = params.get(key);
     if (list === undefined) params.set(key, [value]);
@@ -101,7 +80,7 @@ export function readConnQuery(params: Map<string, string[]>): ConnQueryResult {
   const via = (one("v") ?? "").trim();
   if (from === "") return { ok: false, message: "Vyplňte, odkud jedete." };
   if (to === "") return { ok: false, message: "Vyplňte, kam jedete." };
-  if (from.length > MAX_NAME || to.length > MAX_NAME || via.length > MAX_NAME)
+  if (from.length > MAX_STOP_NAME || to.length > MAX_STOP_NAME || via.length > MAX_STOP_NAME)
     return { ok: false, message: "Název zastávky je příliš dlouhý." };
   const day = readDate(one("date") ?? "");
   if (day === undefined) return { ok: false, message: "Datum není platné." };
@@ -111,7 +90,8 @@ export function readConnQuery(params: Map<string, string[]>): ConnQueryResult {
   if (isdep !== "0" && isdep !== "1")
     return { ok: false, message: "Zvolte, zda jde o čas odjezdu, nebo příjezdu." };
   const chn = one("chn") ?? "";
-  if (!/^[0-7]$/.test(chn)) return { ok: false, message: "Počet přestupů musí být 0 až 7." };
+  if (!/^\d$/.test(chn) || Number(chn) > MAX_TRANSFERS)
+    return { ok: false, message: `Počet přestupů musí být 0 až ${MAX_TRANSFERS}.` };
   const alg = one("alg");
   if (alg !== undefined && alg !== "0" && alg !== "1")
     return { ok: false, message: "Způsob hledání není platný." };
@@ -135,14 +115,18 @@ export function readConnQuery(params: Map<string, string[]>): ConnQueryResult {
   };
 }
 
-/** The address of a search, in the key order the app itself sends. */
+/** The root-relative address of a search, written as the app itself writes it. */
 export function connFormHref(q: ConnQuery, date: string, time: string): string {
-  const e = encodeURIComponent;
-  let s =
-    `/ConnForm.aspx?cl=C&res=1&tom=0&f=${e(q.from)}&t=${e(q.to)}&v=${e(q.via)}` +
-    `&date=${e(date)}&time=${e(time)}&isdep=${q.arriveBy ? 0 : 1}` +
-    `&alg=${q.maxTransfers === 0 ? 0 : 1}&chn=${q.maxTransfers}`;
-  if (q.lowFloor) s += "&ldct=1";
-  if (q.accessible) s += "&ldc=1";
-  return s + "&cmdSearch=vyhledat";
+  const request = {
+    start: q.from,
+    destination: q.to,
+    via: q.via,
+    date,
+    time,
+    departure: !q.arriveBy,
+    maxTransfers: q.maxTransfers,
+    accessible: q.accessible,
+    lowFloor: q.lowFloor,
+  };
+  return `/${SEARCH_PATH}?${searchQuery(request)}`;
 }

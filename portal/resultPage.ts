@@ -6,17 +6,10 @@ import { dateOf, daySign, type Day } from "./planner/calendar.ts";
 import type { Journey, RideLeg, WalkLeg } from "./planner/planner.ts";
 import { Family, type Timetable } from "./planner/timetable.ts";
 import { connFormHref, type ConnQuery } from "./query.ts";
+import { RESULT } from "../common/portalWire.ts";
+import { html, joined, type Markup } from "./markup.ts";
 
 const WEEKDAYS = ["pondělí", "úterý", "středa", "čtvrtek", "pátek", "sobota", "neděle"];
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
 
 /** A time of the query's service day as a calendar day and minutes past its midnight. */
 export function clock(day: Day, t: number): { day: Day; minutes: number } {
@@ -65,7 +58,7 @@ export function priceOf(minutes: number): number {
 
 export function walkText(seconds: number): string {
   const m = Math.max(1, Math.ceil(seconds / 60));
-  return `Přesun pěšky asi ${m} ${plural(m, "minuta", "minuty", "minut")} . .`;
+  return `Přesun pěšky asi ${m} ${plural(m, "minuta", "minuty", "minut")}${RESULT.walkEnd}`;
 }
 
 const VEHICLES: Record<Family, { image: string; word: string }> = {
@@ -99,8 +92,8 @@ export function dateClass(day: Day): string {
   return `d_${d.day}_${d.month}_${d.year}`;
 }
 
-function img(name: string, alt: string): string {
-  return `<img src="/img/FC/${escapeHtml(name)}" alt="${escapeHtml(alt)}">`;
+function img(name: string, alt: string): Markup {
+  return html`<img src="/img/FC/${name}" alt="${alt}">`;
 }
 
 const SIGN_ALT: Record<string, string> = {
@@ -111,27 +104,21 @@ const SIGN_ALT: Record<string, string> = {
   "043.gif": "jede v neděli a ve svátky",
 };
 
-function ride(tt: Timetable, day: Day, l: RideLeg): string {
+function ride(tt: Timetable, day: Day, l: RideLeg): Markup {
   const v = vehicleOf(tt, l.route);
   const dep = clock(day, l.departure);
   const arr = clock(day, l.arrival);
-  const signs = rideSigns(tt, l.trip)
-    .map((s) => img(s, SIGN_ALT[s] ?? ""))
-    .join(" ");
-  const headsign = tt.tripHeadsign[l.trip] ?? "";
-  return (
-    `<p class="usek">` +
-    `<span class="start"><a title="odjezd">${escapeHtml(tt.stopNames[l.from] ?? "")}</a> ${signs} ${fullTime(dep.minutes)}</span> ` +
-    `<span class="sipka">→</span> ` +
-    `<span class="spoj" title="${escapeHtml(headsign === "" ? "" : "směr " + headsign)}"><img src="/img/${v.image}" alt=""> <span class="druh">${escapeHtml(v.word)}</span> <span class="linka">${escapeHtml(v.line)}</span></span> ` +
-    `<span class="sipka">→</span> ` +
-    `<span class="cil"><a title="příjezd">${escapeHtml(tt.stopNames[l.to] ?? "")}</a> ${fullTime(arr.minutes)}<abbr title="příjezd"> p.</abbr></span>` +
-    `</p>`
+  const signs = joined(
+    rideSigns(tt, l.trip).map((s) => img(s, SIGN_ALT[s] ?? "")),
+    " ",
   );
+  const headsign = tt.tripHeadsign[l.trip] ?? "";
+  const direction = headsign === "" ? "" : "směr " + headsign;
+  return html`<p class="${RESULT.ride}"><span class="${RESULT.rideStart}"><a title="odjezd">${tt.stopNames[l.from] ?? ""}</a> ${signs} ${fullTime(dep.minutes)}</span> <span class="${RESULT.arrow}">→</span> <span class="spoj" title="${direction}"><img src="/img/${v.image}" alt=""> <span class="druh">${v.word}</span> <span class="linka">${v.line}</span></span> <span class="${RESULT.arrow}">→</span> <span class="${RESULT.rideFinish}"><a title="příjezd">${tt.stopNames[l.to] ?? ""}</a> ${fullTime(arr.minutes)}<abbr title="příjezd"> p.</abbr></span></p>`;
 }
 
-function walk(l: WalkLeg): string {
-  return `<p class="walk">${escapeHtml(walkText(l.seconds))}</p>`;
+function walk(l: WalkLeg): Markup {
+  return html`<p class="${RESULT.walk}">${walkText(l.seconds)}</p>`;
 }
 
 export interface JourneyTexts {
@@ -158,27 +145,28 @@ export function journeyTexts(day: Day, j: Journey): JourneyTexts {
   };
 }
 
-function block(tt: Timetable, day: Day, j: Journey, n: number): string {
+function block(tt: Timetable, day: Day, j: Journey, n: number): Markup {
   const x = journeyTexts(day, j);
-  const head = [`${x.departure} až ${x.arrival}`, x.transfers, x.travelTime]
+  const head = [`${x.departure} ${RESULT.until} ${x.arrival}`, x.transfers, x.travelTime]
     .filter((s) => s !== "")
     .join(", ");
-  const steps = j.legs.map((l) => (l.kind === "ride" ? ride(tt, day, l) : walk(l))).join("\n");
-  return (
-    `<div class="spojeni ${dateClass(x.departureDay)}" id="spojeni${n}">\n<h3>${escapeHtml(head)}</h3>\n` +
-    `${steps}\n<p class="note">Cena: ${x.price} Kč, základní jízdné</p>\n</div>`
+  const steps = joined(
+    j.legs.map((l) => (l.kind === "ride" ? ride(tt, day, l) : walk(l))),
+    "\n",
   );
+  return html`<div class="${RESULT.block} ${dateClass(x.departureDay)}" id="spojeni${n}">
+<h3>${head}</h3>
+${steps}
+<p class="${RESULT.note}">Cena: ${x.price} Kč, základní jízdné</p>
+</div>`;
 }
 
-function heading(day: Day): string {
+function heading(day: Day): Markup {
   const d = dateOf(day);
-  return (
-    `<h2 class="datum ${dateClass(day)}"><span class="date">${d.day}. ${d.month}. ${d.year}</span> ` +
-    `<span class="den">${WEEKDAYS[d.weekday]}</span></h2>`
-  );
+  return html`<h2 class="datum ${dateClass(day)}"><span class="${RESULT.date}">${d.day}. ${d.month}. ${d.year}</span> <span class="den">${WEEKDAYS[d.weekday]}</span></h2>`;
 }
 
-function paging(q: ConnQuery, journeys: Journey[]): string {
+function paging(q: ConnQuery, journeys: Journey[]): Markup {
   const first = journeys[0]!;
   const last = journeys.at(-1)!;
   const before = clock(q.day, first.arrival - 60);
@@ -193,10 +181,7 @@ function paging(q: ConnQuery, journeys: Journey[]): string {
     queryDate(after.day),
     shortTime(after.minutes),
   );
-  return (
-    `<div id="ctlPaging_ctlPaging" class="paging">` +
-    `<a href="${escapeHtml(prev)}">předchozí</a> | <a href="${escapeHtml(next)}">další</a></div>`
-  );
+  return html`<div id="${RESULT.paging}" class="paging"><a href="${prev}">${RESULT.previous}</a> | <a href="${next}">${RESULT.next}</a></div>`;
 }
 
 export interface PageInput {
@@ -208,15 +193,14 @@ export interface PageInput {
 
 export function renderResultPage(tt: Timetable, input: PageInput): string {
   const q = input.query;
-  const parts: string[] = [];
+  const parts: Markup[] = [];
   if (q !== undefined) {
-    const via = q.via === "" ? "" : ` přes <strong>${escapeHtml(q.via)}</strong>`;
+    const via = q.via === "" ? "" : html` přes <strong>${q.via}</strong>`;
     parts.push(
-      `<p class="zadani">Z <strong>${escapeHtml(q.from)}</strong> do <strong>${escapeHtml(q.to)}</strong>${via}, ` +
-        `${q.arriveBy ? "příjezd" : "odjezd"} ${queryDate(q.day)} ${shortTime(q.time / 60)}</p>`,
+      html`<p class="zadani">Z <strong>${q.from}</strong> do <strong>${q.to}</strong>${via}, ${q.arriveBy ? "příjezd" : "odjezd"} ${queryDate(q.day)} ${shortTime(q.time / 60)}</p>`,
     );
   }
-  if (input.message !== undefined) parts.push(`<p class="chyba">${escapeHtml(input.message)}</p>`);
+  if (input.message !== undefined) parts.push(html`<p class="chyba">${input.message}</p>`);
   if (q !== undefined && input.journeys.length > 0) {
     let lastDay: Day | undefined;
     input.journeys.forEach((j, i) => {
@@ -227,10 +211,18 @@ export function renderResultPage(tt: Timetable, input: PageInput): string {
     });
     parts.push(paging(q, input.journeys));
   }
-  return (
-    `<!DOCTYPE html>\n<html lang="cs">\n<head>\n<meta charset="utf-8">\n` +
-    `<title>Vyhledání spojení</title>\n</head>\n<body>\n<div id="vysledky">\n<h1>Spojení</h1>\n` +
-    parts.join("\n") +
-    `\n</div>\n</body>\n</html>\n`
-  );
+  return html`<!DOCTYPE html>
+<html lang="cs">
+<head>
+<meta charset="utf-8">
+<title>Vyhledání spojení</title>
+</head>
+<body>
+<div id="vysledky">
+<h1>Spojení</h1>
+${joined(parts, "\n")}
+</div>
+</body>
+</html>
+`;
 }

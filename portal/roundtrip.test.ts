@@ -92,6 +92,18 @@ const cases: [string, Case][] = [
   ],
 ];
 
+const lowFloorSearch = {
+  start: "Kobylisy",
+  destination: "Karlovo náměstí",
+  via: "",
+  date: "26.12.2026",
+  time: "10:00",
+  departure: true,
+  maxTransfers: 4,
+  accessible: false,
+  lowFloor: true,
+};
+
 // The page texts, written out here on their own so the test does not echo the page code.
 const czechTransfers = (n: number) =>
   n === 0 ? "" : n === 1 ? "1 přestup" : n <= 4 ? `${n} přestupy` : `${n} přestupů`;
@@ -187,7 +199,7 @@ describe("round trip through the app's reader", () => {
     // The low-floor sign stands beside exactly the rides on low-floor trips.
     const rides = journeys.flatMap((j) => j.legs.filter((l) => l.kind === "ride"));
     const signs = read.flatMap((c) =>
-      c.steps.flatMap((s) => (s.type === "drive" ? [s.info.start.signs.includes("072.gif")] : [])),
+      c.steps.flatMap((s) => (s.type === "drive" ? [s.info.start?.signs.includes("072.gif")] : [])),
     );
     expect(signs).toEqual(rides.map((l) => (tt.tripFlags[l.trip]! & 2) !== 0));
     if (form.lowFloor) expect(signs.every(Boolean)).toBe(true);
@@ -201,6 +213,30 @@ describe("round trip through the app's reader", () => {
     const minutes = (c: Connection) => c.departureDate + " " + c.departure.padStart(5, "0");
     if (later.length > 0) expect(minutes(later[0]!) > minutes(read.at(-1)!)).toBe(true);
     if (earlier.length > 0) expect(minutes(earlier[0]!) < minutes(read[0]!)).toBe(true);
+  });
+
+  // The paging links repeat the search with the keys the app itself sends: a low-floor search
+  // keeps only "ldct", even when the filters were both pressed or both came in the query.
+  test.each([
+    ["both pressed in the app", searchAddress({ ...lowFloorSearch, accessible: true }, BASE)],
+    [
+      "both in the query",
+      BASE +
+        "ConnForm.aspx?cl=C&res=1&tom=0&f=Kobylisy&t=Karlovo%20n%C3%A1m%C4%9Bst%C3%AD&v=" +
+        "&date=26.12.2026&time=10:00&isdep=1&alg=1&chn=4&ldc=1&ldct=1&cmdSearch=vyhledat",
+    ],
+  ])("the paging links of a low-floor search keep only its key: %s", async (_name, address) => {
+    const sent = new URL(address).searchParams;
+    const links = readPaging(await page(address), BASE);
+    for (const link of [links.previous!, links.next!]) {
+      const q = new URL(link).searchParams;
+      expect([q.get("ldct"), q.get("ldc")]).toEqual(["1", null]);
+      for (const key of ["f", "t", "v", "chn", "alg", "cl", "res", "tom", "cmdSearch"])
+        expect([key, q.get(key)]).toEqual([key, sent.get(key)]);
+      expect([...q.keys()]).toEqual([
+        ...new URL(searchAddress(lowFloorSearch, BASE)).searchParams.keys(),
+      ]);
+    }
   });
 
   test("a suggestion chosen in the app finds its station", async () => {

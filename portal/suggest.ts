@@ -2,8 +2,9 @@
 // JSON object wrapped as the portal wraps it, one character before and two after.
 
 import type { Context } from "hono";
+import { MAX_STOP_NAME, frameSuggestReply } from "../common/portalWire.ts";
 import { suggestStations, type Stations } from "./planner/names.ts";
-import { MAX_NAME, readRawQuery } from "./query.ts";
+import { readRawQuery } from "./query.ts";
 
 export const DEFAULT_LIMIT = 20;
 export const MAX_LIMIT = 50;
@@ -12,7 +13,7 @@ export const MAX_LIMIT = 50;
 export function typedText(q: string | undefined): string {
   if (q === undefined) return "";
   const t = q.length >= 2 && q.startsWith("'") && q.endsWith("'") ? q.slice(1, -1) : q;
-  return t.length > MAX_NAME ? "" : t;
+  return t.length > MAX_STOP_NAME ? "" : t;
 }
 
 export function readLimit(text: string | undefined): number {
@@ -23,7 +24,7 @@ export function readLimit(text: string | undefined): number {
 
 export function suggestReply(names: string[]): string {
   const d = names.map((sName) => ({ oItem: { sName, sTTName: "PID" } }));
-  return "(" + JSON.stringify({ d }) + ");";
+  return frameSuggestReply(JSON.stringify({ d }));
 }
 
 export function suggestHandler(stations: Stations) {

@@ -1,4 +1,4 @@
-// npm test: static checks, unit tests, then the real-browser tests; ends with one summary line.
+// npm test: static checks (types, lint with the layer and cycle rules, format, unused code), unit tests, then the real-browser tests; ends with one summary line.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -26,6 +26,7 @@ for (const [title, cmd, args] of [
   ["typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
   ["lint", bin("eslint"), ["."]],
   ["format", bin("prettier"), ["--check", "--log-level", "warn", "."]],
+  ["unused code", bin("knip"), ["--no-progress", "--no-config-hints"]],
 ]) {
   if (step(title, cmd, args) !== 0) checksFailed = true;
 }

@@ -4,24 +4,28 @@ import os from "node:os";
 import path from "node:path";
 import { createServer } from "./app.ts";
 import { configFromEnv } from "./config.ts";
+import { listen } from "./listen.ts";
 
 test("every reply carries nosniff, a referrer policy and a charset; the app page a strict CSP", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-static-"));
   fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>x</title>");
   fs.writeFileSync(path.join(dir, "a.js"), "export {}");
-  const { app } = await createServer({
+  const running = await listen({
     ...configFromEnv({}),
+    port: 0,
     staticDir: dir,
     portalFeed: undefined,
     dataDir: path.join(dir, "data"),
   });
+  const get = (p: string) => fetch(running.url + p);
   for (const p of ["/", "/a.js", "/collect/events", "/nothing-here"]) {
-    const r = await app.request(p);
+    const r = await get(p);
     expect(r.headers.get("x-content-type-options"), p).toBe("nosniff");
     expect(r.headers.get("referrer-policy"), p).toBeTruthy();
     expect(r.headers.get("content-type"), p).toMatch(/charset=utf-8/i);
   }
-  const csp = (await app.request("/")).headers.get("content-security-policy") ?? "";
+  const csp = (await get("/")).headers.get("content-security-policy") ?? "";
+  await running.close();
   expect(csp).toContain("object-src 'none'");
   expect(csp).toContain("base-uri 'none'");
   expect(csp).toMatch(/script-src 'self'(;|$)/);
@@ -42,8 +46,45 @@ test("the collector keeps the last thousand usage events", async () => {
     });
   }
   expect((await app.request("/collect", { method: "POST", body: "{not json" })).status).toBe(400);
-  const list = (await (await app.request("/collect/events")).json()) as Array<{ action: string }>;
+  const local = { incoming: { socket: { remoteAddress: "127.0.0.1" } } };
+  const list = (await (await app.request("/collect/events", {}, local)).json()) as Array<{
+    action: string;
+  }>;
   expect(list).toHaveLength(1000);
   expect(list[0]!.action).toBe("A5");
   expect(events.at(-1)!.action).toBe("A1004");
+});
+
+test("only this machine, or anyone once the setting opens it, reads or clears the usage events", async () => {
+  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+  const closed = await createServer({
+    ...configFromEnv({}),
+    staticDir: undefined,
+    portalFeed: undefined,
+  });
+  const cases: Array<[string, RequestInit, ReturnType<typeof from> | undefined, number]> = [
+    ["GET", {}, from("127.0.0.1"), 200],
+    ["GET", {}, from("::ffff:127.0.0.1"), 200],
+    ["GET", {}, from("::1"), 200],
+    ["GET", {}, from("203.0.113.9"), 403],
+    ["GET", {}, from("::ffff:10.1.2.3"), 403],
+    ["GET", { headers: { "x-forwarded-for": "203.0.113.9" } }, from("127.0.0.1"), 403],
+    ["GET", {}, undefined, 403],
+    ["DELETE", { method: "DELETE" }, from("203.0.113.9"), 403],
+    ["DELETE", { method: "DELETE" }, from("127.0.0.1"), 200],
+  ];
+  for (const [name, init, env, status] of cases) {
+    const r = await closed.app.request("/collect/events", init, env);
+    expect([name, env?.incoming.socket.remoteAddress, r.status]).toEqual([
+      name,
+      env?.incoming.socket.remoteAddress,
+      status,
+    ]);
+  }
+  const open = await createServer({
+    ...configFromEnv({ COLLECT_LIST_OPEN: "1" }),
+    staticDir: undefined,
+    portalFeed: undefined,
+  });
+  expect((await open.app.request("/collect/events", {}, from("203.0.113.9"))).status).toBe(200);
 });

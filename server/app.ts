@@ -1,10 +1,9 @@
 import { Hono } from "hono";
-import { serveStatic } from "@hono/node-server/serve-static";
-import path from "node:path";
-import fs from "node:fs";
 import type { ServerConfig } from "./config.ts";
-import { relayHandler } from "./relay.ts";
+import { RELAY_CSP, relayHandler } from "./relay.ts";
+import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
 import { collector } from "./collector.ts";
+import { fromThisMachine } from "./loopback.ts";
 import { createPortal } from "../portal/server.ts";
 import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
 
@@ -23,9 +22,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+/** On every answer, the app's own files included. */
+export const COMMON_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
 export interface OvelServer {
   app: Hono;
-  /** The server's own origin joins the relay list once it is known. */
+  /** The server's own origin joins the relay list (the stand-in's paths only) once it is known. */
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
   backend: Backend;
@@ -45,18 +50,20 @@ function withCharset(type: string | null): string | null {
 export async function createServer(config: ServerConfig): Promise<OvelServer> {
   const app = new Hono();
   let own: string[] = [];
-  const allowed = () => [...config.relayAllow, ...own];
-  const usage = collector();
+  const ownPaths = [SEARCH_PATH, SUGGEST_PATH, EVENTS_PATH].map((p) => "/" + p);
+  const list = () => ({ origins: config.relayAllow, own, ownPaths });
+  const usage = collector((c) => config.collectorListOpen || fromThisMachine(c));
 
   app.use("*", async (c, next) => {
     await next();
     // The backend sets these itself; touching its replies here would slow every one down.
     if (c.req.path.startsWith(BACKEND_PREFIX + "/")) return;
-    c.res.headers.set("X-Content-Type-Options", "nosniff");
-    c.res.headers.set("Referrer-Policy", "no-referrer");
+    for (const [k, v] of Object.entries(COMMON_HEADERS)) c.res.headers.set(k, v);
     const type = withCharset(c.res.headers.get("content-type"));
     if (type !== null) c.res.headers.set("content-type", type);
-    if (type?.startsWith("text/html") && !c.req.path.startsWith(RELAY_PREFIX)) {
+    if (c.req.path.startsWith(RELAY_PREFIX)) {
+      c.res.headers.set("Content-Security-Policy", RELAY_CSP);
+    } else if (type?.startsWith("text/html")) {
       c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
     }
   });
@@ -64,8 +71,9 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   app.all(
     RELAY_PREFIX + "*",
     relayHandler(RELAY_PREFIX, {
-      allowed,
+      list,
       timeoutMs: config.relayTimeoutMs,
+      maxConcurrent: config.relayMaxConcurrent,
       maxBytes: config.relayMaxBytes,
     }),
   );
@@ -77,12 +85,6 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     app.route("/", await createPortal({ feedDir: config.portalFeed }));
   }
 
-  const staticDir = config.staticDir;
-  if (staticDir !== undefined && fs.existsSync(path.join(staticDir, "index.html"))) {
-    const root = path.relative(process.cwd(), staticDir) || ".";
-    app.use("/*", serveStatic({ root }));
-    app.get("/", serveStatic({ path: path.join(root, "index.html") }));
-  }
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {
     console.error(err);

@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 
 export interface UsageEvent {
   category: string;
@@ -8,8 +8,11 @@ export interface UsageEvent {
 
 const KEEP = 1000;
 
-/** Keeps the most recent usage events in memory, for tests and for a developer to look at. */
-export function collector(now: () => number = Date.now) {
+/**
+ * Keeps the most recent usage events in memory, for tests and for a developer to look at. Only
+ * requests that `mayList` lets through see or clear the list.
+ */
+export function collector(mayList: (c: Context) => boolean, now: () => number = Date.now) {
   const events: UsageEvent[] = [];
   const app = new Hono();
   const take = (category: unknown, action: unknown) => {
@@ -28,6 +31,10 @@ export function collector(now: () => number = Date.now) {
     }
     const rec = (body ?? {}) as Record<string, unknown>;
     return take(rec.category, rec.action) ? c.json({ ok: true }) : c.json({ ok: false }, 400);
+  });
+  app.use("/events", async (c, next) => {
+    if (!mayList(c)) return c.json({ ok: false }, 403);
+    await next();
   });
   app.get("/events", (c) => c.json(events));
   app.delete("/events", (c) => {

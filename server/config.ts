@@ -12,8 +12,19 @@ export interface ServerConfig {
   relayAllow: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /** Upstream requests the relay makes at once; more get 503. */
+  relayMaxConcurrent: number;
   /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
   portalFeed: string | undefined;
+  /** A client must have sent its request headers within this time, and the whole request within the next. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; past it a new one is closed at once. */
+  maxConnections: number;
+  /** Whether anyone may read and clear the collected usage events, not only this machine. */
+  collectorListOpen: boolean;
   dataDir: string;
   databaseUrl: string | undefined;
   /** The backend's reports list covers this many hours. */
@@ -51,10 +62,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     relayAllow: list,
     relayTimeoutMs: intFrom(env.RELAY_TIMEOUT_MS, 10000),
     relayMaxBytes: intFrom(env.RELAY_MAX_BYTES, 5 * 1024 * 1024),
+    relayMaxConcurrent: Math.max(1, intFrom(env.RELAY_MAX_CONCURRENT, 32)),
     portalFeed:
       env.PORTAL_FEED === ""
         ? undefined
         : (env.PORTAL_FEED ?? path.join(repoRoot, "portal/data/prague")),
+    headersTimeoutMs: Math.max(100, intFrom(env.HEADERS_TIMEOUT_MS, 10000)),
+    requestTimeoutMs: Math.max(100, intFrom(env.REQUEST_TIMEOUT_MS, 30000)),
+    keepAliveTimeoutMs: Math.max(100, intFrom(env.KEEP_ALIVE_TIMEOUT_MS, 5000)),
+    maxConnections: Math.max(1, intFrom(env.MAX_CONNECTIONS, 4096)),
+    collectorListOpen: env.COLLECT_LIST_OPEN === "1",
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
     databaseUrl: env.DATABASE_URL || undefined,
     checksWindowHours: intFrom(env.CHECKS_WINDOW_HOURS, 3) || 3,

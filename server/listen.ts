@@ -1,10 +1,13 @@
 import { getRequestListener } from "@hono/node-server";
+import fs from "node:fs";
 import http, { type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createServer, type OvelServer } from "./app.ts";
+import path from "node:path";
+import { COMMON_HEADERS, CONTENT_SECURITY_POLICY, createServer, type OvelServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
 import { BACKEND_PREFIX } from "./backend/index.ts";
 import { serveBackend } from "./backend/app.ts";
+import { loadStatic, type StaticFiles } from "./static.ts";
 
 export interface Running extends OvelServer {
   url: string;
@@ -19,15 +22,33 @@ const isBackend = (url: string | undefined) =>
     url[BACKEND_PREFIX.length] === "/" ||
     url[BACKEND_PREFIX.length] === "?");
 
+function appFiles(dir: string | undefined): StaticFiles | undefined {
+  if (dir === undefined || !fs.existsSync(path.join(dir, "index.html"))) return undefined;
+  return loadStatic(dir, { ...COMMON_HEADERS, "Content-Security-Policy": CONTENT_SECURITY_POLICY });
+}
+
 /** Starts the server; port 0 picks a free one (tests). */
 export async function listen(config: ServerConfig): Promise<Running> {
   const ovel = await createServer(config);
   const viaHono = getRequestListener(ovel.app.fetch);
-  // The backend's own listener answers its paths directly (see backend/app.ts); Hono the rest.
-  const server = http.createServer((req, res) => {
-    if (isBackend(req.url)) serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
-    else void viaHono(req, res);
-  });
+  const files = appFiles(config.staticDir);
+  // The app's files come from memory and the backend's own listener answers its paths (see
+  // backend/app.ts), both ahead of the router; everything else goes through Hono.
+  const server = http.createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      // How often the time limits above are checked, so a slow client goes soon after its limit.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    (req, res) => {
+      if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
+      if (files?.serve(req, res)) return;
+      void viaHono(req, res);
+    },
+  );
+  server.maxConnections = config.maxConnections;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);

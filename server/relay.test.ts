@@ -14,6 +14,8 @@ let upstreamUrl = "";
 let otherUrl = "";
 let ovel: Running;
 const seen: http.IncomingHttpHeaders[] = [];
+/** Upstream requests to /slow whose client went away before the answer. */
+let slowClosedEarly = 0;
 const body = Buffer.from([0xc5, 0xaf, 0x00, 0xff, 0x0a, 0x4d, 0xc5, 0xaf, 0x73, 0x74, 0x65, 0x6b]);
 
 function serve(handler: http.RequestListener): Promise<[http.Server, string]> {
@@ -41,7 +43,13 @@ beforeAll(async () => {
       res.writeHead(301, { location: "/page?again" });
       res.end();
     } else if (path === "/slow") {
-      setTimeout(() => res.end("late"), 1500);
+      const timer = setTimeout(() => res.end("late"), 1500);
+      res.on("close", () => {
+        if (!res.writableEnded) {
+          slowClosedEarly++;
+          clearTimeout(timer);
+        }
+      });
     } else if (path === "/big") {
       res.end(Buffer.alloc(4096, 65));
     } else {
@@ -120,4 +128,84 @@ describe("refusals", () => {
 test("the relay answers only GET", async () => {
   const r = await relay(`${upstreamUrl}/page`, { method: "POST", body: "x" });
   expect(r.status).toBe(403);
+});
+
+describe("the relay cannot be turned against the app", () => {
+  test.each([
+    ["the app itself", () => `${ovel.url}/`],
+    ["the relay on the server's own origin", () => `${ovel.url}/relay/${upstreamUrl}/page`],
+    ["the relay on an allowed portal host", () => `${upstreamUrl}/relay/${upstreamUrl}/page`],
+    ["a path outside the stand-in", () => `${ovel.url}/collect/events`],
+  ])("%s is refused at once", async (_name, address) => {
+    const before = seen.length;
+    const r = await relay(address());
+    expect(r.status).toBe(403);
+    expect(seen.length).toBe(before);
+  });
+
+  test("a relay address nested hundreds of times costs one refusal", async () => {
+    const nested = Array.from({ length: 550 }, () => `${ovel.url}/relay/`).join("") + "x";
+    const started = Date.now();
+    const r = await fetch(nested);
+    expect(r.status).toBe(403);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test("the stand-in's paths on the server's own origin are relayed", async () => {
+    for (const path of [
+      "ConnForm.aspx?f=a",
+      "AJAXService.asmx/SearchTimetableObjectsJSONP?q=",
+      "mimoradne-udalosti/",
+    ]) {
+      // The stand-in is off in this server, so the relayed answer is its not-found page.
+      const r = await relay(`${ovel.url}/${path}`);
+      expect([path, r.status]).toEqual([path, 404]);
+    }
+  });
+
+  test("every relay reply, refusals included, forbids scripts and framing", async () => {
+    for (const address of [`${upstreamUrl}/page`, `${otherUrl}/`, `${upstreamUrl}/missing`]) {
+      const r = await relay(address);
+      const csp = r.headers.get("content-security-policy") ?? "";
+      expect(csp.split(";").map((s) => s.trim())).toEqual(
+        expect.arrayContaining(["sandbox", "default-src 'none'", "frame-ancestors 'none'"]),
+      );
+    }
+  });
+
+  test("a client that goes away takes its upstream request with it", async () => {
+    const before = slowClosedEarly;
+    const controller = new AbortController();
+    const pending = relay(`${upstreamUrl}/slow`, { signal: controller.signal }).catch(() => null);
+    await new Promise((r) => setTimeout(r, 150));
+    controller.abort();
+    await pending;
+    await expect.poll(() => slowClosedEarly, { timeout: 1000 }).toBe(before + 1);
+  });
+});
+
+test("past its limit of upstream requests the relay answers 503 at once", async () => {
+  const busy = await listen({
+    ...configFromEnv({}),
+    port: 0,
+    staticDir: undefined,
+    portalFeed: undefined,
+    relayAllow: [upstreamUrl],
+    relayTimeoutMs: 3000,
+    relayMaxConcurrent: 2,
+  });
+  try {
+    const at = (a: string) => fetch(`${busy.url}/relay/${a}`);
+    const slow = [at(`${upstreamUrl}/slow`), at(`${upstreamUrl}/slow`)];
+    await new Promise((r) => setTimeout(r, 150));
+    const started = Date.now();
+    const third = await at(`${upstreamUrl}/page`);
+    expect(third.status).toBe(503);
+    expect(third.headers.get("retry-after")).toBe("1");
+    expect(Date.now() - started).toBeLessThan(500);
+    expect((await Promise.all(slow)).map((r) => r.status)).toEqual([200, 200]);
+    expect((await at(`${upstreamUrl}/page`)).status).toBe(201);
+  } finally {
+    await busy.close();
+  }
 });

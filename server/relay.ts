@@ -1,22 +1,43 @@
 import type { Context } from "hono";
 
+/** Which addresses the relay may fetch. */
+export interface RelayList {
+  /** Portal origins (scheme://host[:port]): any path. */
+  origins: readonly string[];
+  /** This server's own origins: only the portal stand-in's paths there. */
+  own: readonly string[];
+  /** The path prefixes of the stand-in, each starting with "/". */
+  ownPaths: readonly string[];
+}
+
 export interface RelayOptions {
-  /** Returns the allowed origins at call time, so the server's own origin can join after it binds. */
-  allowed: () => readonly string[];
+  /** The list at call time, so the server's own origin can join after it binds. */
+  list: () => RelayList;
   timeoutMs: number;
   maxBytes: number;
+  /** Upstream requests under way at once; past it a request gets 503. */
+  maxConcurrent: number;
   /** For tests; defaults to the global fetch. */
   fetchImpl?: typeof fetch;
 }
 
 const MAX_HOPS = 5;
 
-function refuse(c: Context, status: 403 | 502 | 504 | 400, reason: string): Response {
+/**
+ * What a relay reply may do in a browser: nothing. The app reads replies with fetch, which this
+ * does not affect; a relayed page opened as a document runs in an opaque origin with no script.
+ */
+export const RELAY_CSP = "sandbox; default-src 'none'; frame-ancestors 'none'";
+
+function refuse(c: Context, status: 403 | 502 | 503 | 504 | 400, reason: string): Response {
   return c.text(reason + "\n", status);
 }
 
-/** Parses and checks one address against the allow-list; undefined when it may not be fetched. */
-export function allowedTarget(address: string, allowed: readonly string[]): URL | undefined {
+/**
+ * Parses and checks one address against the list; undefined when it may not be fetched. No
+ * target may lead back into a relay, on any host, so the relay never calls itself.
+ */
+export function allowedTarget(address: string, list: RelayList, prefix: string): URL | undefined {
   let url: URL;
   try {
     url = new URL(address);
@@ -25,7 +46,11 @@ export function allowedTarget(address: string, allowed: readonly string[]): URL 
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
   if (url.username !== "" || url.password !== "") return undefined;
-  return allowed.includes(url.origin) ? url : undefined;
+  if (url.pathname.startsWith(prefix)) return undefined;
+  if (list.origins.includes(url.origin)) return url;
+  if (list.own.includes(url.origin) && list.ownPaths.some((p) => url.pathname.startsWith(p)))
+    return url;
+  return undefined;
 }
 
 /**
@@ -68,14 +93,22 @@ async function readCapped(
 
 export function relayHandler(prefix: string, opts: RelayOptions) {
   const doFetch = opts.fetchImpl ?? fetch;
+  let underWay = 0;
   return async (c: Context): Promise<Response> => {
     if (c.req.method !== "GET" && c.req.method !== "HEAD")
       return refuse(c, 403, "only GET is relayed");
     const address = relayTarget(c.req.url, prefix);
-    let target = allowedTarget(address, opts.allowed());
+    let target = allowedTarget(address, opts.list(), prefix);
     if (target === undefined)
       return refuse(c, 403, "address is not on the relay's list of portal hosts");
-    const signal = AbortSignal.timeout(opts.timeoutMs);
+    if (underWay >= opts.maxConcurrent) {
+      c.header("retry-after", "1");
+      return refuse(c, 503, "the relay is busy");
+    }
+    underWay++;
+    const timeout = AbortSignal.timeout(opts.timeoutMs);
+    // A client that goes away takes its upstream request with it.
+    const signal = AbortSignal.any([timeout, c.req.raw.signal]);
     try {
       for (let hop = 0; ; hop++) {
         // No cookies, credentials or client headers go upstream: only a plain GET.
@@ -90,7 +123,8 @@ export function relayHandler(prefix: string, opts: RelayOptions) {
           if (hop >= MAX_HOPS) return refuse(c, 502, "too many redirects");
           const next = allowedTarget(
             new URL(upstream.headers.get("location")!, target).href,
-            opts.allowed(),
+            opts.list(),
+            prefix,
           );
           if (next === undefined)
             return refuse(c, 403, "redirect leads off the relay's list of portal hosts");
@@ -110,12 +144,14 @@ export function relayHandler(prefix: string, opts: RelayOptions) {
         });
       }
     } catch (err) {
-      if (signal.aborted) return refuse(c, 504, "upstream did not answer in time");
+      if (timeout.aborted) return refuse(c, 504, "upstream did not answer in time");
       return refuse(
         c,
         502,
         "upstream could not be reached: " + (err instanceof Error ? err.message : "error"),
       );
+    } finally {
+      underWay--;
     }
   };
 }

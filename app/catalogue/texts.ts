@@ -1,7 +1,7 @@
 // The catalogue's texts, in catalogue order (the order of the translator export).
 // Texts are markup, one line each; settings are read from the build settings, never written as literals.
 import { settings } from "../settings.ts";
-import { icon, type IconName } from "../shell/icons.ts";
+import { icon, type IconName } from "../icons/icons.ts";
 import type { CatalogueSource } from "./types.ts";
 
 // One line, so that every entry stays one line of the translator export.

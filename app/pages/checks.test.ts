@@ -16,10 +16,10 @@ vi.mock("../shell/messages.ts", () => ({
 import * as messages from "../shell/messages.ts";
 import { useHttp, type Reply } from "../services/http.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
-import { currentPage, registerPage, resetNavigation } from "../shell/pages.ts";
+import { currentPage, registerPage, resetNavigationForTests } from "../shell/pages.ts";
 import { settings } from "../settings.ts";
 import { t } from "../shell/i18n.ts";
-import { expandMarkup } from "../vite-include.ts";
+import { expandMarkup } from "../../build/markup.ts";
 import { useTransport } from "../shell/analytics.ts";
 import * as checks from "./checks.ts";
 
@@ -178,7 +178,7 @@ describe("report", () => {
 
 describe("loadFirstReport", () => {
   test("the row of the first report: icon, time and place as typed, an arrow to the checks page", async () => {
-    resetNavigation();
+    resetNavigationForTests();
     registerPage("search", {});
     reply = async () => ({
       status: 200,

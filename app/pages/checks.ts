@@ -10,15 +10,21 @@ import {
   type CheckReport,
 } from "../services/checks.ts";
 import { registerPage, go2 } from "../shell/pages.ts";
+import { provide } from "../shell/operations.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { t } from "../shell/i18n.ts";
 import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
 import { time24 } from "../shell/dates.ts";
-import { html, render, trusted } from "../shell/markup.ts";
-import { icon } from "../shell/icons.ts";
+import { html, render } from "../shell/markup.ts";
+import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
+import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import { icon } from "../icons/icons.ts";
+import { addAutocomplete } from "../components/suggest.ts";
 import "./checks.scss";
 
 const byId = (id: string) => document.getElementById(id);
+/** A catalogue text: our own markup. */
+const text = (key: string) => unsafeHTML(t(key));
 
 /** A report's time in local time, two-digit hours and minutes. */
 export const reportTime = (r: CheckReport): string => time24(new Date(r.created * 1000));
@@ -26,12 +32,12 @@ export const reportTime = (r: CheckReport): string => time24(new Date(r.created 
 /** The list area's content: a table of the reports, or the all-clear line when there are none. */
 export function reportsView(reports: readonly CheckReport[]) {
   if (reports.length === 0)
-    return html`<p class="checks-noreports">${trusted(t("checks-noreports"))}</p>`;
+    return html`<p class="checks-noreports">${text("checks-noreports")}</p>`;
   return html`<table class="table table-sm checks-table">
     <thead>
       <tr>
-        <th scope="col">${trusted(t("checks-where"))}</th>
-        <th scope="col">${trusted(t("checks-time"))}</th>
+        <th scope="col">${text("checks-where")}</th>
+        <th scope="col">${text("checks-time")}</th>
       </tr>
     </thead>
     <tbody>
@@ -85,7 +91,7 @@ export function checkRow(r: CheckReport): HTMLTableRowElement {
   const holder = document.createElement("tbody");
   render(
     html`<tr class="info-row info-row-check">
-      <td class="info-row-icon">${trusted(icon("raisedHand"))}</td>
+      <td class="info-row-icon">${unsafeSVG(icon("raisedHand"))}</td>
       <td class="info-row-text">${reportTime(r)} ${r.where}</td>
       <td class="info-row-go">
         <button
@@ -94,7 +100,7 @@ export function checkRow(r: CheckReport): HTMLTableRowElement {
           aria-label=${t("menu-checks")}
           @click=${() => go2("checks")}
         >
-          ${trusted(icon("arrowRight"))}
+          ${unsafeSVG(icon("arrowRight"))}
         </button>
       </td>
     </tr>`,
@@ -118,11 +124,21 @@ export async function loadFirstReport(): Promise<HTMLTableRowElement | undefined
   }
 }
 
+/** Once at start-up: the form sends a report, the place input suggests stop names. */
 export function setUpChecks(): void {
   byId("checks-form")?.addEventListener("submit", (e) => {
     e.preventDefault();
     void report();
   });
+  const page = byId("page-checks");
+  if (page !== null) addAutocomplete(page);
+}
+
+declare module "../shell/operations.ts" {
+  interface Operations {
+    /** The information panel's check row for the newest report; nothing when there is none. */
+    loadFirstReport(): Promise<HTMLTableRowElement | undefined>;
+  }
 }
 
 registerPage("checks", {
@@ -131,4 +147,6 @@ registerPage("checks", {
     sendEvent("ViewChecks");
     void loadReports();
   },
+  setUp: setUpChecks,
 });
+provide("loadFirstReport", loadFirstReport);

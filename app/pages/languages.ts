@@ -25,12 +25,13 @@ export function langSelected(button: HTMLElement): void {
   updateLangSelection();
 }
 
-export function setUpLanguages(): void {
+function setUp(): void {
   for (const b of buttons()) b.addEventListener("click", () => langSelected(b));
 }
 
 registerPage("languages", {
   title: "menu-lang",
+  setUp,
   start() {
     sendEvent("ViewLanguages");
     updateLangSelection();

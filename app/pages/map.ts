@@ -11,6 +11,18 @@ export function setMapQuery(query: string): void {
 
 registerPage("map", {
   title: "map-title",
+  setUp() {
+    // A menu entry or link may say what the map shows; read here, before the shell switches.
+    document.addEventListener(
+      "click",
+      (e) => {
+        const el =
+          e.target instanceof Element ? e.target.closest<HTMLElement>("[data-map-query]") : null;
+        if (el) setMapQuery(el.dataset.mapQuery ?? "");
+      },
+      true,
+    );
+  },
   start() {
     sendEvent("ViewMap");
   },

@@ -1,7 +1,5 @@
 import { registerPage } from "../shell/pages.ts";
 
-// Opened by a tapped reminder; it sends no usage event.
+// The reminder page, opened by a tapped departure reminder; it sends no usage event.
+// Not built yet: reminders are scheduled by nothing so far, so no tap reaches this page.
 registerPage("notification1", { title: "notification1-title" });
-
-/** Opens the reminder page when the traveller taps a departure reminder (phone only). */
-export function registerNotificationCallback(): void {}

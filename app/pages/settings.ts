@@ -19,7 +19,7 @@ export function saveSelect(select: HTMLSelectElement, key: string): void {
   writeRaw(key, select.value);
 }
 
-export function setUpSettings(): void {
+function setUp(): void {
   for (const s of selections()) {
     s.addEventListener("change", () => saveSelect(s, s.dataset.key!));
   }
@@ -27,6 +27,7 @@ export function setUpSettings(): void {
 
 registerPage("settings", {
   title: "menu-settings",
+  setUp,
   start() {
     sendEvent("ViewSettings");
     for (const s of selections()) {

@@ -1,6 +1,6 @@
 // The backend's ticket-check requests and readers of their replies. Readers are pure: reply text
 // in, a typed record (or nothing) out.
-import { encodeValue } from "./portalRequests.ts";
+import { encodeValue } from "../../common/portalWire.ts";
 
 export interface CheckReport {
   /** The place as the reporting traveller typed it: plain text. */

@@ -9,12 +9,13 @@ export interface StepEnd {
   signs: string[];
 }
 
+/** A ride; a member the page did not give (no such span) is absent. */
 export interface DriveInfo {
-  start: StepEnd;
-  finish: StepEnd;
+  start?: StepEnd;
+  finish?: StepEnd;
   /** File name of the vehicle-type image, such as "tram_p.gif". */
-  driveSign: string;
-  driveLine: string;
+  driveSign?: string;
+  driveLine?: string;
 }
 
 export type Step = { type: "drive"; info: DriveInfo } | { type: "walk"; info: string };
@@ -50,15 +51,12 @@ function readStep(v: unknown): Step | undefined {
   if (v.type === "walk") return { type: "walk", info: text(v.info) };
   if (v.type !== "drive") return undefined;
   const d = isObject(v.info) ? v.info : {};
-  return {
-    type: "drive",
-    info: {
-      start: readEnd(d.start),
-      finish: readEnd(d.finish),
-      driveSign: text(d.driveSign),
-      driveLine: text(d.driveLine),
-    },
-  };
+  const info: DriveInfo = {};
+  if (d.start !== undefined) info.start = readEnd(d.start);
+  if (d.finish !== undefined) info.finish = readEnd(d.finish);
+  if (d.driveSign !== undefined) info.driveSign = text(d.driveSign);
+  if (d.driveLine !== undefined) info.driveLine = text(d.driveLine);
+  return { type: "drive", info };
 }
 
 /**

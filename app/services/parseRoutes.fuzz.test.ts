@@ -15,11 +15,14 @@ import {
   startSpan,
   vehicleSpan,
   walkP,
-} from "./fixtures/resultPage.ts";
+} from "../../tests/support/fixtures/resultPage.ts";
 
 const isText = (v: unknown) => typeof v === "string";
-const completeEnd = (e: StepEnd) =>
-  isText(e.station) && isText(e.time) && Array.isArray(e.signs) && e.signs.every(isText);
+// A member may be absent (its span missing), never of another form.
+const optionalText = (v: unknown) => v === undefined || isText(v);
+const completeEnd = (e: StepEnd | undefined) =>
+  e === undefined ||
+  (isText(e.station) && isText(e.time) && Array.isArray(e.signs) && e.signs.every(isText));
 
 function isComplete(c: Connection): boolean {
   const fields = [c.departure, c.arrival, c.departureDate, c.transfers, c.travelTime, c.price];
@@ -32,8 +35,8 @@ function isComplete(c: Connection): boolean {
         : s.type === "drive" &&
           completeEnd(s.info.start) &&
           completeEnd(s.info.finish) &&
-          isText(s.info.driveSign) &&
-          isText(s.info.driveLine),
+          optionalText(s.info.driveSign) &&
+          optionalText(s.info.driveLine),
     ) &&
     // A record survives storage unchanged.
     JSON.stringify(JSON.parse(JSON.stringify(c))) === JSON.stringify(c)
@@ -184,7 +187,7 @@ describe("parseRoutes under random input", () => {
         expect(list).toHaveLength(pairs.length);
         list.forEach((c, i) => {
           const d = c.steps[0];
-          expect(d?.type === "drive" && [d.info.start.station, d.info.finish.station]).toEqual(
+          expect(d?.type === "drive" && [d.info.start?.station, d.info.finish?.station]).toEqual(
             pairs[i],
           );
         });

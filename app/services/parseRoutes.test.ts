@@ -14,7 +14,7 @@ import {
   startSpan,
   vehicleSpan,
   walkP,
-} from "./fixtures/resultPage.ts";
+} from "../../tests/support/fixtures/resultPage.ts";
 
 const parse = (markup: string) => parseRoutes(new DOMParser().parseFromString(markup, "text/html"));
 const doc = (markup: string) => new DOMParser().parseFromString(markup, "text/html");
@@ -143,7 +143,7 @@ describe("parseRoutes", () => {
     const start = `<span class="start"><img src="/img/FC/072.gif">  Florenc  <b>x</b> 09:15</span>`;
     const [c] = parse(page(block({ paragraphs: [ride({ start })] })));
     const d = c?.steps[0];
-    expect(d?.type === "drive" && d.info.start.station).toBe("Florenc");
+    expect(d?.type === "drive" && d.info.start?.station).toBe("Florenc");
   });
 
   test("image addresses give only the file name after the last slash", () => {
@@ -177,12 +177,6 @@ describe("parseRoutes", () => {
       `<div class="spojeni">${"<h3>8:00 až 8:07, 7 min</h3>" + ride()}</div>`,
     ],
     [
-      "a ride without a start span",
-      block({ paragraphs: [ride({ start: "<span>Anděl 08:00</span>" })] }),
-    ],
-    ["a ride without a cil span", block({ paragraphs: [ride({ finish: "<span>x</span>" })] })],
-    ["a ride without a vehicle span", block({ paragraphs: [ride({ vehicle: "<span>x</span>" })] })],
-    [
       "a vehicle span with one inner span",
       block({
         paragraphs: [ride({ vehicle: `<span><img src="bus_p.gif"><span>9</span></span>` })],
@@ -201,6 +195,28 @@ describe("parseRoutes", () => {
     const list = parse(page(bad + good));
     expect(list.map((c) => c.departure)).toEqual(["9:00"]);
   });
+
+  test.each([
+    ["start", ride({ start: "<span>Anděl 08:00</span>" })],
+    ["finish", ride({ finish: "<span>x</span>" })],
+    ["driveSign", ride({ vehicle: "<span>x</span>" })],
+  ])(
+    "a ride paragraph without its %s span keeps the connection, without that member",
+    (member, p) => {
+      const [c] = parse(page(block({ paragraphs: [p, walkP("Přesun pěšky asi 2 minuty . .")] })));
+      const [drive, walk] = c!.steps;
+      expect(walk?.type).toBe("walk");
+      expect(drive?.type).toBe("drive");
+      const info = drive!.info as Record<string, unknown>;
+      expect(member in info).toBe(false);
+      const all = ["start", "finish", "driveSign", "driveLine"];
+      const kept =
+        member === "driveSign"
+          ? all.filter((m) => m !== "driveSign" && m !== "driveLine")
+          : all.filter((m) => m !== member);
+      expect(Object.keys(info).sort()).toEqual(kept.sort());
+    },
+  );
 
   test("a date heading's span must be a direct child with the date class", () => {
     const markup = `<html><body><h2 class="d_1"><b><span class="date">5. 3. 2017</span></b></h2>${block()}</body></html>`;

@@ -1,5 +1,6 @@
 // Reads the portal's connection result page into Connection records. Pure: it reads the
 // document it is given and nothing else, and a block it cannot read fully is left out.
+import { RESULT } from "../../common/portalWire.ts";
 import type { Connection, DriveInfo, Step, StepEnd } from "./connection.ts";
 
 /** The class attribute split at single blanks, as the portal writes it. */
@@ -23,7 +24,7 @@ const nthTag = (root: Element, tag: string, i = 0): Element | undefined =>
 
 /** The connection blocks of a page: every div with "spojeni" among its classes. */
 export function connectionBlocks(doc: Document): Element[] {
-  return byTag(doc, "div").filter((d) => hasClass(d, "spojeni"));
+  return byTag(doc, "div").filter((d) => hasClass(d, RESULT.block));
 }
 
 function readDate(doc: Document, block: Element): string | undefined {
@@ -33,7 +34,7 @@ function readDate(doc: Document, block: Element): string | undefined {
   if (dateClass === undefined) return undefined;
   const heading = byTag(doc, "h2").find((h) => hasClass(h, dateClass));
   const span = heading
-    ? Array.from(heading.children).find((c) => c.localName === "span" && hasClass(c, "date"))
+    ? Array.from(heading.children).find((c) => c.localName === "span" && hasClass(c, RESULT.date))
     : undefined;
   if (span === undefined) return undefined;
   const [day, month, year] = span.innerHTML.split(" ");
@@ -46,7 +47,7 @@ type Header = Pick<Connection, "departure" | "arrival" | "transfers" | "travelTi
 function readHeader(block: Element): Header | undefined {
   const h3 = nthTag(block, "h3");
   if (h3 === undefined) return undefined;
-  const parts = replaceFirst(textOf(h3), "až", ",").split(",");
+  const parts = replaceFirst(textOf(h3), RESULT.until, ",").split(",");
   if (parts.length < 3) return undefined;
   const [dep, arr, third, fourth] = parts.map((p) => p.trim());
   return parts.length >= 4
@@ -67,6 +68,10 @@ function readEnd(span: Element, time: string): StepEnd | undefined {
   return { station, time, signs: byTag(span, "img").map(fileName) };
 }
 
+/**
+ * A ride from its spans. A kind of span the paragraph lacks leaves that member out; a span that
+ * is there but cannot be read makes the ride, and so its connection, unreadable.
+ */
 function readRide(p: Element): DriveInfo | undefined {
   // Each kind of span may appear again; the later one counts, unreadable ones included.
   let start: StepEnd | undefined | null = null;
@@ -74,12 +79,12 @@ function readRide(p: Element): DriveInfo | undefined {
   let vehicle: { driveSign: string; driveLine: string } | undefined | null = null;
   for (const span of byTag(p, "span")) {
     const cls = span.getAttribute("class");
-    if (cls === "start") {
+    if (cls === RESULT.rideStart) {
       start = readEnd(span, textOf(span).slice(-5));
-    } else if (cls === "cil") {
+    } else if (cls === RESULT.rideFinish) {
       const t = textOf(span);
       finish = readEnd(span, t.slice(Math.max(0, t.length - 8), Math.max(0, t.length - 3)));
-    } else if (cls !== "sipka") {
+    } else if (cls !== RESULT.arrow) {
       const img = nthTag(span, "img");
       if (img === undefined) continue;
       const line = nthTag(span, "span", 1);
@@ -87,8 +92,12 @@ function readRide(p: Element): DriveInfo | undefined {
         line === undefined ? undefined : { driveSign: fileName(img), driveLine: textOf(line) };
     }
   }
-  if (!start || !finish || !vehicle) return undefined;
-  return { start, finish, ...vehicle };
+  if (start === undefined || finish === undefined || vehicle === undefined) return undefined;
+  return {
+    ...(start === null ? {} : { start }),
+    ...(finish === null ? {} : { finish }),
+    ...(vehicle === null ? {} : vehicle),
+  };
 }
 
 function readBlock(doc: Document, block: Element): Connection | undefined {
@@ -98,11 +107,11 @@ function readBlock(doc: Document, block: Element): Connection | undefined {
   let price = "";
   const steps: Step[] = [];
   for (const p of byTag(block, "p")) {
-    if (exactClass(p, "note")) {
+    if (exactClass(p, RESULT.note)) {
       price = textOf(p).slice(6, 9);
-    } else if (exactClass(p, "walk")) {
-      steps.push({ type: "walk", info: replaceFirst(textOf(p).trim(), " . .", ".") });
-    } else if (exactClass(p, "usek")) {
+    } else if (exactClass(p, RESULT.walk)) {
+      steps.push({ type: "walk", info: replaceFirst(textOf(p).trim(), RESULT.walkEnd, ".") });
+    } else if (exactClass(p, RESULT.ride)) {
       const info = readRide(p);
       if (info === undefined) return undefined;
       steps.push({ type: "drive", info });
@@ -136,7 +145,7 @@ export interface PagingLinks {
  * the connection host. A target that leaves that host gives no button.
  */
 export function readPaging(doc: Document, connectionBase: string): PagingLinks {
-  const paging = doc.getElementById("ctlPaging_ctlPaging");
+  const paging = doc.getElementById(RESULT.paging);
   if (paging === null) return {};
   const out: PagingLinks = {};
   const origin = new URL(connectionBase).origin;
@@ -150,7 +159,7 @@ export function readPaging(doc: Document, connectionBase: string): PagingLinks {
       continue;
     }
     if (target.origin !== origin) continue;
-    if (a.innerHTML === "předchozí") out.previous = target.href;
+    if (a.innerHTML === RESULT.previous) out.previous = target.href;
     else out.next = target.href;
   }
   return out;

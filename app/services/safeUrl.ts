@@ -1,10 +1,9 @@
 import { settings } from "../settings.ts";
-import { isOnDevice } from "../shell/platform.ts";
 
 /** A portal address as the app may fetch it: unchanged on the phone, through the relay elsewhere. */
 export function safeUrl(
   address: string,
-  onDevice = isOnDevice(),
+  onDevice: boolean,
   relayPrefix = settings.relayPrefix,
 ): string {
   return onDevice ? address : relayPrefix + address;

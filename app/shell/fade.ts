@@ -11,10 +11,6 @@ function bump(el: HTMLElement): number {
   return g;
 }
 
-export function isShown(el: HTMLElement): boolean {
-  return !el.hidden;
-}
-
 /** Shows the element and fades it in; `done` runs when the fade has ended. */
 export function fadeIn(el: HTMLElement, done?: () => void): void {
   const g = bump(el);

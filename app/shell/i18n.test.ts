@@ -65,7 +65,7 @@ test("an element keeps its text when the new language has none (no English fall-
 });
 
 test("the page markup shows each element's Czech text before the first switch", async () => {
-  const { loadPageMarkup } = await import("./testPage.ts");
+  const { loadPageMarkup } = await import("../../tests/support/page.ts");
   const { catalogueText } = await import("../catalogue/translations.ts");
   loadPageMarkup();
   const stale = Array.from(document.querySelectorAll('[data-t="content"][data-t-id]'))

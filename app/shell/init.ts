@@ -1,18 +1,8 @@
-import { go2, menuSelected, pages, adjustCurrent } from "./pages.ts";
+import { go2, menuSelected, pages, adjustCurrent, setUpPages, languageSwitched } from "./pages.ts";
 import { getLang, switchLang, onLanguageSwitched } from "./i18n.ts";
 import { every } from "./clock.ts";
 import { isOnDevice } from "./platform.ts";
 import { routeLinks } from "./links.ts";
-import { formatCs, formatInt } from "./dates.ts";
-import { now } from "./clock.ts";
-import { getStoredValue } from "./storage.ts";
-import { updateInfoTable } from "../live/infoPanel.ts";
-import { loadCampaign, registerAdDismissal } from "../live/campaign.ts";
-import { registerNotificationCallback } from "../pages/notification1.ts";
-import { setUpLanguages } from "../pages/languages.ts";
-import { setUpSettings } from "../pages/settings.ts";
-import { setUpChecks } from "../pages/checks.ts";
-import { setMapQuery } from "../pages/map.ts";
 
 export const REFRESH_MS = 600000;
 
@@ -33,7 +23,6 @@ function wireControls(): void {
     const target = e.target instanceof Element ? e.target : null;
     const menu = target?.closest<HTMLElement>("[data-menu]");
     if (menu) {
-      if (menu.dataset.mapQuery !== undefined) setMapQuery(menu.dataset.mapQuery);
       menuSelected(menu.dataset.menu!);
       return;
     }
@@ -43,50 +32,31 @@ function wireControls(): void {
       go2(go.dataset.go!);
     }
   });
-  setUpLanguages();
-  setUpSettings();
-  setUpChecks();
 }
 
-export interface SearchHooks {
-  addAutocomplete(): void;
-  setUpTimeInput(method: string): void;
-  setUpDateInput(): void;
+export interface StartHooks {
+  /** Before anything is shown (the advertisement-dismissal handler). */
+  first?: () => void;
+  /** After each language switch and at every refresh tick (the information panel). */
+  refresh?: () => void;
 }
 
-let searchHooks: SearchHooks = { addAutocomplete() {}, setUpTimeInput() {}, setUpDateInput() {} };
-
-/** The search page hands over its start-up steps (suggestions, pickers). */
-export function provideSearchHooks(hooks: SearchHooks): void {
-  searchHooks = hooks;
-}
-
-export function init(): void {
-  registerAdDismissal();
+export function init(hooks: StartHooks = {}): void {
+  hooks.first?.();
   wireControls();
+  setUpPages();
   go2(startPage(location.href));
   // For the start-up benchmark.
   performance.mark("ovel-start-page-shown");
   window.addEventListener("resize", () => adjustCurrent());
   onLanguageSwitched(() => {
-    updateInfoTable();
-    loadCampaign();
+    languageSwitched();
+    hooks.refresh?.();
   });
   switchLang(getLang());
-  registerNotificationCallback();
   routeLinks();
-  searchHooks.addAutocomplete();
-  searchHooks.setUpTimeInput(String(getStoredValue("settings-timepicker", "round")));
-  const today = getLang() === "cs" ? formatCs(now()) : formatInt(now());
-  for (const input of Array.from(document.querySelectorAll<HTMLInputElement>("input.date-input"))) {
-    input.value = today;
-  }
-  searchHooks.setUpDateInput();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(".device-only"))) {
     el.hidden = !isOnDevice();
   }
-  every(() => {
-    updateInfoTable();
-    loadCampaign();
-  }, REFRESH_MS);
+  every(() => hooks.refresh?.(), REFRESH_MS);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { fakeClock, type FakeClock } from "./fakeClock.ts";
+import { fakeClock, type FakeClock } from "../../tests/support/fakeClock.ts";
 import { useClock } from "./clock.ts";
-import { loadPageMarkup } from "./testPage.ts";
+import { loadPageMarkup } from "../../tests/support/page.ts";
 import { displayError, displayInfo, showLoading, hideLoading, copy, share } from "./messages.ts";
 import { useStore } from "./storage.ts";
 import { setLang, t } from "./i18n.ts";

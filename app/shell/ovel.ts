@@ -16,7 +16,6 @@ import {
   areaH,
 } from "./messages.ts";
 import { forward } from "./links.ts";
-import { generate } from "../pages/translations.ts";
 
 export const ovel = {
   pages,
@@ -44,12 +43,15 @@ export const ovel = {
   forward,
   areaW,
   areaH,
-  generate,
 };
+
+/** What the start-up wiring adds from above the shell (developer entry points of pages). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OvelExtras {}
 
 declare global {
   interface Window {
-    ovel: typeof ovel;
+    ovel: typeof ovel & Partial<OvelExtras>;
   }
 }
 

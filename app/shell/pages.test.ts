@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from "vitest";
-import { fakeClock, type FakeClock } from "./fakeClock.ts";
+import { fakeClock, type FakeClock } from "../../tests/support/fakeClock.ts";
 import { useClock } from "./clock.ts";
-import { go2, menuSelected, pages, registerPage, resetNavigation, currentPage } from "./pages.ts";
+import {
+  go2,
+  menuSelected,
+  pages,
+  registerPage,
+  resetNavigationForTests,
+  currentPage,
+} from "./pages.ts";
 import { useStore } from "./storage.ts";
 import { startPage } from "./init.ts";
 import { t } from "./i18n.ts";
@@ -28,7 +35,7 @@ let start = 0;
 beforeEach(() => {
   document.body.innerHTML = '<h1 id="title-label" data-t="content" data-t-id="menu-search">x</h1>';
   pages.clear();
-  resetNavigation();
+  resetNavigationForTests();
   useStore("memory");
   clock = fakeClock();
   start = clock.now();

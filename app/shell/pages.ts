@@ -8,6 +8,10 @@ export interface Page {
   start?: () => void;
   /** Fits the layout to the window; when shown and on every resize while current. */
   adjustUi?: () => void;
+  /** Runs once at start-up, before any page is shown: wires the page's controls. */
+  setUp?: () => void;
+  /** Runs after every language switch, the first one at start-up included. */
+  onLanguage?: () => void;
 }
 
 export const pages = new Map<string, Page>();
@@ -74,7 +78,22 @@ export function adjustCurrent(): void {
   pages.get(current)?.adjustUi?.();
 }
 
-/** For tests: forget the current page. */
-export function resetNavigation(): void {
+let setUpDone = false;
+
+/** Runs every page's set-up hook; only the first call does anything. */
+export function setUpPages(): void {
+  if (setUpDone) return;
+  setUpDone = true;
+  for (const page of pages.values()) page.setUp?.();
+}
+
+/** Runs every page's language hook. */
+export function languageSwitched(): void {
+  for (const page of pages.values()) page.onLanguage?.();
+}
+
+/** Test-only: forget the current page and the set-up, as after a reload. */
+export function resetNavigationForTests(): void {
   current = "";
+  setUpDone = false;
 }

@@ -1,3 +1,5 @@
+import { safeUrl } from "../services/safeUrl.ts";
+
 // Whether the app runs inside the phone shell; decided once, before start-up.
 
 const DEVICE_MARKS = ["iPhone", "iPod", "iPad", "Android", "BlackBerry", "IEMobile"];
@@ -15,4 +17,9 @@ export function setOnDevice(value: boolean): void {
 
 export function isOnDevice(): boolean {
   return onDevice;
+}
+
+/** A portal address through the relay unless the app runs on the phone. */
+export function portalUrl(address: string): string {
+  return safeUrl(address, onDevice);
 }

@@ -56,16 +56,6 @@ export interface Calendar {
   exceptions: Map<Day, Map<number, 1 | -1>>;
 }
 
-export function emptyCalendar(): Calendar {
-  return {
-    serviceIds: [],
-    weekdays: new Uint8Array(0),
-    start: new Int32Array(0),
-    end: new Int32Array(0),
-    exceptions: new Map(),
-  };
-}
-
 /** Which services run on a day, one flag per service. */
 export function servicesOn(cal: Calendar, day: Day): Uint8Array {
   const n = cal.serviceIds.length;

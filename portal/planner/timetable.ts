@@ -2,7 +2,6 @@
 // visit the same stops in the same order and never overtake each other form a pattern (a
 // "route" in RAPTOR's sense); their times sit in one block, trip by trip.
 
-import type { Time } from "./types.ts";
 import type { Calendar } from "./calendar.ts";
 
 /** The vehicle families the result page knows. */
@@ -440,5 +439,3 @@ export function buildTimetable(feed: FeedInput): Timetable {
     connections,
   };
 }
-
-export type { Time };

@@ -3,7 +3,8 @@ import { clientAddress } from "../clientAddress.ts";
 import type { ServerConfig } from "../config.ts";
 import { backendApp, backendHandler, type BackendHandler } from "./app.ts";
 import { contentSource } from "./content.ts";
-import { openStorage, type Storage } from "./storage.ts";
+import { openStorage } from "./open.ts";
+import type { Storage } from "./storage.ts";
 
 export const BACKEND_PREFIX = "/backend";
 const PRUNE_EVERY_MS = 10 * 60 * 1000;

@@ -3,7 +3,8 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import path from "node:path";
 import { DATABASES } from "./test/databases.ts";
-import { openStorage, SCHEMA_VERSION, SchemaTooNewError, type Storage } from "./storage.ts";
+import { openStorage } from "./open.ts";
+import { SCHEMA_VERSION, SchemaTooNewError, type Storage } from "./storage.ts";
 import { SQLITE_FILE } from "./sqlite.ts";
 
 const T = 1_800_000_000;

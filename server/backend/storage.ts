@@ -54,15 +54,3 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sqlite: string[]; post
   ];
 
 export const SCHEMA_VERSION = MIGRATIONS.at(-1)!.version;
-
-export async function openStorage(opts: {
-  dataDir: string;
-  databaseUrl: string | undefined;
-}): Promise<Storage> {
-  if (opts.databaseUrl !== undefined) {
-    const { openPostgres } = await import("./postgres.ts");
-    return openPostgres(opts.databaseUrl);
-  }
-  const { openSqlite } = await import("./sqlite.ts");
-  return openSqlite(opts.dataDir);
-}

@@ -275,3 +275,78 @@ test("the accessibility tips show to the left of their controls", async ({ page 
     await expect(tip).toHaveCount(0);
   }
 });
+
+test("on a 390-pixel phone the date field shows its whole date and the row stays on screen", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, { "settings-language": "cs" });
+  await start(page).click();
+  const date = page.locator("#search-date");
+  await expect(date).toHaveValue(/^\d{1,2}\. \d{1,2}\. \d{4}$/);
+  await expect
+    .poll(() => date.evaluate((el) => el.scrollWidth - el.clientWidth))
+    .toBeLessThanOrEqual(0);
+  const row = await page.locator("#search-row2").boundingBox();
+  const toggle = await page.locator("#search-time-da").boundingBox();
+  expect(toggle!.x + toggle!.width).toBeLessThanOrEqual(row!.x + row!.width + 1);
+});
+
+test("in Czech the clock face shows no English heading", async ({ page }) => {
+  await open(page, { "settings-language": "cs" });
+  await start(page).click();
+  await page.locator("#search-time").click();
+  const box = page.locator("#search-time-clock");
+  await expect(box.locator(".tp-ui-clock-face")).toBeVisible();
+  await expect(box).not.toContainText(/select time/i);
+});
+
+test("after a switch to English the date picker names the months in English", async ({ page }) => {
+  await open(page, { "settings-language": "cs" });
+  await start(page).click();
+  await page.locator("#search-date").click();
+  const title = page.locator(".air-datepicker.-active- .air-datepicker-nav--title");
+  const czech = await page.evaluate(() => new Date().getMonth());
+  await expect(title).toContainText(
+    [
+      "Leden",
+      "Únor",
+      "Březen",
+      "Duben",
+      "Květen",
+      "Červen",
+      "Červenec",
+      "Srpen",
+      "Září",
+      "Říjen",
+      "Listopad",
+      "Prosinec",
+    ][czech]!,
+  );
+  await page.keyboard.press("Escape");
+  await page.evaluate(() => window.ovel.switchLang("en"));
+  await page.locator("#search-via").click();
+  await page.locator("#search-date").click();
+  const english = new Intl.DateTimeFormat("en", { month: "long" }).format(new Date(2026, czech, 1));
+  await expect(title).toContainText(english);
+  await expect(page.locator(".air-datepicker.-active- .air-datepicker-button")).toHaveText([
+    "Today",
+    "Close",
+  ]);
+});
+
+test("a stop input takes no more than a stop name's length, so an overlong paste still searches", async ({
+  page,
+}) => {
+  await open(page);
+  await start(page).click();
+  await start(page).fill("Anděl".repeat(1000));
+  expect((await start(page).inputValue()).length).toBe(100);
+  await destination(page).fill("Muzeum");
+  await page.locator("#search-button1").click();
+  // The portal reads the search and finds no such stop, instead of refusing the request.
+  await expect(page.locator("#info-banner-message")).toHaveText(
+    "No suitable connection was found for these search options.",
+  );
+  await expect(page.locator("#error-banner")).toBeHidden();
+});

@@ -85,11 +85,37 @@ test("the translator export shows the catalogue as plain text, without a title c
 }) => {
   await page.goto("/");
   await expect.poll(() => watched.events).toEqual(["ViewSearch"]);
-  await page.evaluate(() => window.ovel.generate("cs"));
+  await page.evaluate(() => window.ovel.generate?.("cs"));
   expect(await shownPage(page)).toBe("page-translations");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   const text = await page.locator("#translations-export").inputValue();
   expect(text).toContain("menu-lang :: Language (note: Doesn't translate.) \n");
   expect(text).not.toContain("&nbsp;");
   expect(watched.events).toEqual(["ViewSearch"]);
+});
+
+test("the app opened through the relay is refused, and relayed portal pages run in no origin", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto("/");
+  await page.evaluate(() =>
+    localStorage.setItem("lastRoutes", '[{"start":"Home","finish":"Work"}]'),
+  );
+  const app = await page.goto(`/relay/${baseURL}/`);
+  expect(app?.status()).toBe(403);
+  const relayed = await page.goto(`/relay/${baseURL}/mimoradne-udalosti/`);
+  expect(relayed?.status()).toBe(200);
+  expect(relayed?.headers()["content-security-policy"]).toContain("sandbox");
+  // A sandboxed document has an opaque origin: the app's stored values are out of its reach.
+  expect(await page.evaluate(() => window.origin)).toBe("null");
+  expect(
+    await page.evaluate(() => {
+      try {
+        return localStorage.getItem("lastRoutes");
+      } catch {
+        return "refused";
+      }
+    }),
+  ).toBe("refused");
 });

@@ -87,11 +87,16 @@ function catalogueNames(): DateNames & { days: string[]; daysShort: string[] } {
 
 let datepicker: AirDatepicker<HTMLInputElement> | undefined;
 
-/** Attaches the date picker to the date field, with the texts of the language current now. */
+/**
+ * Attaches the date picker to the date field, with the texts of the language current now. Called
+ * again after a language switch, it replaces the picker and keeps the chosen date.
+ */
 export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputElement): void {
   const names = catalogueNames();
   const pattern = t("dateformat");
-  const chosen = readDateText(field.value, names) ?? now();
+  const kept = datepicker?.selectedDates[0];
+  datepicker?.destroy();
+  const chosen = kept ?? readDateText(field.value, names) ?? now();
   datepicker = new AirDatepicker(field, {
     locale: {
       days: names.days,
@@ -198,7 +203,8 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
           backdrop: false,
           inline: { enabled: true, containerId: box.id, showButtons: false, autoUpdate: true },
         },
-        labels: { ok: "Done" },
+        // The component's own heading is English and the catalogue has no word for it: none.
+        labels: { ok: "Done", time: "" },
         callbacks: {
           onUpdate: (d) => {
             const time = clockTime(d.hour, d.minutes);

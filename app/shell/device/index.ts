@@ -1,7 +1,7 @@
 import type { Device } from "./definitions.ts";
 import { browserDevice } from "./browser.ts";
 
-export type { Device, ShareRequest, Position, ScheduledNotification } from "./definitions.ts";
+export type { Device } from "./definitions.ts";
 
 let device: Device | undefined;
 

@@ -1,7 +1,7 @@
 // Recent routes and recent stops: the list arithmetic (pure) and the stored lists. A stored
 // text that is not JSON of the right form counts as no list.
-import { readCount } from "../../shell/numbers.ts";
-import { readRaw, writeRaw } from "../../shell/storage.ts";
+import { readCount } from "../shell/numbers.ts";
+import { readRaw, writeRaw } from "../shell/storage.ts";
 
 export interface RecentRoute {
   start: string;

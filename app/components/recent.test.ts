@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { readRaw, useStore, writeRaw } from "../../shell/storage.ts";
+import { readRaw, useStore, writeRaw } from "../shell/storage.ts";
 import {
   getRecentStops,
   nextRoutes,

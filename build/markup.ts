@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
-import { iconFiles, type IconName } from "./shell/iconFiles.ts";
+import { iconFiles, type IconName } from "../app/icons/iconFiles.ts";
 
 const INCLUDE = /<!--\s*include:\s*([\w/.-]+\.html)\s*-->/g;
 const ICON = /<!--\s*icon:\s*(\w+)\s*-->/g;

@@ -8,28 +8,30 @@ import bicycleSvg from "bootstrap-icons/icons/bicycle.svg?raw";
 import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
 import arrowRightSvg from "bootstrap-icons/icons/arrow-right.svg?raw";
 import "./search.scss";
-import { settings } from "../settings.ts";
-import { sendEvent } from "../shell/analytics.ts";
-import { now } from "../shell/clock.ts";
-import { time24 } from "../shell/dates.ts";
-import { getLang, t } from "../shell/i18n.ts";
-import { html, nothing, render } from "../shell/markup.ts";
-import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
-import { readInt } from "../shell/numbers.ts";
-import { pages, registerPage } from "../shell/pages.ts";
-import { provideSearchHooks } from "../shell/init.ts";
-import type { Connection } from "../services/connection.ts";
-import { getText } from "../services/http.ts";
+import { MAX_TRANSFERS } from "../../../common/portalWire.ts";
+import { settings } from "../../settings.ts";
+import { sendEvent } from "../../shell/analytics.ts";
+import { now } from "../../shell/clock.ts";
+import { time24 } from "../../shell/dates.ts";
+import { getLang, t } from "../../shell/i18n.ts";
+import { html, nothing, render } from "../../shell/markup.ts";
+import { displayError, displayInfo, hideLoading, showLoading } from "../../shell/messages.ts";
+import { readInt } from "../../shell/numbers.ts";
+import { registerPage } from "../../shell/pages.ts";
+import { operation, provide } from "../../shell/operations.ts";
+import { getStoredValue } from "../../shell/storage.ts";
+import type { Connection } from "../../services/connection.ts";
+import { getText } from "../../services/http.ts";
 import {
   connectionBlocks,
   parseRoutes,
   readPaging,
   type PagingLinks,
-} from "../services/parseRoutes.ts";
-import { searchAddress, type SearchForm } from "../services/portalRequests.ts";
-import { safeUrl } from "../services/safeUrl.ts";
-import { formatCards } from "./search/cards.ts";
-import { checkForm } from "./search/check.ts";
+} from "../../services/parseRoutes.ts";
+import { searchAddress, type SearchForm } from "../../services/portalRequests.ts";
+import { portalUrl } from "../../shell/platform.ts";
+import { formatCards } from "../../components/cards.ts";
+import { checkForm } from "./check.ts";
 import {
   resetDatePicker,
   setUpDatePicker,
@@ -37,9 +39,9 @@ import {
   submittedDate,
   timeMethod,
   todayText,
-} from "./search/pickers.ts";
-import { getRecentStops, recordRoute, recordStops, shownRoutes } from "./search/recent.ts";
-import { addAutocomplete } from "./search/suggest.ts";
+} from "./pickers.ts";
+import { getRecentStops, recordRoute, recordStops, shownRoutes } from "../../components/recent.ts";
+import { addAutocomplete } from "../../components/suggest.ts";
 
 export { addAutocomplete, getRecentStops };
 
@@ -81,7 +83,7 @@ export function formSelectMaxTransfers(n: number): void {
 
 export function formMaxTransfers(): number {
   const n = readInt(byId("search-transfers-count")?.textContent ?? "");
-  return Number.isNaN(n) ? 7 : n;
+  return Number.isNaN(n) ? MAX_TRANSFERS : n;
 }
 
 function toggle(id: string): void {
@@ -149,12 +151,41 @@ export function displayMode(name: string): void {
 }
 
 /**
- * The content width of each stretchable part of a row: what the fixed parts leave, shared out
- * and less 5 pixels each.
+ * The widths of a row's stretchable parts: what the fixed parts leave, shared out and less 5
+ * pixels each (the gap between parts), except that a part whose text
+ * needs more than its share gets what it needs and the others share what is left, so no text
+ * is cut off while the row has room for it. Without room, equal shares keep the row in place.
  */
-export function stretchWidth(inner: number, fixed: number[], stretchable: number): number {
-  const left = fixed.reduce((w, f) => w - Math.floor(f), inner);
-  return Math.floor(left / stretchable) - 5;
+export function rowWidths(inner: number, fixed: number[], needs: number[]): number[] {
+  const available = fixed.reduce((w, f) => w - Math.floor(f), inner);
+  const equal = Math.max(0, Math.floor(available / needs.length) - 5);
+  if (needs.reduce((sum, need) => sum + Math.ceil(need) + 5, 0) > available)
+    return needs.map(() => equal);
+  const widths: Array<number | undefined> = needs.map(() => undefined);
+  for (;;) {
+    const open = widths.filter((w) => w === undefined).length;
+    if (open === 0) break;
+    const taken = widths.reduce<number>((sum, w) => sum + (w === undefined ? 0 : w + 5), 0);
+    const share = Math.floor((available - taken) / open) - 5;
+    const short = needs.findIndex((need, i) => widths[i] === undefined && need > share);
+    if (short < 0) return widths.map((w) => w ?? share);
+    widths[short] = Math.ceil(needs[short]!);
+  }
+  return widths.map((w) => w ?? equal);
+}
+
+/** How wide a part must be to show its field's whole text; 0 where nothing is laid out. */
+function neededWidth(part: HTMLElement): number {
+  const field = part instanceof HTMLInputElement ? part : part.querySelector("input");
+  if (field === null || field.type === "hidden") return 0;
+  // Squeezed to nothing, the field scrolls by exactly its text and padding.
+  const before = part.style.width;
+  part.style.width = "0px";
+  const text = field.scrollWidth;
+  part.style.width = before;
+  if (text === 0) return 0;
+  const style = getComputedStyle(field);
+  return text + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth) + 1;
 }
 
 export function adjustUi(): void {
@@ -164,12 +195,12 @@ export function adjustUi(): void {
     const fixed = parts.filter((p) => p.classList.contains("part-fixed"));
     const stretch = parts.filter((p) => p.classList.contains("part-stretch"));
     if (stretch.length === 0) continue;
-    const w = stretchWidth(
+    const widths = rowWidths(
       row.clientWidth,
       fixed.map((f) => f.getBoundingClientRect().width),
-      stretch.length,
+      stretch.map(neededWidth),
     );
-    for (const s of stretch) s.style.width = `${Math.max(0, w)}px`;
+    stretch.forEach((s, i) => (s.style.width = `${widths[i]}px`));
   }
 }
 
@@ -265,12 +296,9 @@ function readForm(): SearchForm {
   };
 }
 
-/** Saves the card at a position of the last search results (the saved list's operation). */
-type SaveConnection = (button: HTMLElement, index: number) => void;
-
 function saveFromCard(button: HTMLElement, index: number): void {
-  const saved = pages.get("savedconnections") as { saveConnection?: SaveConnection } | undefined;
-  if (saved?.saveConnection) saved.saveConnection(button, index);
+  const save = operation("saveConnection");
+  if (save) save(button, index);
   else console.debug("no saved list to save into");
 }
 
@@ -286,12 +314,18 @@ function pagingRow(links: PagingLinks) {
   return html`<div class="paging">
     ${
       links.previous
-        ? button(safeUrl(links.previous), "search-previous", arrowLeftSvg, "paging-previous", true)
+        ? button(
+            portalUrl(links.previous),
+            "search-previous",
+            arrowLeftSvg,
+            "paging-previous",
+            true,
+          )
         : nothing
     }
     ${
       links.next
-        ? button(safeUrl(links.next), "search-next", arrowRightSvg, "paging-next", false)
+        ? button(portalUrl(links.next), "search-next", arrowRightSvg, "paging-next", false)
         : nothing
     }
   </div>`;
@@ -314,7 +348,7 @@ function showResults(page: string): void {
 
 /** Runs one search: from the form, or for a paging address as it stands. Returns at once. */
 export function findRoutes(address?: string): void {
-  const url = address ?? safeUrl(searchAddress(readForm(), settings.portalConnectionBase));
+  const url = address ?? portalUrl(searchAddress(readForm(), settings.portalConnectionBase));
   showLoading();
   getText(url)
     .then(
@@ -337,27 +371,24 @@ export function findRoutes(address?: string): void {
 
 // ---- start-up ----
 
-/** Sets up the time input by the chosen time-picking method (once, at start-up). */
+/** Sets up the time input by the chosen time-picking method. */
 export function setUpTimeInput(method: string): void {
   const time = input("search-time");
   const box = byId("search-time-clock");
   if (time && box) setUpTimePicker(timeMethod(method), time, box);
 }
 
-/** Sets up the date picker with the current language's names (once, after the dates are filled). */
+/** Sets up the date picker with the current language's names; again after a language switch. */
 export function setUpDateInput(): void {
   const date = input("search-date");
   const submitted = input("search-date-datepicker");
   if (date && submitted) setUpDatePicker(date, submitted);
 }
 
-let wired = false;
-
 /** Hooks the form's controls to their operations; the page markup must be in place. */
-export function wireForm(again = false): void {
+export function wireForm(): void {
   const form = byId<HTMLFormElement>("search-form");
-  if ((wired && !again) || !form) return;
-  wired = true;
+  if (!form) return;
   for (const el of Array.from(form.querySelectorAll<HTMLElement>("[data-search-icon]")))
     render(html`${unsafeSVG(bicycleSvg)}`, el);
   form.addEventListener("submit", (e) => e.preventDefault());
@@ -372,23 +403,34 @@ export function wireForm(again = false): void {
   if (transfers) Dropdown.getOrCreateInstance(transfers);
   byId("search-transfers-menu")?.addEventListener("click", (e) => {
     const item = (e.target as Element).closest<HTMLElement>("[data-transfers]");
-    if (item) formSelectMaxTransfers(readInt(item.dataset.transfers ?? "7"));
+    if (item) formSelectMaxTransfers(readInt(item.dataset.transfers ?? String(MAX_TRANSFERS)));
   });
   // Any press inside the form, after the control's own action, opens the input mode.
   form.addEventListener("click", () => displayMode("input"));
+}
+
+/** Once at start-up: the controls, the stop suggestions, the pickers and today's date. */
+export function setUp(): void {
+  wireForm();
+  addAutocomplete();
+  setUpTimeInput(String(getStoredValue("settings-timepicker", "round")));
+  const date = input("search-date");
+  if (date) date.value = todayText();
+  setUpDateInput();
 }
 
 export const searchPage = {
   title: "menu-search",
   start(): void {
     sendEvent("ViewSearch");
-    wireForm();
     formReset();
     displayMode("default");
     loadLastRouteSearches();
     setTooltips();
   },
   adjustUi,
+  setUp,
+  onLanguage: setUpDateInput,
   formReset,
   formToggleDepartureArrival,
   formIsDeparture,
@@ -416,5 +458,12 @@ export const searchPage = {
   },
 };
 
+declare module "../../shell/operations.ts" {
+  interface Operations {
+    /** The records of the latest result page that held connections. */
+    searchResults(): Connection[];
+  }
+}
+
 registerPage("search", searchPage);
-provideSearchHooks({ addAutocomplete: () => addAutocomplete(), setUpTimeInput, setUpDateInput });
+provide("searchResults", () => lastSearchResults);

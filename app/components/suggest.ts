@@ -2,11 +2,12 @@
 // portal's names once something is typed. The type-ahead shows only the reply for the text
 // that is in the input now; older replies are dropped by it.
 import autocomplete from "autocompleter";
-import { settings } from "../../settings.ts";
-import { nowMs } from "../../shell/clock.ts";
-import { getText } from "../../services/http.ts";
-import { readSuggestReply, suggestAddress } from "../../services/portalRequests.ts";
-import { safeUrl } from "../../services/safeUrl.ts";
+import { MAX_STOP_NAME } from "../../common/portalWire.ts";
+import { settings } from "../settings.ts";
+import { nowMs } from "../shell/clock.ts";
+import { getText } from "../services/http.ts";
+import { readSuggestReply, suggestAddress } from "../services/portalRequests.ts";
+import { portalUrl } from "../shell/platform.ts";
 import { getRecentStops, offeredStopsCount } from "./recent.ts";
 
 export interface StopItem {
@@ -21,7 +22,7 @@ export function autocompleteStops(text: string, deliver: (names: string[]) => vo
     deliver(stops === undefined || n <= 0 ? [] : stops.slice(0, n));
     return;
   }
-  const url = safeUrl(suggestAddress(text, nowMs(), settings.portalConnectionBase));
+  const url = portalUrl(suggestAddress(text, nowMs(), settings.portalConnectionBase));
   getText(url).then(
     (reply) => {
       const names = readSuggestReply(reply.status, reply.text);
@@ -60,6 +61,8 @@ export function addAutocomplete(root: ParentNode = document): void {
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>(STOP_INPUT_SELECTOR))) {
     if (attached.has(input)) continue;
     attached.add(input);
+    // A longer text is no stop name, and the portal would refuse the whole search.
+    input.maxLength = MAX_STOP_NAME;
     autocomplete<StopItem>({
       input,
       minLength: 0,

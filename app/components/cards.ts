@@ -2,9 +2,9 @@
 // and the reminder page; every text from the portal goes in through lit-html's escaping.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
-import type { Connection, DriveInfo, StepEnd } from "../../services/connection.ts";
+import type { Connection, DriveInfo, StepEnd } from "../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
-import { icon } from "../../shell/icons.ts";
+import { icon } from "../icons/icons.ts";
 
 export type CardVariant = "search" | "saved" | "reminder";
 

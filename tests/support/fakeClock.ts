@@ -1,5 +1,5 @@
 // A manual clock for tests: timers fire only when the test advances time.
-import type { Clock } from "./clock.ts";
+import type { Clock } from "../../app/shell/clock.ts";
 
 export interface FakeClock extends Clock {
   advance(ms: number): void;

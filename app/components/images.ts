@@ -1,6 +1,6 @@
 // The app's own pictures for the image file names the portal writes into its pages. A name we
 // have no picture for points into the same folder and shows as a missing image.
-const drawn = import.meta.glob("../../img/**/*.svg", {
+const drawn = import.meta.glob("../img/**/*.svg", {
   eager: true,
   query: "?url",
   import: "default",
@@ -8,7 +8,7 @@ const drawn = import.meta.glob("../../img/**/*.svg", {
 
 const byName = new Map<string, string>();
 for (const [path, url] of Object.entries(drawn)) {
-  // "../../img/FC/072.svg" is what the portal calls "FC/072.gif".
+  // "../img/FC/072.svg" is what the portal calls "FC/072.gif".
   const rel = path.replace(/^.*\/img\//, "").replace(/\.svg$/, ".gif");
   byName.set(rel, url);
 }

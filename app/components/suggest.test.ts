@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { useHttp, type Reply } from "../../services/http.ts";
-import { useStore, writeRaw } from "../../shell/storage.ts";
-import { useClock } from "../../shell/clock.ts";
-import { setOnDevice } from "../../shell/platform.ts";
-import { settings } from "../../settings.ts";
+import { useHttp, type Reply } from "../services/http.ts";
+import { useStore, writeRaw } from "../shell/storage.ts";
+import { useClock } from "../shell/clock.ts";
+import { setOnDevice } from "../shell/platform.ts";
+import { settings } from "../settings.ts";
 import { addAutocomplete, autocompleteStops, renderSuggestion } from "./suggest.ts";
 
 const wrap = (names: string[]) =>

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
-vi.mock("../shell/messages.ts", () => ({
+vi.mock("../../shell/messages.ts", () => ({
   displayError: vi.fn(),
   displayInfo: vi.fn(),
   showLoading: vi.fn(),
@@ -13,16 +13,16 @@ vi.mock("../shell/messages.ts", () => ({
   areaH: () => 800,
 }));
 
-import * as messages from "../shell/messages.ts";
-import { useHttp, type Reply } from "../services/http.ts";
-import { readRaw, useStore, writeRaw } from "../shell/storage.ts";
-import { useClock } from "../shell/clock.ts";
-import { registerPage } from "../shell/pages.ts";
-import { setOnDevice } from "../shell/platform.ts";
-import { settings } from "../settings.ts";
-import { useTransport } from "../shell/analytics.ts";
-import { t } from "../shell/i18n.ts";
-import { block, busyPage, page, paging } from "../services/fixtures/resultPage.ts";
+import * as messages from "../../shell/messages.ts";
+import { useHttp, type Reply } from "../../services/http.ts";
+import { readRaw, useStore, writeRaw } from "../../shell/storage.ts";
+import { useClock } from "../../shell/clock.ts";
+import { provide } from "../../shell/operations.ts";
+import { setOnDevice } from "../../shell/platform.ts";
+import { settings } from "../../settings.ts";
+import { useTransport } from "../../shell/analytics.ts";
+import { t } from "../../shell/i18n.ts";
+import { block, busyPage, page, paging } from "../../../tests/support/fixtures/resultPage.ts";
 import * as search from "./search.ts";
 
 const markup = fs.readFileSync(path.join(import.meta.dirname, "search.html"), "utf8");
@@ -59,7 +59,7 @@ beforeEach(() => {
   vi.mocked(messages.displayInfo).mockClear();
   vi.mocked(messages.showLoading).mockClear();
   vi.mocked(messages.hideLoading).mockClear();
-  search.wireForm(true);
+  search.wireForm();
   search.searchPage.start();
 });
 
@@ -247,7 +247,7 @@ describe("findRoutes", () => {
     "%s keeps the earlier results and their save buttons",
     async (_name, next, banner, key) => {
       const saveConnection = vi.fn();
-      registerPage("savedconnections", { saveConnection } as object);
+      provide("saveConnection", saveConnection);
       await searchOnce();
       const before = search.lastSearchResults;
       reply = next as () => Promise<Reply>;
@@ -310,11 +310,16 @@ describe("display modes", () => {
   });
 
   test.each([
-    [300, [], 2, 145],
-    [300, [80.7], 2, 105],
-    [301, [40.2, 60.9], 1, 196],
-  ])("stretchable width: inner %i, fixed %j, %i parts gives %i", (inner, fixed, n, expected) => {
-    expect(search.stretchWidth(inner, fixed, n)).toBe(expected);
+    [300, [], [0, 0], [145, 145]],
+    [300, [80.7], [0, 0], [105, 105]],
+    [301, [40.2, 60.9], [0], [196]],
+    // A part whose text needs more than its share gets it; the other takes what is left.
+    [312, [82], [50.2, 114.3], [105, 115]],
+    [312, [82], [50, 100], [110, 110]],
+    // Without room for both texts the shares stay equal, so the row does not overflow.
+    [312, [82], [120, 150], [110, 110]],
+  ])("row widths: inner %i, fixed %j, needs %j give %j", (inner, fixed, needs, expected) => {
+    expect(search.rowWidths(inner, fixed, needs)).toEqual(expected);
   });
 });
 
@@ -373,7 +378,7 @@ describe("adjustUi", () => {
 
 describe("language", () => {
   test("the direction toggle keeps its word through a language switch", async () => {
-    const { switchLang } = await import("../shell/i18n.ts");
+    const { switchLang } = await import("../../shell/i18n.ts");
     click("search-time-da");
     expect(byId<HTMLElement>("search-time-da").textContent).toBe(t("search-arrival"));
     switchLang("cs");
@@ -382,7 +387,7 @@ describe("language", () => {
   });
 
   test("cards already shown keep the language they were drawn in", async () => {
-    const { switchLang } = await import("../shell/i18n.ts");
+    const { switchLang } = await import("../../shell/i18n.ts");
     fill({ "search-start": "A", "search-destination": "B" });
     click("search-button1");
     await settle();

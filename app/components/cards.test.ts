@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from "vitest";
 import { html, render } from "lit-html";
-import type { Connection, Step } from "../../services/connection.ts";
+import type { Connection, Step } from "../services/connection.ts";
 import { cardHeader, formatCards, lineColour, translateRecord, type CardVariant } from "./cards.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
 

@@ -1,0 +1,26 @@
+// Start-up wiring: the shell's init with the parts that live above it (the information panel,
+// the campaign, developer entry points on the namespace object).
+import { init } from "./shell/init.ts";
+import { ovel } from "./shell/ovel.ts";
+import { updateInfoTable } from "./live/infoPanel.ts";
+import { loadCampaign, registerAdDismissal } from "./live/campaign.ts";
+import { generate } from "./pages/translations.ts";
+
+declare module "./shell/ovel.ts" {
+  interface OvelExtras {
+    /** The translator export of a language, shown on its own page (from a developer console). */
+    generate(code: string): void;
+  }
+}
+
+Object.assign(ovel, { generate });
+
+export function start(): void {
+  init({
+    first: registerAdDismissal,
+    refresh: () => {
+      updateInfoTable();
+      loadCampaign();
+    },
+  });
+}
