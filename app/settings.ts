@@ -26,12 +26,17 @@ export const settings = {
   backendBase: pick("VITE_BACKEND_BASE", here + "/backend/"),
   /** Machine-translation service for event texts. */
   translateBase: pick("VITE_TRANSLATE_BASE", here + "/translate/"),
-  /** Maps API key for the nearby-stops search. */
+  /** Key for a map tile service that wants one; it fills "{key}" in the tile address. */
   mapsApiKey: pick("VITE_MAPS_API_KEY", ""),
-  /** Nearby transit stops service. */
+  /** Nearby transit stations and the network's vector layers (the Ovel server's places service). */
   placesBase: pick("VITE_PLACES_BASE", here + "/places/"),
-  /** Map tiles. */
-  mapTiles: pick("VITE_MAP_TILES", here + "/tiles/{z}/{x}/{y}.png"),
+  /** Map tiles: a public tile service by default. Empty draws the network's own layers alone. */
+  mapTiles: pick("VITE_MAP_TILES", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  /** Attribution the tile service asks for, shown on the map (markup). */
+  mapAttribution: pick(
+    "VITE_MAP_ATTRIBUTION",
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  ),
   /** The app's share page, sent along with shared texts. */
   sharePage: pick("VITE_SHARE_PAGE", "https://ovel.app/"),
   /** The app store's secure web address; store links begin with it followed by "/". */
@@ -44,7 +49,10 @@ export const settings = {
   /** The app identifier in the stores. */
   appId: pick("VITE_APP_ID", "app.ovel"),
   socialGroup: pick("VITE_SOCIAL_GROUP", "https://www.facebook.com/groups/ovel.app"),
-  donationPage: pick("VITE_DONATION_PAGE", "https://ovel.app/donate"),
+  /** The donation page, ending in "/": an amount follows it. */
+  donationPage: pick("VITE_DONATION_PAGE", "https://ovel.app/donate/"),
+  /** Store identifiers of the maker's other apps, in the order of the other-apps page. */
+  otherAppIds: pick("VITE_OTHER_APP_IDS", "app.ovel.parking,app.ovel.parks").split(","),
   contactEmail: pick("VITE_CONTACT_EMAIL", "hello@ovel.app"),
   adUnitId: pick("VITE_AD_UNIT_ID", ""),
   analyticsPropertyId: pick("VITE_ANALYTICS_PROPERTY_ID", "ovel-dev"),

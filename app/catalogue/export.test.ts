@@ -29,8 +29,8 @@ describe("translator export", () => {
 
   test("lists every key once, in catalogue order", () => {
     const keys = lines.map(keyOf);
-    expect(keys).toHaveLength(266);
-    expect(new Set(keys).size).toBe(266);
+    expect(keys).toHaveLength(268);
+    expect(new Set(keys).size).toBe(268);
     expect(keys).toEqual([...translations.keys()]);
   });
 

@@ -24,8 +24,8 @@ beforeEach(() => {
 });
 
 describe("catalogue form", () => {
-  test("holds 266 keys, each written once, in the shape of a key", () => {
-    expect(keys).toHaveLength(266);
+  test("holds 268 keys, each written once, in the shape of a key", () => {
+    expect(keys).toHaveLength(268);
     expect(new Set(written).size).toBe(written.length);
     for (const key of keys) expect(key).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });

@@ -467,6 +467,9 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     { en: "Choose who to share the connection with", cs: "Vyberte komu poslat spojení" },
   ],
   ["savedconnections-share-subject", { en: "Ovel connection", cs: "Ovel spojení" }],
+  // Names of the saved cards' share and remove buttons, for screen readers
+  ["savedconnections-share", { en: "Share", cs: "Sdílet" }],
+  ["savedconnections-remove", { en: "Remove", cs: "Odebrat" }],
   // Window title and top bar
   ["app-title", { en: "Ovel", cs: "Ovel" }],
   ["menu-search", { en: "Search", cs: "Vyhledávání" }],

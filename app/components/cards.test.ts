@@ -268,3 +268,12 @@ describe("variants", () => {
     expect(el.querySelector(".connection-reminder")).not.toBeNull();
   });
 });
+
+test("a new result list drawn in place of one whose card was saved has every save button", () => {
+  const el = document.createElement("div");
+  const opts = { lang: "en", t };
+  render(formatCards([record(), record()], "search", opts), el);
+  el.querySelector(".card-save")!.remove();
+  render(formatCards([record(), record()], "search", opts), el);
+  expect(el.querySelectorAll(".card-save")).toHaveLength(2);
+});

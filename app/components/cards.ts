@@ -2,6 +2,7 @@
 // and the reminder page; every text from the portal goes in through lit-html's escaping.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import { keyed } from "lit-html/directives/keyed.js";
 import type { Connection, DriveInfo, StepEnd } from "../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
 import { icon } from "../icons/icons.ts";
@@ -127,5 +128,10 @@ export function formatCards(
   options: CardOptions,
 ): TemplateResult {
   for (const r of records) translateRecord(r, variant, options.lang, options.t);
-  return html`${records.map((r, i) => card(r, i, variant, options))}`;
+  // A new list gets new cards: a save button taken out of an earlier list's card must not
+  // stay missing from the card that reuses its place.
+  return html`${keyed(
+    records,
+    records.map((r, i) => card(r, i, variant, options)),
+  )}`;
 }

@@ -89,8 +89,8 @@ export function storedRoutes(): RecentRoute[] {
 }
 
 /**
- * Records a searched route. Returns false when routes are not wanted (limit 0): the stored
- * list then stays as it was.
+ * Records a searched route. Returns false when routes are not wanted (limit 0) or storage
+ * refused the list: the stored list then stays as it was.
  */
 export function recordRoute(start: string, finish: string): boolean {
   const n = routesCount();
@@ -98,11 +98,10 @@ export function recordRoute(start: string, finish: string): boolean {
     console.debug("recent routes are turned off");
     return false;
   }
-  writeRaw(
+  return writeRaw(
     ROUTES_KEY,
     JSON.stringify(nextRoutes(parseRoutesList(readRaw(ROUTES_KEY)), start, finish, n)),
   );
-  return true;
 }
 
 /** The routes to show as buttons, most recent first. */
@@ -110,11 +109,12 @@ export function shownRoutes(): RecentRoute[] {
   return storedRoutes().slice(0, Math.max(0, routesCount()));
 }
 
-export function recordStops(start: string, destination: string, via: string): void {
+/** Records the searched stops; false when they are not wanted or storage refused them. */
+export function recordStops(start: string, destination: string, via: string): boolean {
   const n = recentStopsCount();
-  if (n === 0) return;
+  if (n === 0) return false;
   const stored = parseStopsList(readRaw(STOPS_KEY)) ?? [];
-  writeRaw(STOPS_KEY, JSON.stringify(nextStops(stored, start, destination, via, n)));
+  return writeRaw(STOPS_KEY, JSON.stringify(nextStops(stored, start, destination, via, n)));
 }
 
 /** The stored recent stops; undefined when recent stops are turned off. */

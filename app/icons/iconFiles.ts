@@ -16,6 +16,7 @@ export const iconFiles = {
   document: "file-earmark-text",
   lifeRing: "life-preserver",
   trash: "trash",
+  cross: "x-lg",
   share: "share",
   copy: "copy",
   arrowRight: "arrow-right-circle",

@@ -14,9 +14,9 @@ function selections(): HTMLSelectElement[] {
   );
 }
 
-/** Stores the selection's current value under the key. */
+/** Stores the selection's current value under the key; a refused write shows the stored one again. */
 export function saveSelect(select: HTMLSelectElement, key: string): void {
-  writeRaw(key, select.value);
+  if (!writeRaw(key, select.value)) select.value = String(getStoredValue(key, DEFAULTS[key] ?? ""));
 }
 
 function setUp(): void {

@@ -1,7 +1,7 @@
 import { registerPage } from "../shell/pages.ts";
 import { sendEvent } from "../shell/analytics.ts";
 
-// The page's screen is not built yet; it is registered so navigation and usage events are complete.
+// A placeholder: its markup is a fixed, untranslated line.
 registerPage("timetables", {
   title: "menu-timetables",
   start() {

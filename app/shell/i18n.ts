@@ -9,8 +9,9 @@ export function getLang(): string {
   return v === "" ? "cs" : v;
 }
 
-export function setLang(code: string): void {
-  writeRaw(LANG_KEY, code);
+/** False when storage refused the code; the language in effect then stays the stored one. */
+export function setLang(code: string): boolean {
+  return writeRaw(LANG_KEY, code);
 }
 
 /** The text for a key in the current language, English where it has none, or a visible marker. */
@@ -57,7 +58,7 @@ export function onLanguageSwitched(fn: () => void): void {
 }
 
 export function switchLang(code: string): void {
-  setLang(code);
-  translateElements(code);
+  // Texts are looked up in the stored language, so the screen follows what was stored.
+  translateElements(setLang(code) ? code : getLang());
   for (const fn of switchListeners) fn();
 }

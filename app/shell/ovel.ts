@@ -16,6 +16,7 @@ import {
   areaH,
 } from "./messages.ts";
 import { forward } from "./links.ts";
+import { getFreeNotificationId } from "./notifications.ts";
 
 export const ovel = {
   pages,
@@ -43,6 +44,7 @@ export const ovel = {
   forward,
   areaW,
   areaH,
+  getFreeNotificationId,
 };
 
 /** What the start-up wiring adds from above the shell (developer entry points of pages). */

@@ -20,8 +20,19 @@ export function readRaw(key: string): string | null {
   return store.getItem(key);
 }
 
-export function writeRaw(key: string, value: string): void {
-  store.setItem(key, value);
+/**
+ * The only way anything is stored. Returns false when the store refuses the value (full:
+ * QuotaExceededError; or unavailable), in which case the earlier value is still there, so
+ * the caller can tell the traveller's action did not stick instead of failing halfway.
+ */
+export function writeRaw(key: string, value: string): boolean {
+  try {
+    store.setItem(key, value);
+    return true;
+  } catch (err) {
+    console.debug("not stored:", key, err instanceof Error ? err.name : err);
+    return false;
+  }
 }
 
 /** The stored text when the key is present (an empty text counts), else the default unchanged. */

@@ -1,4 +1,5 @@
-import { Unsupported, type Device } from "./definitions.ts";
+import { Unsupported, type Device, type NotificationService } from "./definitions.ts";
+import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
 
 export function browserDevice(win: Window = window): Device {
   return {
@@ -21,22 +22,33 @@ export function browserDevice(win: Window = window): Device {
     async openStore() {
       throw new Unsupported("the app store");
     },
-    async currentPosition() {
-      if (!("geolocation" in win.navigator)) return undefined;
-      return new Promise((resolve) =>
-        win.navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          () => resolve(undefined),
-          { timeout: 10000 },
-        ),
+    currentPosition() {
+      const geo = "geolocation" in win.navigator ? win.navigator.geolocation : undefined;
+      if (geo === undefined) return Promise.resolve(undefined);
+      return positionWithin(
+        () =>
+          new Promise((resolve) =>
+            geo.getCurrentPosition(
+              (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+              () => resolve(undefined),
+              { timeout: POSITION_TIMEOUT_MS },
+            ),
+          ),
       );
     },
-    notificationsAllowed: async () => false,
-    requestNotifications: async () => false,
-    scheduledNotificationIds: async () => [],
-    async scheduleNotification() {
-      throw new Unsupported("local notifications");
-    },
-    onNotificationTap() {},
+    notifications: browserNotifications,
   };
 }
+
+/** A desktop browser schedules no reminders: never allowed, nothing pending, no taps. */
+export const browserNotifications: NotificationService = {
+  allowed: async () => false,
+  request: async () => false,
+  pendingIds: async () => [],
+  async schedule() {
+    throw new Unsupported("local notifications");
+  },
+  onTap() {
+    console.debug("no notification taps in a desktop browser");
+  },
+};

@@ -14,12 +14,31 @@ export interface Position {
 }
 
 export interface ScheduledNotification {
+  /** 1 to 9999, not used by any notification still scheduled. */
   id: number;
   title: string;
   body: string;
   at: Date;
-  /** Plain data handed back when the traveller taps the notification. */
-  extra: unknown;
+  /** The app's sound file, as "file://name.mp3". */
+  sound: string;
+  /** App resources, as "res://name.png". */
+  icon: string;
+  smallIcon: string;
+  /** Text handed back unchanged when the traveller taps the notification. */
+  extra: string;
+}
+
+/** The phone's local notifications. Answers arrive later; none is ever an exception. */
+export interface NotificationService {
+  /** Whether the app may post notifications. */
+  allowed(): Promise<boolean>;
+  /** Asks the traveller; true when granted. */
+  request(): Promise<boolean>;
+  /** Identifiers of the notifications still scheduled. */
+  pendingIds(): Promise<number[]>;
+  schedule(n: ScheduledNotification): Promise<void>;
+  /** Registers the handler for taps on the app's notifications; it gets the `extra` back. */
+  onTap(fn: (extra: unknown) => void): void;
 }
 
 export interface Device {
@@ -33,12 +52,9 @@ export interface Device {
   share(request: ShareRequest): Promise<boolean>;
   openInBrowser(url: string): Promise<void>;
   openStore(appId: string): Promise<void>;
+  /** The device position; undefined on refusal, error or after 10 s without an answer. */
   currentPosition(): Promise<Position | undefined>;
-  notificationsAllowed(): Promise<boolean>;
-  requestNotifications(): Promise<boolean>;
-  scheduledNotificationIds(): Promise<number[]>;
-  scheduleNotification(n: ScheduledNotification): Promise<void>;
-  onNotificationTap(fn: (extra: unknown) => void): void;
+  readonly notifications: NotificationService;
 }
 
 export class Unsupported extends Error {

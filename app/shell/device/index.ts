@@ -1,7 +1,7 @@
-import type { Device } from "./definitions.ts";
+import type { Device, NotificationService } from "./definitions.ts";
 import { browserDevice } from "./browser.ts";
 
-export type { Device } from "./definitions.ts";
+export type { Device, NotificationService, ScheduledNotification } from "./definitions.ts";
 
 let device: Device | undefined;
 
@@ -23,4 +23,15 @@ export function useDevice(d: Device): void {
 
 export function getDevice(): Device {
   return (device ??= browserDevice());
+}
+
+let notifications: NotificationService | undefined;
+
+/** The local notifications: the device's, unless a test put its own in place. */
+export function getNotifications(): NotificationService {
+  return notifications ?? getDevice().notifications;
+}
+
+export function useNotifications(n: NotificationService | undefined): void {
+  notifications = n;
 }

@@ -5,7 +5,8 @@ import { Browser } from "@capacitor/browser";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
-import type { Device } from "./definitions.ts";
+import type { Device, NotificationService } from "./definitions.ts";
+import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
 
 export function phoneDevice(): Device {
   return {
@@ -39,24 +40,52 @@ export function phoneDevice(): Device {
     async openStore(appId) {
       await AppLauncher.openUrl({ url: `market://details?id=${encodeURIComponent(appId)}` });
     },
-    async currentPosition() {
-      try {
-        const p = await Geolocation.getCurrentPosition({ timeout: 10000 });
+    currentPosition() {
+      return positionWithin(async () => {
+        const p = await Geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS });
         return { lat: p.coords.latitude, lng: p.coords.longitude };
-      } catch {
-        return undefined;
-      }
+      });
     },
-    async notificationsAllowed() {
+    notifications: phoneNotifications(),
+  };
+}
+
+/** "res://name.png" or "file://name.mp3" to the plugin's form: a drawable's name, a raw file's name. */
+export function resourceName(address: string, keepExtension: boolean): string {
+  const name = address.replace(/^[a-z]+:\/\//, "");
+  return keepExtension ? name : name.replace(/\.[^.]*$/, "");
+}
+
+// Android 8 and later take a notification's sound from its channel, not from the notification:
+// the channel is created once, with the sound file of res/raw, before the first reminder.
+const CHANNEL = "departures";
+
+function phoneNotifications(): NotificationService {
+  let channel: Promise<void> | undefined;
+  const ensureChannel = (sound: string) =>
+    (channel ??= LocalNotifications.createChannel({
+      id: CHANNEL,
+      name: "Departures",
+      importance: 4,
+      sound,
+      vibration: true,
+    }).catch((err: unknown) => {
+      channel = undefined;
+      throw err;
+    }));
+  return {
+    async allowed() {
       return (await LocalNotifications.checkPermissions()).display === "granted";
     },
-    async requestNotifications() {
+    async request() {
       return (await LocalNotifications.requestPermissions()).display === "granted";
     },
-    async scheduledNotificationIds() {
+    async pendingIds() {
       return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
     },
-    async scheduleNotification(n) {
+    async schedule(n) {
+      const sound = resourceName(n.sound, true);
+      await ensureChannel(sound);
       await LocalNotifications.schedule({
         notifications: [
           {
@@ -64,19 +93,22 @@ export function phoneDevice(): Device {
             title: n.title,
             body: n.body,
             schedule: { at: n.at, allowWhileIdle: true },
-            sound: "notification.mp3",
-            smallIcon: "ic_stat_ovel",
-            largeIcon: "ic_launcher",
-            channelId: "departures",
-            extra: n.extra,
+            sound,
+            largeIcon: resourceName(n.icon, false),
+            smallIcon: resourceName(n.smallIcon, false),
+            channelId: CHANNEL,
+            // The Android plugin keeps only an object as extra: the text travels inside one.
+            extra: { payload: n.extra },
           },
         ],
       });
     },
-    onNotificationTap(fn) {
-      void LocalNotifications.addListener("localNotificationActionPerformed", (a) =>
-        fn(a.notification.extra),
-      );
+    onTap(fn) {
+      void LocalNotifications.addListener("localNotificationActionPerformed", (a) => {
+        const extra: unknown = a.notification.extra;
+        const payload = (extra as { payload?: unknown } | null | undefined)?.payload;
+        fn(typeof payload === "string" ? payload : extra);
+      });
     },
   };
 }

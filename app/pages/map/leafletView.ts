@@ -1,0 +1,88 @@
+// The map view on Leaflet. Only this module imports Leaflet, and the page loads it with import(),
+// so neither Leaflet nor its style sheet is in the start-up bundle.
+import * as L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import iconUrl from "leaflet/dist/images/marker-icon.png?url";
+import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png?url";
+import shadowUrl from "leaflet/dist/images/marker-shadow.png?url";
+import type { Bubble, CreateMap, Marker } from "./view.ts";
+
+// Leaflet guesses its image folder from its style sheet, which fails once bundled.
+const icon = L.icon({
+  iconUrl,
+  iconRetinaUrl,
+  shadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+export const createMap: CreateMap = (area, options) => {
+  const map = L.map(area, { center: [options.centre.lat, options.centre.lng], zoom: options.zoom });
+  // What the map shows now, for anyone reading the page (and its tests).
+  const reflect = () => {
+    const c = map.getCenter();
+    area.dataset.zoom = String(map.getZoom());
+    area.dataset.centre = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+  };
+  map.on("zoomend moveend", reflect);
+  reflect();
+  if (options.tiles !== "") {
+    L.tileLayer(options.tiles.replace("{key}", encodeURIComponent(options.apiKey)), {
+      attribution: options.attribution,
+      maxZoom: 19,
+      // The server sends no referrer; tile services ask for one.
+      referrerPolicy: "strict-origin-when-cross-origin",
+    }).addTo(map);
+  }
+  const network = L.layerGroup().addTo(map);
+  const markers = L.layerGroup().addTo(map);
+  return {
+    setZoom: (zoom) => void map.setZoom(zoom),
+    resize: () => void map.invalidateSize(),
+    addMarker(place, onTap) {
+      const m = L.marker([place.lat, place.lng], { icon, title: place.name, alt: place.name });
+      m.on("click", onTap);
+      m.addTo(markers);
+      const marker: Marker & { leaflet: L.Marker } = {
+        place,
+        leaflet: m,
+        remove: () => void markers.removeLayer(m),
+      };
+      return marker;
+    },
+    createBubble(): Bubble {
+      // Opened at a marker's point, so lifted by the icon's own bubble anchor.
+      const popup = L.popup({ offset: [1, -27] });
+      return {
+        setContent: (content) => void popup.setContent(content),
+        openAt(marker) {
+          popup.setLatLng([marker.place.lat, marker.place.lng]).openOn(map);
+        },
+        close: () => void map.closePopup(popup),
+      };
+    },
+    drawNetwork(layers) {
+      network.clearLayers();
+      for (const line of layers.lines) {
+        L.polyline(line.path, {
+          color: line.colour,
+          weight: 3,
+          opacity: 0.75,
+          interactive: false,
+        }).addTo(network);
+      }
+      for (const stop of layers.stops) {
+        L.circleMarker([stop.lat, stop.lng], {
+          radius: 3,
+          color: "#333",
+          weight: 1,
+          fillColor: "#fff",
+          fillOpacity: 1,
+          interactive: false,
+        }).addTo(network);
+      }
+    },
+  };
+};

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, test } from "vitest";
+import { useHttp } from "../../services/http.ts";
+import { useTransport } from "../../shell/analytics.ts";
+import { useDevice, type Device } from "../../shell/device/index.ts";
+import type { Place } from "../../services/places.ts";
+import type { Bubble, CreateMap, MapOptions, Marker } from "./view.ts";
+import { checkMap, displayResults, mapState, performSearch, useMapLoader } from "./map.ts";
+
+// A map that records what the page asks of it.
+interface FakeMap {
+  created: MapOptions[];
+  zooms: number[];
+  markers: (Marker & { tap(): void; removed: boolean })[];
+  bubbles: { content: string; at: string | undefined; closed: number }[];
+}
+
+function fakeMap(): { map: FakeMap; create: CreateMap } {
+  const map: FakeMap = { created: [], zooms: [], markers: [], bubbles: [] };
+  const create: CreateMap = (_area, options) => {
+    map.created.push(options);
+    return {
+      setZoom: (z) => void map.zooms.push(z),
+      resize() {},
+      drawNetwork() {},
+      addMarker(place, onTap) {
+        const m = { place, tap: onTap, removed: false, remove: () => void (m.removed = true) };
+        map.markers.push(m);
+        return m;
+      },
+      createBubble(): Bubble {
+        const b = { content: "", at: undefined as string | undefined, closed: 0 };
+        map.bubbles.push(b);
+        return {
+          setContent: (el) => void (b.content = el.outerHTML),
+          openAt: (m) => void (b.at = m.place.name),
+          close: () => void b.closed++,
+        };
+      },
+    };
+  };
+  return { map, create };
+}
+
+let answers: string[];
+let asked: string[];
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const place = (name: string, lat = 50.07, lng = 14.47): Place => ({ name, lat, lng });
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="map-canvas"></div>';
+  Object.assign(mapState, {
+    search: "nearby-stops",
+    mapView: undefined,
+    infoBubble: undefined,
+    userLocation: undefined,
+    currentMarkers: [],
+  });
+  answers = [];
+  asked = [];
+  useTransport(() => {});
+  useDevice({ currentPosition: async () => undefined } as unknown as Device);
+  useHttp(async (url) => {
+    asked.push(url);
+    if (url.endsWith("network.json")) return { status: 404, text: "" };
+    return { status: 200, text: answers.shift() ?? '{"status":"ZERO_RESULTS","results":[]}' };
+  });
+});
+
+const ok = (...names: string[]) =>
+  JSON.stringify({ status: "OK", results: names.map((n) => place(n)) });
+
+describe("map page", () => {
+  test("the map is made once, at zoom 3 around the default location, then searched at 15", async () => {
+    const { map, create } = fakeMap();
+    let loads = 0;
+    useMapLoader(async () => (loads++, create));
+    answers.push(ok("Flora", "Želivského"));
+    checkMap();
+    checkMap(); // a second start while the library still loads
+    await settle();
+    await settle();
+    expect(loads).toBe(2);
+    expect(map.created).toHaveLength(1);
+    expect(map.created[0]).toMatchObject({ centre: { lat: 50.075967, lng: 14.470711 }, zoom: 3 });
+    expect(map.zooms).toContain(15);
+    expect(asked.some((u) => u.includes("lat=50.075967&lng=14.470711&radius=1000"))).toBe(true);
+    expect(mapState.currentMarkers.map((m) => m.place.name)).toEqual(["Flora", "Želivského"]);
+  });
+
+  test("no query: a map without markers and no search", async () => {
+    const { map, create } = fakeMap();
+    useMapLoader(async () => create);
+    mapState.search = "";
+    checkMap();
+    await settle();
+    expect(map.created).toHaveLength(1);
+    expect(map.zooms).toEqual([]);
+    expect(asked.filter((u) => u.includes("nearby"))).toEqual([]);
+  });
+
+  test("a later search that finds nothing keeps the earlier markers; a new answer replaces them", async () => {
+    const { map, create } = fakeMap();
+    useMapLoader(async () => create);
+    answers.push(ok("Flora"));
+    checkMap();
+    await settle();
+    await settle();
+    performSearch(); // ZERO_RESULTS
+    await settle();
+    expect(mapState.currentMarkers.map((m) => m.place.name)).toEqual(["Flora"]);
+    answers.push("not json");
+    performSearch();
+    await settle();
+    expect(mapState.currentMarkers.map((m) => m.place.name)).toEqual(["Flora"]);
+    answers.push(ok("Muzeum"));
+    performSearch();
+    await settle();
+    expect(map.markers.map((m) => [m.place.name, m.removed])).toEqual([
+      ["Flora", true],
+      ["Muzeum", false],
+    ]);
+  });
+
+  test("one bubble: tapping markers moves it, with the name escaped in bold", () => {
+    const { map, create } = fakeMap();
+    mapState.mapView = create(document.getElementById("map-canvas")!, {} as MapOptions);
+    displayResults([place("<i>Můstek</i>"), place("Muzeum")]);
+    map.markers[0]!.tap();
+    map.markers[1]!.tap();
+    expect(map.bubbles).toHaveLength(1);
+    expect(map.bubbles[0]).toMatchObject({ content: "<b>Muzeum</b>", at: "Muzeum" });
+    map.markers[0]!.tap();
+    expect(map.bubbles[0]!.content).toBe("<b>&lt;i&gt;Můstek&lt;/i&gt;</b>");
+    // New results close the bubble and keep using it.
+    displayResults([place("Florenc")]);
+    expect(map.bubbles).toHaveLength(1);
+    expect(map.bubbles[0]!.closed).toBe(1);
+  });
+
+  test("a library that does not load leaves the page empty", async () => {
+    useMapLoader(async () => {
+      throw new Error("offline");
+    });
+    checkMap();
+    await settle();
+    expect(mapState.mapView).toBeUndefined();
+  });
+});

@@ -1,0 +1,147 @@
+import { registerPage, menuSelected } from "../../shell/pages.ts";
+import { provide } from "../../shell/operations.ts";
+import { sendEvent } from "../../shell/analytics.ts";
+import { areaH } from "../../shell/messages.ts";
+import { getDevice } from "../../shell/device/index.ts";
+import { settings } from "../../settings.ts";
+import { loadNetwork, searchNearby, type LatLng, type Place } from "../../services/places.ts";
+import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
+import "./map.scss";
+
+export const NEARBY_QUERY = "nearby-stops";
+export const NEARBY_RADIUS = 1000;
+export const SEARCH_ZOOM = 15;
+export const FIRST_ZOOM = 3;
+
+/** The map page's state, in memory only. */
+export const mapState: {
+  search: string;
+  mapView: MapView | undefined;
+  infoBubble: Bubble | undefined;
+  defaultLocation: LatLng;
+  userLocation: LatLng | undefined;
+  currentMarkers: Marker[];
+} = {
+  search: "",
+  mapView: undefined,
+  infoBubble: undefined,
+  defaultLocation: { lat: 50.075967, lng: 14.470711 },
+  userLocation: undefined,
+  currentMarkers: [],
+};
+
+const area = () => document.getElementById("map-canvas");
+
+/** Loads the map implementation; replaced in tests. */
+let loadMap: () => Promise<CreateMap> = async () => (await import("./leafletView.ts")).createMap;
+
+export function useMapLoader(fn: () => Promise<CreateMap>): void {
+  loadMap = fn;
+}
+
+declare module "../../shell/operations.ts" {
+  interface Operations {
+    /** Sets the map's query and shows the map page with its title. */
+    prepareSearch(query: string): void;
+  }
+}
+
+export function prepareSearch(query: string): void {
+  mapState.search = query;
+  menuSelected("map");
+}
+
+export function displayResults(places: Place[]): void {
+  const view = mapState.mapView;
+  if (view === undefined) return;
+  for (const m of mapState.currentMarkers) m.remove();
+  mapState.currentMarkers = [];
+  if (mapState.infoBubble === undefined) mapState.infoBubble = view.createBubble();
+  else mapState.infoBubble.close();
+  const bubble = mapState.infoBubble;
+  for (const place of places) {
+    const marker = view.addMarker(place, () => {
+      // The name as text: markup characters in it show as themselves.
+      const name = document.createElement("b");
+      name.textContent = marker.place.name;
+      bubble.setContent(name);
+      bubble.openAt(marker);
+    });
+    mapState.currentMarkers.push(marker);
+  }
+}
+
+export function performSearch(): void {
+  const view = mapState.mapView;
+  if (mapState.search !== NEARBY_QUERY || view === undefined) return;
+  view.setZoom(SEARCH_ZOOM);
+  const at = mapState.userLocation ?? mapState.defaultLocation;
+  void searchNearby(at, NEARBY_RADIUS).then((answer) => {
+    // Anything but success leaves the earlier markers where they are.
+    if (answer.status === "OK") displayResults(answer.places);
+  });
+}
+
+export function initMap(createMap: CreateMap): void {
+  const el = area();
+  if (mapState.mapView === undefined && el !== null) {
+    mapState.mapView = createMap(el, {
+      centre: mapState.userLocation ?? mapState.defaultLocation,
+      zoom: FIRST_ZOOM,
+      tiles: settings.mapTiles,
+      attribution: settings.mapAttribution,
+      apiKey: settings.mapsApiKey,
+    });
+    const view = mapState.mapView;
+    void loadNetwork().then((layers) => {
+      if (layers !== undefined) view.drawNetwork(layers);
+    });
+  }
+  performSearch();
+}
+
+export function loadMapApi(): void {
+  loadMap().then(initMap, (err: unknown) => {
+    // The page stays empty.
+    console.debug("map library did not load", err);
+  });
+}
+
+export function checkMap(): void {
+  if (mapState.mapView === undefined) loadMapApi();
+  else performSearch();
+}
+
+function start(): void {
+  sendEvent("ViewMap");
+  void getDevice()
+    .currentPosition()
+    .then((p) => {
+      mapState.userLocation = p ?? mapState.defaultLocation;
+      checkMap();
+    });
+}
+
+provide("prepareSearch", prepareSearch);
+
+registerPage("map", {
+  title: "map-title",
+  setUp() {
+    // A menu entry may say what the map shows; read before the shell's own handler switches.
+    document.addEventListener(
+      "click",
+      (e) => {
+        const el =
+          e.target instanceof Element ? e.target.closest<HTMLElement>("[data-map-query]") : null;
+        if (el) mapState.search = el.dataset.mapQuery ?? "";
+      },
+      true,
+    );
+  },
+  start,
+  adjustUi() {
+    const el = area();
+    if (el !== null) el.style.height = `${areaH() - 54}px`;
+    mapState.mapView?.resize();
+  },
+});

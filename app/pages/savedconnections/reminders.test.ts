@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
+
+const previousTz = process.env.TZ;
+process.env.TZ = "Europe/Prague";
+afterAll(() => {
+  process.env.TZ = previousTz;
+});
+
+const { fakeClock } = await import("../../../tests/support/fakeClock.ts");
+const { useClock } = await import("../../shell/clock.ts");
+const { loadPageMarkup } = await import("../../../tests/support/page.ts");
+const { useStore, writeRaw } = await import("../../shell/storage.ts");
+const { setOnDevice } = await import("../../shell/platform.ts");
+const { useNotifications } = await import("../../shell/device/index.ts");
+const { payloadText } = await import("../../services/reminderPayload.ts");
+const { fakeNotifications, settle } = await import("../../../tests/support/fakeNotifications.ts");
+const { connection, ride, walkStep } = await import("./fixtures.ts");
+const r = await import("./reminders.ts");
+
+const MIN = 60000;
+const el = (id: string) => document.getElementById(id)!;
+const list = () => el("modal-notification-select") as HTMLSelectElement;
+// Saved connections leave at 10:05 on 15 June 2026, local time.
+const departure = new Date(2026, 5, 15, 10, 5).getTime();
+
+function openAt(ahead: number, position = 0) {
+  useClock(fakeClock(departure - ahead));
+  r.notificationModal(position);
+}
+
+beforeEach(() => {
+  loadPageMarkup();
+  useStore("memory");
+  writeRaw("settings-language", "en");
+  writeRaw("savedConnections", JSON.stringify([connection(), connection({ departure: "11:05" })]));
+  r.resetReminders();
+  setOnDevice(true);
+});
+
+describe("the dialog", () => {
+  test("lists the lead times that fit, the smallest chosen, and opens", async () => {
+    openAt(20 * MIN, 1);
+    expect(Array.from(list().options, (o) => o.textContent)).toEqual(
+      [5, 10, 15, 20, 25, 30, 45, 60].map((m) => `${m} minutes earlier`),
+    );
+    expect(list().value).toBe(String(departure + 60 * MIN - 5 * MIN));
+    expect(r.currentNotificationConnection()).toBe(1);
+    await vi.waitFor(() => expect(el("modal-notification").style.display).toBe("block"));
+  });
+
+  test("says in Czech when no lead time fits, and keeps the earlier position", () => {
+    openAt(20 * MIN, 1);
+    writeRaw("settings-language", "cs");
+    openAt(5 * MIN + 20000, 0);
+    expect(el("error-banner").hidden).toBe(false);
+    expect(el("error-banner-message").textContent).toBe(
+      "Zdá se, že tenhle spoj už jste promeškali a nebo odjíždí co nevidět.",
+    );
+    expect(r.currentNotificationConnection()).toBe(1);
+  });
+
+  test.each([
+    ["no stored list", null],
+    ["no record at the position", "[]"],
+    ["a damaged list", "{"],
+  ])("%s: nothing happens", (_, stored) => {
+    useStore("memory");
+    if (stored !== null) writeRaw("savedConnections", stored);
+    openAt(20 * MIN);
+    expect(el("error-banner").hidden).toBe(true);
+    expect(list().options.length).toBe(0);
+    expect(r.currentNotificationConnection()).toBeUndefined();
+  });
+});
+
+describe("Remind", () => {
+  async function remind(answers: Parameters<typeof fakeNotifications>[0]) {
+    const fake = fakeNotifications(answers);
+    useNotifications(fake);
+    openAt(30 * MIN);
+    list().selectedIndex = 2;
+    r.setupNotification();
+    await settle();
+    return fake;
+  }
+
+  test("granted: schedules the chosen lead time without asking", async () => {
+    const fake = await remind({ allowed: true, pending: [1, 2] });
+    expect(fake.asked).toEqual(["allowed", "pending", "schedule"]);
+    expect(fake.scheduled).toEqual([
+      expect.objectContaining({
+        id: 3,
+        title: "Leaving in 15",
+        body: "Connection for Delta is leaving soon. Time to get ready.",
+        at: new Date(departure - 15 * MIN),
+      }),
+    ]);
+    expect(JSON.parse(fake.scheduled[0]!.extra)).toEqual({
+      type: "connection",
+      connection: connection(),
+    });
+  });
+
+  test("refused, then granted when asked: schedules", async () => {
+    const fake = await remind({ allowed: false, grant: true, pending: [1, 3] });
+    expect(fake.asked).toEqual(["allowed", "request", "pending", "schedule"]);
+    expect(fake.scheduled.map((n) => n.id)).toEqual([2]);
+  });
+
+  test("refused: nothing scheduled and nothing shown", async () => {
+    const fake = await remind({ allowed: false, grant: false });
+    expect(fake.asked).toEqual(["allowed", "request"]);
+    expect(fake.scheduled).toEqual([]);
+    expect(el("error-banner").hidden).toBe(true);
+  });
+
+  test("every identifier in use: nothing scheduled", async () => {
+    const fake = await remind({ pending: Array.from({ length: 9999 }, (_, i) => i + 1) });
+    expect(fake.scheduled).toEqual([]);
+  });
+
+  test("off the phone: only closes the dialog", async () => {
+    setOnDevice(false);
+    const fake = await remind({});
+    expect(fake.asked).toEqual([]);
+  });
+
+  test("the choice is read when the permission arrives", async () => {
+    let answer: (v: boolean) => void = () => {};
+    const fake = fakeNotifications();
+    fake.allowed = () => new Promise((res) => (answer = res));
+    useNotifications(fake);
+    openAt(30 * MIN);
+    r.setupNotification();
+    list().selectedIndex = 1;
+    answer(true);
+    await settle();
+    expect(fake.scheduled[0]!.title).toBe("Leaving in 10");
+  });
+
+  test("a connection ending with a walk names the last ride's finish", () => {
+    writeRaw(
+      "savedConnections",
+      JSON.stringify([
+        connection({ steps: [ride("A", "10:05", "9", "10:10", "B"), walkStep("w")] }),
+      ]),
+    );
+    expect(r.getLastStation(0)).toBe("B");
+    expect(r.getLastStation(5)).toBe("");
+  });
+});
+
+describe("tapped reminder", () => {
+  test("on the phone, a reminder's connection is shown; another payload changes nothing", () => {
+    const fake = fakeNotifications();
+    useNotifications(fake);
+    const show = vi.fn();
+    r.registerNotificationCallback(show);
+    r.registerNotificationCallback(show);
+    fake.tap(JSON.stringify({ type: "news", connection: connection() }));
+    expect(show).not.toHaveBeenCalled();
+    fake.tap(payloadText(connection({ departure: "7:00" })));
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show.mock.calls[0]![0].departure).toBe("7:00");
+  });
+
+  test("off the phone nothing is registered", () => {
+    setOnDevice(false);
+    const fake = fakeNotifications();
+    useNotifications(fake);
+    const show = vi.fn();
+    r.registerNotificationCallback(show);
+    fake.tap(payloadText(connection()));
+    expect(show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,232 @@
+// @vitest-environment jsdom
+import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
+
+const previousTz = process.env.TZ;
+process.env.TZ = "Europe/Prague";
+afterAll(() => {
+  process.env.TZ = previousTz;
+});
+
+const { useClock } = await import("../../shell/clock.ts");
+const { loadPageMarkup } = await import("../../../tests/support/page.ts");
+const { fullStore } = await import("../../../tests/support/fullStore.ts");
+const { fakeNotifications } = await import("../../../tests/support/fakeNotifications.ts");
+const { readRaw, useStore, writeRaw } = await import("../../shell/storage.ts");
+const { setOnDevice } = await import("../../shell/platform.ts");
+const { provide } = await import("../../shell/operations.ts");
+const { useDevice, useNotifications } = await import("../../shell/device/index.ts");
+const { go2, currentPage, resetNavigationForTests } = await import("../../shell/pages.ts");
+const { payloadText } = await import("../../services/reminderPayload.ts");
+const { connection } = await import("./fixtures.ts");
+const { resetReminders } = await import("./reminders.ts");
+const saved = await import("./savedconnections.ts");
+const reminderPage = await import("../notification1.ts");
+
+type Device = import("../../shell/device/index.ts").Device;
+
+const MIN = 60000;
+const page = () => document.getElementById("page-savedconnections")!;
+const cards = () => Array.from(page().querySelectorAll(".connection-card"));
+const departures = () =>
+  cards().map((c) => c.querySelector(".card-summary")!.textContent!.split(" ")[0]);
+const buttons = (cls: string) =>
+  Array.from(page().querySelectorAll<HTMLButtonElement>(`.${cls}`), (b) => b.dataset.position);
+const stored = () => JSON.parse(readRaw("savedConnections")!) as unknown[];
+
+// The connections of the fixture leave on 15 June 2026; "now" is 09:00 that day.
+const NOW = new Date(2026, 5, 15, 9, 0).getTime();
+let results = [connection({ departure: "10:05" }), connection({ departure: "10:35" })];
+
+beforeEach(() => {
+  loadPageMarkup();
+  useStore("memory");
+  writeRaw("settings-language", "en");
+  useClock({ now: () => NOW, setTimeout, setInterval });
+  setOnDevice(false);
+  resetReminders();
+  results = [connection({ departure: "10:05" }), connection({ departure: "10:35" })];
+  provide("searchResults", () => results);
+});
+
+function saveButton(): HTMLElement {
+  const b = document.createElement("button");
+  document.body.append(b);
+  return b;
+}
+
+describe("nothing saved", () => {
+  test.each([
+    ["absent", null],
+    ["an empty list", "[]"],
+    ["not JSON", "[{"],
+    ["only unreadable records", "[1, {}]"],
+  ])("%s: the two translatable paragraphs", (_, raw) => {
+    if (raw !== null) writeRaw("savedConnections", raw);
+    saved.loadSavedConnections();
+    const ps = Array.from(page().querySelectorAll("p"));
+    expect(ps.map((p) => p.dataset.tId)).toEqual([
+      "savedconnections-none1",
+      "savedconnections-none2",
+    ]);
+    expect(ps[0]!.textContent).toMatch(/save the connections you find/);
+    expect(ps.every((p) => p.dataset.t === "content")).toBe(true);
+  });
+});
+
+describe("saving", () => {
+  test("puts the newest first, removes only the pressed button and rebuilds the page", () => {
+    const first = saveButton();
+    const other = saveButton();
+    expect(saved.saveConnection(first, 0)).toBe(true);
+    expect(saved.saveConnection(other, 1)).toBe(true);
+    expect(first.isConnected || other.isConnected).toBe(false);
+    expect(stored().map((r) => (r as { departure: string }).departure)).toEqual(["10:35", "10:05"]);
+    expect(departures()).toEqual(["10:35", "10:05"]);
+    // The same connection saved again is listed twice.
+    saved.saveConnection(saveButton(), 1);
+    expect(departures()).toEqual(["10:35", "10:35", "10:05"]);
+  });
+
+  test("storage full: the save button stays and the list is exactly as it was", () => {
+    const before = JSON.stringify([connection({ departure: "7:00" })]);
+    useStore(fullStore(0, { savedConnections: before, "settings-language": "en" }));
+    const b = saveButton();
+    expect(saved.saveConnection(b, 0)).toBe(false);
+    expect(b.isConnected).toBe(true);
+    expect(readRaw("savedConnections")).toBe(before);
+  });
+
+  test("unreadable records stay in storage; a text that is no list is kept aside", () => {
+    writeRaw(
+      "savedConnections",
+      JSON.stringify([{ odd: 1 }, connection({ departure: "7:00" }), "x"]),
+    );
+    saved.loadSavedConnections();
+    expect(departures()).toEqual(["7:00"]);
+    expect(buttons("saved-remove")).toEqual(["1"]);
+    saved.saveConnection(saveButton(), 0);
+    expect(stored()).toEqual([results[0], { odd: 1 }, connection({ departure: "7:00" }), "x"]);
+    expect(buttons("saved-remove")).toEqual(["0", "2"]);
+
+    writeRaw("savedConnections", '[{"departure": "8:00", ');
+    saved.saveConnection(saveButton(), 1);
+    expect(stored()).toEqual([results[1]]);
+    expect(readRaw("savedConnectionsUnreadable")).toBe('[{"departure": "8:00", ');
+  });
+
+  test("a position past the last search results saves nothing", () => {
+    const b = saveButton();
+    expect(saved.saveConnection(b, 5)).toBe(false);
+    expect(b.isConnected).toBe(true);
+    expect(readRaw("savedConnections")).toBeNull();
+  });
+});
+
+describe("removing", () => {
+  test("the middle of three: the last moves up and its buttons carry 1", () => {
+    writeRaw(
+      "savedConnections",
+      JSON.stringify(["8:00", "9:00", "9:30"].map((d) => connection({ departure: d }))),
+    );
+    saved.loadSavedConnections();
+    saved.removeConnection(1);
+    expect(departures()).toEqual(["8:00", "9:30"]);
+    for (const cls of ["saved-copy", "saved-remove"]) expect(buttons(cls)).toEqual(["0", "1"]);
+  });
+
+  test("the only record leaves [] and the none paragraphs", () => {
+    saved.saveConnection(saveButton(), 0);
+    (page().querySelector(".saved-remove") as HTMLButtonElement).click();
+    expect(readRaw("savedConnections")).toBe("[]");
+    expect(page().querySelectorAll("p[data-t-id]").length).toBe(2);
+  });
+});
+
+test.each([
+  ["6 min", 6, true],
+  ["5 min", 5, false],
+  ["gone", -10, false],
+])("a connection leaving %s from now has a reminder button: %s", (_, ahead, expected) => {
+  const at = new Date(NOW + ahead * MIN);
+  const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, "0")}`;
+  writeRaw("savedConnections", JSON.stringify([connection({ departure: time })]));
+  saved.loadSavedConnections();
+  expect(buttons("saved-remind")).toEqual(expected ? ["0"] : []);
+  expect(buttons("saved-copy")).toEqual(["0"]);
+});
+
+test("a card keeps its stored walk text, in whatever language it was saved", () => {
+  writeRaw("settings-language", "cs");
+  const r = connection({ transfers: "1 transfer" });
+  r.steps[1] = { type: "walk", info: "Transfer by foot, about 3 minutes" };
+  writeRaw("savedConnections", JSON.stringify([r]));
+  saved.loadSavedConnections();
+  expect(page().querySelector("li.walk")!.textContent!.trim()).toBe(
+    "Transfer by foot, about 3 minutes",
+  );
+  expect(page().querySelector("li.walk img")).toBeNull();
+  expect(page().querySelector(".card-summary")!.textContent).toContain("Kč, 1 transfer");
+});
+
+test("copy offers the text form for copying by hand in a browser", () => {
+  const promptCopy = vi.fn();
+  useDevice({ promptCopy } as unknown as Device);
+  writeRaw("savedConnections", JSON.stringify([connection()]));
+  saved.loadSavedConnections();
+  (page().querySelector(".saved-copy") as HTMLButtonElement).click();
+  expect(promptCopy).toHaveBeenCalledWith(
+    "Press: Ctrl+C then Enter.",
+    "Alpha 10:05 >>> 22 >>> 10:17 Beta\nPřesun pěšky asi 3 minuty\nGamma 10:21 >>> B >>> 10:31 Delta\n",
+  );
+  expect(saved.getTextual(3)).toBe("");
+});
+
+describe("tapped reminder", () => {
+  beforeEach(() => {
+    resetNavigationForTests();
+    setOnDevice(true);
+    go2("search");
+  });
+  const reminderCards = () =>
+    Array.from(
+      document.querySelectorAll("#page-notification1 .card-summary"),
+      (c) => c.textContent!.split(" ")[0],
+    );
+
+  test("shows its connection, removed from the saved list or not; a second tap replaces it", async () => {
+    const fake = fakeNotifications();
+    useNotifications(fake);
+    saved.savedConnectionsPage.onLanguage();
+    saved.saveConnection(saveButton(), 0);
+    const payload = payloadText(connection({ departure: "10:05" }));
+    saved.removeConnection(0);
+    fake.tap(payload);
+    expect(currentPage()).toBe("notification1");
+    expect(reminderCards()).toEqual(["10:05"]);
+    expect(
+      document.querySelector("#page-notification1 .card-footer, #page-notification1 .card-save"),
+    ).toBeNull();
+    fake.tap(payloadText(connection({ departure: "11:40" })));
+    expect(reminderCards()).toEqual(["11:40"]);
+    fake.tap(JSON.stringify({ type: "other", connection: connection({ departure: "12:00" }) }));
+    expect(reminderCards()).toEqual(["11:40"]);
+    expect(reminderPage.notificationPage.connection?.departure).toBe("11:40");
+  });
+});
+
+test("on the phone the share button shares the text form; a browser shows none", () => {
+  const share = vi.fn(async () => true);
+  useDevice({ share } as unknown as Device);
+  writeRaw("savedConnections", JSON.stringify([connection()]));
+  saved.loadSavedConnections();
+  expect(buttons("saved-share")).toEqual([]);
+  setOnDevice(true);
+  saved.loadSavedConnections();
+  (page().querySelector(".saved-share") as HTMLButtonElement).click();
+  expect(share).toHaveBeenCalledWith({
+    message: saved.getTextual(0),
+    subject: "Ovel connection",
+    link: expect.stringMatching(/^https?:\/\//),
+    chooserTitle: "Choose who to share the connection with",
+  });
+});

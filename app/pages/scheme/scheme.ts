@@ -1,0 +1,109 @@
+import { registerPage } from "../../shell/pages.ts";
+import { sendEvent } from "../../shell/analytics.ts";
+import { areaH, areaW } from "../../shell/messages.ts";
+import { later } from "../../shell/clock.ts";
+import {
+  START_ZOOM,
+  areaHeight,
+  centreOffsets,
+  imageSize,
+  zoomInFrom,
+  zoomLabel,
+  zoomOutFrom,
+} from "./zoom.ts";
+import "./scheme.scss";
+
+const files = import.meta.glob("../../img/schemes/*.png", {
+  eager: true,
+  query: "?url",
+  import: "default",
+}) as Record<string, string>;
+
+/** The built address of a scheme picture by its file name. */
+function schemeUrl(file: string): string {
+  return files[`../../img/schemes/${file}`] ?? "img/schemes/" + file;
+}
+
+/** The image is measured this long after it has loaded. */
+export const MEASURE_DELAY_MS = 1000;
+
+const state = { defaultWidth: 0, defaultHeight: 0, currentZoom: 1 };
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const image = () => byId<HTMLImageElement>("scheme-canvas-img");
+
+export function setZoom(z: number): void {
+  state.currentZoom = z;
+  const img = image();
+  if (img !== null) {
+    const size = imageSize(state.defaultWidth, state.defaultHeight, z);
+    img.style.width = `${size.width}px`;
+    img.style.height = `${size.height}px`;
+  }
+  const label = byId("scheme-currentzoom");
+  if (label !== null) label.textContent = zoomLabel(z);
+}
+
+export function zoomIn(): void {
+  const z = zoomInFrom(state.currentZoom);
+  if (z !== undefined) setZoom(z);
+}
+
+export function zoomOut(): void {
+  const z = zoomOutFrom(state.currentZoom);
+  if (z !== undefined) setZoom(z);
+}
+
+export function centerView(): void {
+  const canvas = byId("scheme-canvas");
+  if (canvas === null) return;
+  const offsets = centreOffsets(
+    imageSize(state.defaultWidth, state.defaultHeight, state.currentZoom),
+    {
+      width: areaW(),
+      height: areaHeight(areaH()),
+    },
+  );
+  canvas.scrollLeft = offsets.left;
+  canvas.scrollTop = offsets.top;
+}
+
+export function schemeDisplayed(img: HTMLImageElement): void {
+  later(() => {
+    // A scheme chosen meanwhile has replaced this one; its own load measures it.
+    if (image() !== img) return;
+    state.defaultWidth = img.naturalWidth;
+    state.defaultHeight = img.naturalHeight;
+    setZoom(START_ZOOM);
+    centerView();
+  }, MEASURE_DELAY_MS);
+}
+
+export function displayScheme(): void {
+  const canvas = byId("scheme-canvas");
+  const select = byId<HTMLSelectElement>("scheme-selection");
+  if (canvas === null || select === null) return;
+  const img = document.createElement("img");
+  img.id = "scheme-canvas-img";
+  img.alt = select.selectedOptions[0]?.textContent?.trim() ?? "";
+  img.addEventListener("load", () => schemeDisplayed(img), { once: true });
+  canvas.replaceChildren(img);
+  img.src = schemeUrl(select.value);
+}
+
+registerPage("scheme", {
+  title: "menu-scheme",
+  setUp() {
+    byId("scheme-selection")?.addEventListener("change", displayScheme);
+    byId("scheme-zoomin")?.addEventListener("click", zoomIn);
+    byId("scheme-zoomout")?.addEventListener("click", zoomOut);
+  },
+  start() {
+    sendEvent("ViewScheme");
+    displayScheme();
+  },
+  adjustUi() {
+    const canvas = byId("scheme-canvas");
+    if (canvas !== null) canvas.style.height = `${areaHeight(areaH())}px`;
+  },
+});

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, test, vi } from "vitest";
+
+vi.mock("../shell/messages.ts", () => ({ alert: vi.fn(), copy: vi.fn() }));
+
+import * as messages from "../shell/messages.ts";
+import { t } from "../shell/i18n.ts";
+import { pages } from "../shell/pages.ts";
+import { loadPageMarkup } from "../../tests/support/page.ts";
+import "./tickets.ts";
+
+beforeAll(() => {
+  loadPageMarkup();
+  pages.get("tickets")!.setUp!();
+});
+
+describe("tickets page", () => {
+  test("every buy button shows the same alert and sends nothing", () => {
+    const buy = document.querySelectorAll<HTMLElement>("#page-tickets [data-sms]");
+    expect(buy).toHaveLength(4);
+    for (const b of Array.from(buy)) {
+      expect(b.classList.contains("device-only")).toBe(true);
+      b.click();
+    }
+    expect(vi.mocked(messages.alert).mock.calls).toEqual(
+      Array(4).fill([t("sms-disabled-title"), t("sms-disabled-text")]),
+    );
+    expect(messages.copy).not.toHaveBeenCalled();
+  });
+
+  test("each copy button copies its panel's code and nothing else", () => {
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>("#page-tickets [data-copy]"));
+    // A press on the button's icon or label counts as a press on the button.
+    for (const b of buttons) (b.querySelector("span") ?? b).click();
+    expect(vi.mocked(messages.copy).mock.calls).toEqual([
+      ["DPT32"],
+      ["DPT24"],
+      ["DPT110"],
+      ["DPT310"],
+    ]);
+  });
+});
