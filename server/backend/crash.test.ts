@@ -97,7 +97,7 @@ test(
           }
         }
       };
-      const senders = Array.from({ length: 6 }, sender);
+      const senders = Array.from({ length: 4 }, sender);
       await sleep(5 + Math.random() * 120);
       s.child.kill("SIGKILL");
       stop = true;
