@@ -132,8 +132,11 @@ const sent = Object.fromEntries(
 );
 const plainUrl = await plain(bytes, sent);
 
+// Other work on the machine moves these figures; the load average says how busy it was.
+const load1 = () => os.loadavg()[0]!.toFixed(1);
 console.log(
-  `getchecks, 50 reports (${bytes.length} bytes), ${CONNECTIONS} connections, ${SECONDS} s each`,
+  `getchecks, 50 reports (${bytes.length} bytes), ${CONNECTIONS} connections, ${SECONDS} s each; ` +
+    `${os.cpus().length} cores, load average ${load1()} at the start`,
 );
 // A short warm-up of each, so neither pays for its JIT in the measured run.
 await load(plainUrl, CONNECTIONS, 2);
@@ -172,4 +175,5 @@ const writes = await load(
 console.log(
   `addcheck on SQLite (synchronous=FULL), 16 connections: ${writes.rps.toFixed(0)} writes/s, p50 ${writes.p50.toFixed(1)} ms, p99 ${writes.p99.toFixed(1)} ms${writes.errors ? `, ${writes.errors} errors` : ""}`,
 );
+console.log(`load average ${load1()} at the end`);
 process.exit(0);
