@@ -6,6 +6,7 @@ import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
 import { createPortal } from "../portal/server.ts";
 import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
+import { translateRoutes } from "./translate.ts";
 import { nearbyService } from "./nearby.ts";
 
 export const RELAY_PREFIX = "/relay/";
@@ -81,6 +82,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   app.route("/collect", usage.app);
   const backend = await createBackend(config, () => own);
   app.route(BACKEND_PREFIX, backend.app);
+  app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
   if (config.portalFeed !== undefined) {

@@ -16,7 +16,6 @@ vi.mock("../shell/messages.ts", () => ({
 import * as messages from "../shell/messages.ts";
 import { useHttp, type Reply } from "../services/http.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
-import { currentPage, registerPage, resetNavigationForTests } from "../shell/pages.ts";
 import { settings } from "../settings.ts";
 import { t } from "../shell/i18n.ts";
 import { expandMarkup } from "../../build/markup.ts";
@@ -173,38 +172,5 @@ describe("report", () => {
     input().value = "Hradčanská";
     document.getElementById("checks-button")!.click();
     await vi.waitFor(() => expect(requests[0]).toContain("where=Hrad%C4%8Dansk%C3%A1"));
-  });
-});
-
-describe("loadFirstReport", () => {
-  test("the row of the first report: icon, time and place as typed, an arrow to the checks page", async () => {
-    resetNavigationForTests();
-    registerPage("search", {});
-    reply = async () => ({
-      status: 200,
-      text: listReply([
-        { where: "<i>Dejvická</i> & more", created: at0705 },
-        { where: "second", created: at0705 },
-      ]),
-    });
-    const row = await checks.loadFirstReport();
-    expect(messages.showLoading).not.toHaveBeenCalled();
-    expect(row).toBeDefined();
-    const cells = Array.from(row!.children);
-    expect(cells).toHaveLength(3);
-    expect(cells[0]!.querySelector("svg")).not.toBeNull();
-    expect(cells[1]!.textContent!.trim()).toBe("07:05 <i>Dejvická</i> & more");
-    expect(cells[1]!.querySelector("i")).toBeNull();
-    cells[2]!.querySelector("button")!.click();
-    expect(currentPage()).toBe("checks");
-  });
-
-  test.each([
-    ["no reports", async (): Promise<Reply> => ({ status: 200, text: listReply([]) })],
-    ["a refusal", async (): Promise<Reply> => ({ status: 503, text: '{"status":"error"}' })],
-    ["no reply", (): Promise<Reply> => Promise.reject(new Error("offline"))],
-  ])("%s gives no row", async (_what, r) => {
-    reply = r;
-    expect(await checks.loadFirstReport()).toBeUndefined();
   });
 });

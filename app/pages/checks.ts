@@ -1,5 +1,5 @@
-// The checks page: travellers report a ticket check and see everyone's reports of today. Also
-// builds the information panel's check row from the first report.
+// The checks page: travellers report a ticket check and see everyone's reports of today. (The
+// information panel's check row is built by live/infoPanel.ts.)
 import { settings } from "../settings.ts";
 import { getText } from "../services/http.ts";
 import {
@@ -9,22 +9,17 @@ import {
   reportAddress,
   type CheckReport,
 } from "../services/checks.ts";
-import { registerPage, go2 } from "../shell/pages.ts";
-import { provide } from "../shell/operations.ts";
+import { registerPage } from "../shell/pages.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { t } from "../shell/i18n.ts";
 import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
 import { time24 } from "../shell/dates.ts";
-import { html, render } from "../shell/markup.ts";
-import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
-import { icon } from "../icons/icons.ts";
+import { html, render, trusted } from "../shell/markup.ts";
 import { addAutocomplete } from "../components/suggest.ts";
 import "./checks.scss";
 
 const byId = (id: string) => document.getElementById(id);
-/** A catalogue text: our own markup. */
-const text = (key: string) => unsafeHTML(t(key));
+const text = (key: string) => trusted(t(key));
 
 /** A report's time in local time, two-digit hours and minutes. */
 export const reportTime = (r: CheckReport): string => time24(new Date(r.created * 1000));
@@ -86,44 +81,6 @@ export async function report(): Promise<void> {
   }
 }
 
-/** The information panel's check row for a report: hand icon, time and place, arrow to this page. */
-export function checkRow(r: CheckReport): HTMLTableRowElement {
-  const holder = document.createElement("tbody");
-  render(
-    html`<tr class="info-row info-row-check">
-      <td class="info-row-icon">${unsafeSVG(icon("raisedHand"))}</td>
-      <td class="info-row-text">${reportTime(r)} ${r.where}</td>
-      <td class="info-row-go">
-        <button
-          type="button"
-          class="btn btn-link p-0"
-          aria-label=${t("menu-checks")}
-          @click=${() => go2("checks")}
-        >
-          ${unsafeSVG(icon("arrowRight"))}
-        </button>
-      </td>
-    </tr>`,
-    holder,
-  );
-  return holder.querySelector("tr")!;
-}
-
-/**
- * Fetches the reports, without the overlay, and gives the check row of the first one; nothing
- * when there are none or the request or its reply fails. The panel places the row.
- */
-export async function loadFirstReport(): Promise<HTMLTableRowElement | undefined> {
-  try {
-    const reply = await getText(checksListAddress(settings.backendBase));
-    const first = readChecksReply(reply.text)?.[0];
-    return first === undefined ? undefined : checkRow(first);
-  } catch (err) {
-    console.debug("first check report not loaded", err);
-    return undefined;
-  }
-}
-
 /** Once at start-up: the form sends a report, the place input suggests stop names. */
 export function setUpChecks(): void {
   byId("checks-form")?.addEventListener("submit", (e) => {
@@ -134,13 +91,6 @@ export function setUpChecks(): void {
   if (page !== null) addAutocomplete(page);
 }
 
-declare module "../shell/operations.ts" {
-  interface Operations {
-    /** The information panel's check row for the newest report; nothing when there is none. */
-    loadFirstReport(): Promise<HTMLTableRowElement | undefined>;
-  }
-}
-
 registerPage("checks", {
   title: "menu-checks",
   start() {
@@ -149,4 +99,3 @@ registerPage("checks", {
   },
   setUp: setUpChecks,
 });
-provide("loadFirstReport", loadFirstReport);
