@@ -30,7 +30,19 @@ export interface ServerConfig {
   collectorListOpen: boolean;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** The backend's reports list covers this many hours. */
+  checksWindowHours: number;
+  /** Per client and write action; 0 turns a limit off. */
+  writesPerMinute: number;
+  writesPerHour: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses or subnets). */
+  trustProxy: string[];
+  /** Other origins that may call the backend (the phone shell's). The server's own are always allowed. */
+  corsOrigins: string[];
 }
+
+/** The phone shell serves the app from these origins (Android, iOS). */
+export const PHONE_SHELL_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
 function intFrom(text: string | undefined, fallback: number): number {
   const n = text === undefined ? NaN : Number.parseInt(text, 10);
@@ -39,10 +51,12 @@ function intFrom(text: string | undefined, fallback: number): number {
 
 /** Reads the server's settings from the environment; every one has an embedded default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const list = (env.RELAY_ALLOW ?? "")
-    .split(",")
-    .map((s) => s.trim())
-    .filter((s) => s !== "");
+  const csv = (text: string | undefined) =>
+    (text ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== "");
+  const list = csv(env.RELAY_ALLOW);
   return {
     host: env.HOST ?? "127.0.0.1",
     port: intFrom(env.PORT, 8080),
@@ -64,5 +78,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     plannerWorkers: Math.min(64, intFrom(env.PLANNER_WORKERS, defaultWorkers())),
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
     databaseUrl: env.DATABASE_URL || undefined,
+    checksWindowHours: intFrom(env.CHECKS_WINDOW_HOURS, 3) || 3,
+    writesPerMinute: intFrom(env.WRITES_PER_MINUTE, 5),
+    writesPerHour: intFrom(env.WRITES_PER_HOUR, 30),
+    trustProxy: csv(env.TRUST_PROXY),
+    corsOrigins: env.CORS_ORIGINS === undefined ? PHONE_SHELL_ORIGINS : csv(env.CORS_ORIGINS),
   };
 }
