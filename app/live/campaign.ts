@@ -38,14 +38,17 @@ function appendPeriod(target: HTMLElement, period: CampaignPeriod, dismisses: nu
   const box = document.createElement("div");
   box.className = "search-campaign-period";
   box.dataset.period = period.length;
+  // The bar is named by the period's label above it.
+  const labelId = `search-campaign-label-${period.length.replace(/\W/g, "_")}`;
   render(
-    html`<p class="small text-muted mb-1">
+    html`<p class="small text-muted mb-1" id=${labelId}>
         ${serviceMarkup(inLanguage(period.labels, getLang()))}
         (<a href="#" class="no-forward" @click=${explain}>${trusted(t("search-ad-whatsthis"))}</a>)
       </p>
       <div
         class="progress"
         role="progressbar"
+        aria-labelledby=${labelId}
         aria-valuenow=${f.percentage}
         aria-valuemin="0"
         aria-valuemax="100"

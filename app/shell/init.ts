@@ -1,4 +1,14 @@
-import { go2, menuSelected, pages, adjustCurrent, setUpPages, languageSwitched } from "./pages.ts";
+import {
+  go2,
+  menuSelected,
+  pages,
+  adjustCurrent,
+  setUpPages,
+  languageSwitched,
+  followHistory,
+} from "./pages.ts";
+import { goBack } from "./history.ts";
+import { getDevice } from "./device/index.ts";
 import { getLang, switchLang, onLanguageSwitched } from "./i18n.ts";
 import { every } from "./clock.ts";
 import { isOnDevice } from "./platform.ts";
@@ -54,7 +64,10 @@ export function init(hooks: StartHooks = {}): void {
   hooks.first?.();
   wireControls();
   setUpPages();
+  followHistory();
   go2(startPage(location.href));
+  // The phone's back button walks the same history; from the start page it leaves the app.
+  getDevice().onBackButton((canGoBack) => (canGoBack ? goBack() : getDevice().exitApp()));
   // For the start-up benchmark.
   performance.mark("ovel-start-page-shown");
   window.addEventListener("resize", () => adjustCurrent());

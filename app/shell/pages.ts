@@ -1,5 +1,6 @@
 import { fadeIn, fadeOut, hideNow } from "./fade.ts";
 import { t } from "./i18n.ts";
+import { onEntry, pushEntry, replaceEntry } from "./history.ts";
 
 export interface Page {
   /** Catalogue key of the title shown when the page is chosen from a menu. */
@@ -36,6 +37,7 @@ export function go2(requested: string): void {
   const page = pages.get(id);
   const previous = current;
   current = id;
+  if (!restoring) (previous === "" ? replaceEntry : pushEntry)({ page: id, title: titleKey() });
   const next = container(id);
   // Any page other than the new one ends up hidden, however switches overlap.
   const hideOthers = () => {
@@ -62,14 +64,38 @@ export function go2(requested: string): void {
   else fadeOut(old, show);
 }
 
+let restoring = false;
+
+const titleKey = (): string =>
+  document.getElementById("title-label")?.getAttribute("data-t-id") ?? "menu-search";
+
+function setTitle(key: string): void {
+  const label = document.getElementById("title-label");
+  if (label === null) return;
+  label.innerHTML = t(key);
+  label.setAttribute("data-t-id", key);
+}
+
+/** Back (or forward) to an entry: its page and the title it had, without a new entry. */
+export function restoreEntry(page: string, title: string): void {
+  setTitle(title);
+  restoring = true;
+  try {
+    go2(page);
+  } finally {
+    restoring = false;
+  }
+}
+
+/** Once at start-up: the browser's Back and Forward switch pages. */
+export function followHistory(): void {
+  onEntry((entry) => restoreEntry(entry.page, entry.title));
+}
+
 /** Sets the title label from the page's title key, then switches to the page. */
 export function menuSelected(id: string): void {
   const key = pages.get(id)?.title;
-  const label = document.getElementById("title-label");
-  if (key !== undefined && label !== null) {
-    label.innerHTML = t(key);
-    label.setAttribute("data-t-id", key);
-  }
+  if (key !== undefined) setTitle(key);
   go2(id);
 }
 
@@ -96,4 +122,5 @@ export function languageSwitched(): void {
 export function resetNavigationForTests(): void {
   current = "";
   setUpDone = false;
+  restoring = false;
 }

@@ -143,3 +143,34 @@ test("a top-bar button reached by keyboard shows a white ring of at least 2 px",
   expect(parseFloat(ring[2] as string)).toBeGreaterThanOrEqual(2);
   expect(ring[3]).toBe("rgb(255, 255, 255)");
 });
+
+test("Back walks the pages chosen, titles included, and from the start page leaves the app", async ({
+  page,
+}) => {
+  await page.goto("about:blank");
+  await page.goto("/");
+  expect(await shownPage(page)).toBe("page-search");
+  await page.locator("#topbar-transport").click();
+  expect(await shownPage(page)).toBe("page-transport");
+  await page.locator('#page-transport [data-menu="checks"]').click();
+  expect(await shownPage(page)).toBe("page-checks");
+  await page.goBack();
+  expect(await shownPage(page)).toBe("page-transport");
+  await expect(page.locator("#title-label")).toHaveText("Doprava");
+  await page.goBack();
+  expect(await shownPage(page)).toBe("page-search");
+  await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
+  await page.goForward();
+  expect(await shownPage(page)).toBe("page-transport");
+  await page.goBack();
+  await page.goBack();
+  expect(page.url()).toBe("about:blank");
+});
+
+test("started at #checks, Back leaves at once", async ({ page }) => {
+  await page.goto("about:blank");
+  await page.goto("/#checks");
+  expect(await shownPage(page)).toBe("page-checks");
+  await page.goBack();
+  expect(page.url()).toBe("about:blank");
+});

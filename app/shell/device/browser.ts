@@ -40,6 +40,9 @@ export function browserDevice(win: Window = window): Device {
     // There is no advertisement component in a browser; the calls do nothing, quietly.
     showAd: async () => {},
     onAdDismissed() {},
+    // A browser has its own Back button, which the history entries serve.
+    onBackButton() {},
+    exitApp() {},
   };
 }
 

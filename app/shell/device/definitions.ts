@@ -61,6 +61,10 @@ export interface Device {
   showAd(kind: AdKind, unitId: string): Promise<void>;
   /** Called whenever the traveller dismisses an advertisement; never off the phone. */
   onAdDismissed(fn: () => void): void;
+  /** The phone's back button, with whether the web view has a page to go back to; never off it. */
+  onBackButton(fn: (canGoBack: boolean) => void): void;
+  /** Leaves the app (the phone's back button on the start page). */
+  exitApp(): void;
 }
 
 export class Unsupported extends Error {

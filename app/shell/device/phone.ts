@@ -4,6 +4,7 @@ import { Share } from "@capacitor/share";
 import { Browser } from "@capacitor/browser";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
+import { App } from "@capacitor/app";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import {
   AdMob,
@@ -68,6 +69,13 @@ export function phoneDevice(): Device {
     onAdDismissed(fn) {
       void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, fn);
       void AdMob.addListener(RewardAdPluginEvents.Dismissed, fn);
+    },
+    onBackButton(fn) {
+      // With a listener the shell no longer leaves the app by itself on Back.
+      void App.addListener("backButton", (e) => fn(e.canGoBack));
+    },
+    exitApp() {
+      void App.exitApp();
     },
   };
 }
