@@ -2,12 +2,17 @@ import { defineConfig } from "vite";
 import path from "node:path";
 import { markupPlugin } from "./build/markup.ts";
 import { compressPlugin } from "./build/compress.ts";
+import { reportPlugin } from "./build/report.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
 export default defineConfig({
   root: "app",
-  plugins: [markupPlugin(path.resolve(import.meta.dirname, "app")), compressPlugin()],
+  plugins: [
+    markupPlugin(path.resolve(import.meta.dirname, "app")),
+    compressPlugin(),
+    reportPlugin(process.env.OVEL_BUNDLE_REPORT),
+  ],
   base: "./",
   publicDir: "public",
   build: {

@@ -8,11 +8,14 @@ import { execFileSync } from "node:child_process";
 import { listen } from "../server/listen.ts";
 import { configFromEnv, repoRoot } from "../server/config.ts";
 import { launch, median } from "./shared.ts";
+import type { ChunkReport } from "../build/report.ts";
 
 const dist = path.join(repoRoot, "dist");
+const reportFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "ovel-report-")), "chunks.json");
 execFileSync(path.join(repoRoot, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
   cwd: repoRoot,
   stdio: "inherit",
+  env: { ...process.env, OVEL_BUNDLE_REPORT: reportFile },
 });
 
 // What the page loads at start (its script and style sheets) and what is loaded later on demand.
@@ -34,6 +37,33 @@ console.log(
 console.log(
   `gzip CSS ${kib(sizes.css[0]!)} KiB at start, ${kib(sizes.css[1]!)} KiB loaded on demand`,
 );
+
+// Where the start-up script bytes go: each package's share of the start chunks' gzip bytes.
+// Modules are gzipped apart (which costs more than together), so the shares are scaled to the
+// chunks' real gzip size.
+const chunks = JSON.parse(fs.readFileSync(reportFile, "utf8")) as ChunkReport[];
+const packageOf = (id: string): string => {
+  const at = id.lastIndexOf("node_modules/");
+  if (at < 0) return id.includes("/app/") ? "(the app's own code)" : "(build helpers)";
+  const parts = id.slice(at + 13).split("/");
+  return parts[0]!.startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0]!;
+};
+const byPackage = new Map<string, number>();
+let apart = 0;
+for (const chunk of chunks.filter((c) => atStart.has(path.basename(c.file)))) {
+  for (const m of chunk.modules) {
+    const gz = m.code === "" ? 0 : zlib.gzipSync(m.code, { level: 9 }).length;
+    byPackage.set(packageOf(m.id), (byPackage.get(packageOf(m.id)) ?? 0) + gz);
+    apart += gz;
+  }
+}
+console.log("\nstart-up JS by package (share of the gzip bytes):");
+for (const [name, gz] of [...byPackage].sort((a, b) => b[1] - a[1])) {
+  const share = apart === 0 ? 0 : gz / apart;
+  console.log(
+    `  ${name.padEnd(28)} ${(share * 100).toFixed(1).padStart(5)} %  ${kib(share * sizes.js[0]!).padStart(5)} KiB`,
+  );
+}
 
 // The floor: a copy of the built page with its scripts removed and the start page visible.
 const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-floor-"));
@@ -81,6 +111,18 @@ for (let i = 0; i < runs; i++) {
 }
 console.log(
   `cold load to start page, median of ${runs}: app ${median(appTimes).toFixed(0)} ms, static markup floor ${median(floorTimes).toFixed(0)} ms`,
+);
+
+// The table of the front-end issue: its figures for the tree it measured, and this build's.
+const firstLoad = (sizes.js[0]! + sizes.css[0]!) / 1024;
+const ratio = median(appTimes) / median(floorTimes);
+console.log("\n| figure | before (issue's measurement) | now | goal |");
+console.log("|---|---|---|---|");
+console.log(
+  `| first load, gzip | 75.6 KiB JS + 27.8 KiB CSS = 103 KiB | ${kib(sizes.js[0]!)} KiB JS + ${kib(sizes.css[0]!)} KiB CSS = ${firstLoad.toFixed(1)} KiB | 60 KiB or less |`,
+);
+console.log(
+  `| cold load to the start page | 1.5 × the markup without script | ${ratio.toFixed(2)} × | 1.3 × or less |`,
 );
 await browser.close();
 await app.close();

@@ -1,6 +1,5 @@
 // The time and date pickers of the search form, chosen once at start-up.
-import AirDatepicker from "air-datepicker";
-import "air-datepicker/air-datepicker.css";
+import type AirDatepicker from "air-datepicker";
 import { now } from "../../shell/clock.ts";
 import { formatCs, formatInt } from "../../shell/dates.ts";
 import { getLang, t } from "../../shell/i18n.ts";
@@ -87,18 +86,31 @@ function catalogueNames(): DateNames & { days: string[]; daysShort: string[] } {
 }
 
 let datepicker: AirDatepicker<HTMLInputElement> | undefined;
+let pickerModule: Promise<typeof AirDatepicker> | undefined;
+const wired = new WeakSet<HTMLInputElement>();
+let attach: (() => Promise<void>) | undefined;
 
-/**
- * Attaches the date picker to the date field, with the texts of the language current now. Called
- * again after a language switch, it replaces the picker and keeps the chosen date.
- */
-export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputElement): void {
+// The picker's code and sheet load on the first press of the field: at start the field is not
+// even shown, and the submitted form of the date is kept without it.
+function loadPicker(): Promise<typeof AirDatepicker> {
+  pickerModule ??= Promise.all([
+    import("air-datepicker"),
+    import("air-datepicker/air-datepicker.css"),
+  ]).then(([m]) => m.default);
+  return pickerModule;
+}
+
+function createPicker(
+  Picker: typeof AirDatepicker,
+  field: HTMLInputElement,
+  submitted: HTMLInputElement,
+): void {
   const names = catalogueNames();
   const pattern = t("dateformat");
   const kept = datepicker?.selectedDates[0];
   datepicker?.destroy();
   const chosen = kept ?? readDateText(field.value, names) ?? now();
-  datepicker = new AirDatepicker(field, {
+  datepicker = new Picker(field, {
     locale: {
       days: names.days,
       daysShort: names.daysShort,
@@ -131,6 +143,30 @@ export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputEle
       { content: t("calendar-close"), onClick: (dp) => dp.hide() },
     ],
   });
+  submitted.value = submittedDate(chosen);
+}
+
+/**
+ * Attaches the date picker to the date field, with the texts of the language current now. Called
+ * again after a language switch, it replaces the picker and keeps the chosen date. The picker
+ * itself is made at the field's first press.
+ */
+export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputElement): void {
+  attach = async () => createPicker(await loadPicker(), field, submitted);
+  if (datepicker !== undefined) {
+    void attach();
+    return;
+  }
+  if (!wired.has(field)) {
+    wired.add(field);
+    const first = () => {
+      if (datepicker !== undefined || attach === undefined) return;
+      void attach().then(() => datepicker?.show());
+    };
+    field.addEventListener("click", first);
+    field.addEventListener("focus", first);
+  }
+  const chosen = readDateText(field.value, catalogueNames()) ?? now();
   submitted.value = submittedDate(chosen);
 }
 
