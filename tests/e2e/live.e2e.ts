@@ -385,6 +385,10 @@ plain.describe(() => {
     await page.route(isBackend("action=getaddismisses"), (r) =>
       r.fulfill(json({ status: "ok", data: { dismisses: 1 } })),
     );
+    // The shared server's real list may hold other tests' reports; this test counts without them.
+    await page.route(isBackend("action=getchecks"), (r) =>
+      r.fulfill(json({ status: "ok", data: { checks: [] } })),
+    );
     // One event per payload, each heading carrying it, and a description carrying all of them.
     await page.route(isEventsList, (r) =>
       r.fulfill({
