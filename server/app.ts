@@ -36,7 +36,7 @@ export interface OvelServer {
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
   backend: Backend;
-  /** Closes the database and the content watcher. */
+  /** Ends what runs beside the routes: the search workers, the database, the content watcher. */
   close(): Promise<void>;
 }
 
@@ -85,9 +85,11 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
-  if (config.portalFeed !== undefined) {
-    app.route("/", await createPortal({ feedDir: config.portalFeed }));
-  }
+  const portal =
+    config.portalFeed === undefined
+      ? undefined
+      : await createPortal({ feedDir: config.portalFeed, workers: config.plannerWorkers });
+  if (portal !== undefined) app.route("/", portal.app);
 
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {
@@ -100,6 +102,8 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     setOwnOrigins: (o) => (own = o),
     events: usage.events,
     backend,
-    close: () => backend.close(),
+    close: async () => {
+      await Promise.all([portal?.close(), backend.close()]);
+    },
   };
 }

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultWorkers } from "../portal/searchPool.ts";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -16,6 +17,8 @@ export interface ServerConfig {
   relayMaxConcurrent: number;
   /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
   portalFeed: string | undefined;
+  /** Worker threads that answer the stand-in's searches; 0 answers them on the main thread. */
+  plannerWorkers: number;
   /** A client must have sent its request headers within this time, and the whole request within the next. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -72,6 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     keepAliveTimeoutMs: Math.max(100, intFrom(env.KEEP_ALIVE_TIMEOUT_MS, 5000)),
     maxConnections: Math.max(1, intFrom(env.MAX_CONNECTIONS, 4096)),
     collectorListOpen: env.COLLECT_LIST_OPEN === "1",
+    plannerWorkers: Math.min(64, intFrom(env.PLANNER_WORKERS, defaultWorkers())),
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
     databaseUrl: env.DATABASE_URL || undefined,
     checksWindowHours: intFrom(env.CHECKS_WINDOW_HOURS, 3) || 3,
