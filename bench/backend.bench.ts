@@ -2,7 +2,6 @@
 // a plain node:http server answering the same bytes from memory; then addcheck writes per second.
 // Each server runs in its own process, so the load generator does not share its event loop.
 import autocannon from "autocannon";
-import { build } from "esbuild";
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -28,11 +27,10 @@ function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
   });
 }
 
-/** The server as npm start runs it (through tsx), or from a bundle of the same code. */
-async function ovel(databaseUrl: string | undefined, bundle?: string): Promise<string> {
+async function ovel(databaseUrl: string | undefined): Promise<string> {
   const child = spawn(
     process.execPath,
-    bundle !== undefined ? [bundle] : ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
+    ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
     {
       cwd: repoRoot,
       env: {
@@ -140,24 +138,10 @@ console.log(
   `getchecks, 50 reports (${bytes.length} bytes), ${CONNECTIONS} connections, ${SECONDS} s each; ` +
     `${os.cpus().length} cores, load average ${load1()} at the start`,
 );
-// The same server code bundled by esbuild and run by plain node, to show what tsx costs.
-const bundleDir = fs.mkdtempSync(path.join(repoRoot, "node_modules", ".cache-ovel-bench-"));
-const bundle = path.join(bundleDir, "main.mjs");
-process.on("exit", () => fs.rmSync(bundleDir, { recursive: true, force: true }));
-await build({
-  entryPoints: [path.join(repoRoot, "server/main.ts")],
-  bundle: true,
-  platform: "node",
-  format: "esm",
-  packages: "external",
-  outfile: bundle,
-  logLevel: "warning",
-});
-const bundledUrl = `${await ovel(undefined, bundle)}/backend/api/?action=getchecks`;
-
-// A short warm-up of each, so none pays for its JIT in the measured run.
-for (const url of [plainUrl, getchecks, bundledUrl]) await load(url, CONNECTIONS, 2);
-const [base, lite, bundled] = await sideBySide([plainUrl, getchecks, bundledUrl]);
+// A short warm-up of each, so neither pays for its JIT in the measured run.
+await load(plainUrl, CONNECTIONS, 2);
+await load(getchecks, CONNECTIONS, 2);
+const [base, lite] = await sideBySide([plainUrl, getchecks]);
 line("plain node:http, bytes in memory", base!);
 const ratio = lite!.rps / base!.rps;
 const met = ratio >= 0.85 && lite!.p99 < 20;
@@ -165,11 +149,6 @@ line(
   "Ovel backend on SQLite",
   lite!,
   `   ${ratio.toFixed(3)} of plain${met ? "" : "  BELOW TARGET"} (targets: 0.85 of plain, p99 < 20 ms)`,
-);
-line(
-  "  the same, bundled, without tsx",
-  bundled!,
-  `   ${(bundled!.rps / base!.rps).toFixed(3)} of plain`,
 );
 
 const pg = await startPostgres();
