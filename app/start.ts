@@ -2,7 +2,7 @@
 // the campaign, developer entry points on the namespace object).
 import { init } from "./shell/init.ts";
 import { ovel } from "./shell/ovel.ts";
-import { updateInfoTable } from "./live/infoPanel.ts";
+import { loadAuthorAd, tip, updateInfoTable } from "./live/infoPanel.ts";
 import { loadCampaign, registerAdDismissal } from "./live/campaign.ts";
 import { generate } from "./pages/translations.ts";
 
@@ -10,10 +10,15 @@ declare module "./shell/ovel.ts" {
   interface OvelExtras {
     /** The translator export of a language, shown on its own page (from a developer console). */
     generate(code: string): void;
+    /** The information panel and the campaign, rebuilt on demand. */
+    updateInfoTable(): void;
+    loadAuthorAd(): void;
+    tip(n?: number): string;
+    loadCampaign(): void;
   }
 }
 
-Object.assign(ovel, { generate });
+Object.assign(ovel, { generate, updateInfoTable, loadAuthorAd, tip, loadCampaign });
 
 export function start(): void {
   init({

@@ -5,6 +5,7 @@ import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts"
 import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
 import { createPortal } from "../portal/server.ts";
+import { translateRoutes } from "./translate.ts";
 import { nearbyService } from "./nearby.ts";
 
 export const RELAY_PREFIX = "/relay/";
@@ -73,6 +74,7 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     }),
   );
   app.route("/collect", usage.app);
+  app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
   if (config.portalFeed !== undefined) {

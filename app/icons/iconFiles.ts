@@ -26,6 +26,8 @@ export const iconFiles = {
   info: "info-circle",
   warning: "exclamation-triangle",
   apps: "grid-3x3-gap",
+  globe: "globe",
+  lightbulb: "lightbulb",
 } as const;
 
 export type IconName = keyof typeof iconFiles;

@@ -1,10 +1,198 @@
-import { registerPage } from "../shell/pages.ts";
+// The news page: the operator's extraordinary events, with descriptions fetched on entering the
+// page and machine translation of a description when the language is not Czech. Each list reply
+// also gives the information panel its row of affected lines.
+import Tab from "bootstrap/js/src/tab.js";
+import { settings } from "../settings.ts";
 import { sendEvent } from "../shell/analytics.ts";
+import { getLang, t } from "../shell/i18n.ts";
+import { forward } from "../shell/links.ts";
+import { html, render, trusted } from "../shell/markup.ts";
+import { hideLoading, showLoading } from "../shell/messages.ts";
+import { provide } from "../shell/operations.ts";
+import { go2, registerPage } from "../shell/pages.ts";
+import { portalUrl } from "../shell/platform.ts";
+import { getText } from "../services/http.ts";
+import {
+  EVENTS_LIST_PATH,
+  durationText,
+  eventPagePath,
+  eventsRowLines,
+  readEventDescription,
+  readExtraEvents,
+  type ExtraEvent,
+} from "../services/extraEvents.ts";
+import { readTranslation, translateAddress } from "../services/translation.ts";
+import { currentRefresh, infoRow, isCurrentRefresh, putRowOnTop } from "../components/infoPanel.ts";
+import { serviceMarkup } from "../components/serviceMarkup.ts";
 
-// The page's screen is not built yet; it is registered so navigation and usage events are complete.
-registerPage("news", {
-  title: "menu-news",
-  start() {
-    sendEvent("ViewNews");
-  },
-});
+declare module "../shell/operations.ts" {
+  interface Operations {
+    /** Fetches the events list for the panel refresh of that number. */
+    loadExtraEvents(refresh: number): void;
+  }
+}
+
+export const EXTRA_TAB = "news-transport-extra";
+
+/** Situation texts of the portal that the catalogue translates. */
+const TYPE_KEYS: Record<string, string> = {
+  "Provoz omezen": "news-extra-type-1",
+  "Zpoždění spojů": "news-extra-type-2",
+  "Provoz zastaven": "news-extra-type-3",
+  "Provoz zastaven, zavedena NAD": "news-extra-type-4",
+  Ostatní: "news-extra-type-5",
+};
+
+const pane = (): HTMLElement | null => document.getElementById(EXTRA_TAB + "-pane");
+const label = (key: string) => html`<b data-t="content" data-t-id=${key}>${trusted(t(key))}</b>: `;
+
+function typeLabel(type: string) {
+  const key = Object.hasOwn(TYPE_KEYS, type) ? TYPE_KEYS[type] : undefined;
+  return key === undefined
+    ? html`${type}`
+    : html`<span data-t="content" data-t-id=${key}>${trusted(t(key))}</span>`;
+}
+
+function eventBlock(e: ExtraEvent) {
+  const page = settings.portalWebBase + eventPagePath(e.id);
+  return html`<div class="news-extra-event">
+    <h5 class="news-extra-heading">${serviceMarkup(e.span)}</h5>
+    <div class="news-extra-panel">
+      <div>${label("news-extra-duration")}${durationText(e.duration)}</div>
+      <div>${label("news-extra-lines")}<span class="font-monospace">${e.lines.join(", ")}</span></div>
+      <div>${label("news-extra-type")}${typeLabel(e.type)}</div>
+    </div>
+    ${
+      e.id === ""
+        ? null
+        : html`<div class="news-extra-description" data-event-id=${e.id}></div>
+          <a
+            class="btn btn-sm btn-outline-secondary news-extra-view"
+            href=${page}
+            target="_blank"
+            rel="noopener noreferrer"
+            data-t="content"
+            data-t-id="viewonovel"
+            @click=${forward}
+            >${trusted(t("viewonovel"))}</a
+          >`
+    }
+  </div>`;
+}
+
+/** Shows the named tab of the news page, then the page (only the tab changes when it is shown). */
+export function go2Tab(id: string): void {
+  const tab = document.getElementById(id);
+  if (tab !== null) Tab.getOrCreateInstance(tab).show();
+  go2("news");
+}
+
+/** Renders the events tab and puts the panel's events row on top. */
+export function displayExtraEvents(
+  events: readonly ExtraEvent[],
+  refresh = currentRefresh(),
+): void {
+  if (!isCurrentRefresh(refresh)) return;
+  const target = pane();
+  if (target !== null) {
+    // A fresh holder each time, so that descriptions and translations of the last list go.
+    const box = document.createElement("div");
+    render(
+      html`${events.map((e, i) => html`${i > 0 ? html`<hr />` : null}${eventBlock(e)}`)}`,
+      box,
+    );
+    target.replaceChildren(box);
+  }
+  const lines = eventsRowLines(events).join(", ");
+  putRowOnTop(
+    refresh,
+    infoRow({
+      kind: "events",
+      icon: "warning",
+      content: html`<span class="font-monospace">${lines}</span>`,
+      arrow: { label: t("menu-news"), go: () => go2Tab(EXTRA_TAB) },
+    }),
+  );
+}
+
+/** Reads the list page's text and displays its events. */
+export function parseExtraEvents(text: string, refresh = currentRefresh()): void {
+  displayExtraEvents(readExtraEvents(new DOMParser().parseFromString(text, "text/html")), refresh);
+}
+
+/** Fetches the events list; a failed request leaves the tab as it was and adds no row. */
+export function loadExtraEvents(refresh = currentRefresh()): void {
+  getText(portalUrl(settings.portalWebBase + EVENTS_LIST_PATH))
+    .then((r) => {
+      if (r.status === 200) parseExtraEvents(r.text, refresh);
+    })
+    .catch((err: unknown) => console.debug("events list", err));
+}
+
+/** Machine-translates the description the button carries, in place of its container. */
+export function extraTranslateText(button: HTMLElement): void {
+  const container = button.closest(".news-translate");
+  const text = button.dataset.text ?? "";
+  showLoading();
+  getText(translateAddress(settings.translateBase, getLang(), text))
+    .then((r) => {
+      const english = r.status === 200 ? readTranslation(r.text) : undefined;
+      if (english !== undefined && container !== null)
+        container.replaceChildren(serviceMarkup(english));
+    })
+    .catch((err: unknown) => console.debug("translation", err))
+    .finally(hideLoading);
+}
+
+function translateContainer(description: string): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "news-translate";
+  render(
+    html`<button
+      type="button"
+      class="btn btn-sm btn-link px-0"
+      data-t="content"
+      data-t-id="google-translate"
+      data-text=${description}
+      @click=${(e: Event) => extraTranslateText(e.currentTarget as HTMLElement)}
+    >
+      ${trusted(t("google-translate"))}
+    </button>`,
+    box,
+  );
+  return box;
+}
+
+function fetchDescription(holder: HTMLElement, id: string): void {
+  getText(portalUrl(settings.portalWebBase + eventPagePath(id)))
+    .then((r) => {
+      if (r.status !== 200 || !holder.isConnected || holder.hasChildNodes()) return;
+      const description = readEventDescription(
+        new DOMParser().parseFromString(r.text, "text/html"),
+      );
+      if (description === undefined) return;
+      const content = serviceMarkup(description);
+      if (getLang() !== "cs") content.append(translateContainer(description));
+      holder.replaceChildren(content);
+    })
+    .catch((err: unknown) => console.debug("event page", err));
+}
+
+/** Entering the page: empty holders fetch their descriptions; filled ones show or hide translation. */
+function start(): void {
+  sendEvent("ViewNews");
+  const holders = Array.from(
+    document.querySelectorAll<HTMLElement>("#page-news .news-extra-description"),
+  );
+  for (const holder of holders) {
+    if (!holder.hasChildNodes()) fetchDescription(holder, holder.dataset.eventId ?? "");
+  }
+  if (holders.some((h) => h.hasChildNodes())) {
+    const cs = getLang() === "cs";
+    for (const box of Array.from(document.querySelectorAll<HTMLElement>(".news-translate")))
+      box.hidden = cs;
+  }
+}
+
+registerPage("news", { title: "menu-news", start });
+provide("loadExtraEvents", loadExtraEvents);

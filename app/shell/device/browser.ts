@@ -37,6 +37,9 @@ export function browserDevice(win: Window = window): Device {
       );
     },
     notifications: browserNotifications,
+    // There is no advertisement component in a browser; the calls do nothing, quietly.
+    showAd: async () => {},
+    onAdDismissed() {},
   };
 }
 

@@ -41,6 +41,8 @@ export interface NotificationService {
   onTap(fn: (extra: unknown) => void): void;
 }
 
+export type AdKind = "interstitial" | "rewarded";
+
 export interface Device {
   readonly kind: "browser" | "phone";
   /** Runs `fn` once the shell is ready for the app to start. */
@@ -55,6 +57,10 @@ export interface Device {
   /** The device position; undefined on refusal, error or after 10 s without an answer. */
   currentPosition(): Promise<Position | undefined>;
   readonly notifications: NotificationService;
+  /** Prepares an advertisement of the unit and shows it once loaded; nothing off the phone. */
+  showAd(kind: AdKind, unitId: string): Promise<void>;
+  /** Called whenever the traveller dismisses an advertisement; never off the phone. */
+  onAdDismissed(fn: () => void): void;
 }
 
 export class Unsupported extends Error {

@@ -5,8 +5,15 @@ import { Browser } from "@capacitor/browser";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import {
+  AdMob,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+} from "@capacitor-community/admob";
 import type { Device, NotificationService } from "./definitions.ts";
 import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
+
+let adsReady: Promise<void> | undefined;
 
 export function phoneDevice(): Device {
   return {
@@ -47,6 +54,21 @@ export function phoneDevice(): Device {
       });
     },
     notifications: phoneNotifications(),
+    async showAd(kind, unitId) {
+      adsReady ??= AdMob.initialize();
+      await adsReady;
+      if (kind === "interstitial") {
+        await AdMob.prepareInterstitial({ adId: unitId });
+        await AdMob.showInterstitial();
+      } else {
+        await AdMob.prepareRewardVideoAd({ adId: unitId });
+        await AdMob.showRewardVideoAd();
+      }
+    },
+    onAdDismissed(fn) {
+      void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, fn);
+      void AdMob.addListener(RewardAdPluginEvents.Dismissed, fn);
+    },
   };
 }
 

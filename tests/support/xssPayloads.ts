@@ -1,0 +1,74 @@
+// Known mutation-XSS and scheme-obfuscation payloads, shared by the unit and browser tests. Each
+// would run `window.pwned()` if anything executable survived.
+export const XSS_PAYLOADS: readonly string[] = [
+  `<img src=x onerror="window.pwned()">`,
+  `<script>window.pwned()</script>`,
+  `<svg><script>window.pwned()</script></svg>`,
+  `<svg onload=window.pwned()>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror=window.pwned()>`,
+  `<form><math><mtext></form><form><mglyph><style></math><img src onerror=window.pwned()>`,
+  `<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><img src onerror='window.pwned()'>">`,
+  `<noscript><p title="</noscript><img src=x onerror=window.pwned()>">`,
+  `<svg></p><style><a id="</style><img src=1 onerror=window.pwned()>">`,
+  `<xmp><p title="</xmp><img src=x onerror=window.pwned()>">`,
+  `<template><img src=x onerror=window.pwned()></template>`,
+  `<a href="javascript:window.pwned()">a</a>`,
+  `<a href="JaVaScRiPt:window.pwned()">b</a>`,
+  `<a href=" &#14;javascript:window.pwned()">c</a>`,
+  `<a href="jav&#x09;ascript:window.pwned()">d</a>`,
+  `<a href="jav&#x0A;ascript:window.pwned()">e</a>`,
+  `<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;window.pwned()">f</a>`,
+  `<a href="javascript&colon;window.pwned()">g</a>`,
+  `<a href="&#x6A;avascript&#x3A;window.pwned()">h</a>`,
+  `<a href="vbscript:msgbox(1)">i</a>`,
+  `<a href="data:text/html;base64,PHNjcmlwdD53aW5kb3cucHduZWQoKTwvc2NyaXB0Pg==">j</a>`,
+  `<svg><a xlink:href="javascript:window.pwned()"><text>k</text></a></svg>`,
+  `<iframe srcdoc="<script>parent.pwned()</script>"></iframe>`,
+  `<iframe src="javascript:parent.pwned()"></iframe>`,
+  `<object data="javascript:window.pwned()"></object>`,
+  `<embed src="javascript:window.pwned()">`,
+  `<details open ontoggle=window.pwned()>x</details>`,
+  `<form action="javascript:window.pwned()"><button>l</button></form>`,
+  `<button formaction="javascript:window.pwned()">m</button>`,
+  `<input autofocus onfocus=window.pwned()>`,
+  `<div style="background:url(javascript:window.pwned())">n</div>`,
+  `<style>@import "javascript:window.pwned()";</style>`,
+  `<base href="javascript:window.pwned()//">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:window.pwned()">`,
+  `<a href="#" data-go="settings" data-bs-toggle="modal" data-bs-target="#modal-alert">o</a>`,
+  `<b id="modal-alert-body" name="loading">p</b>`,
+  `<img src="x" alt="\`\`onerror=window.pwned()">`,
+  `<a href="https://x.example/" onclick="window.pwned()" onmouseover="window.pwned()">q</a>`,
+];
+
+/**
+ * What in `root` could still run or drive the app; empty when nothing. Self-contained, so that a
+ * browser test can run it inside the page.
+ */
+export function executableLeft(root: ParentNode): string[] {
+  const tags =
+    "script, iframe, object, embed, svg, math, style, template, form, input, button, base, meta, link, noscript";
+  const badScheme = /^(javascript|vbscript|data):/;
+  const found: string[] = [];
+  for (const el of Array.from(root.querySelectorAll(tags))) found.push(`<${el.localName}>`);
+  for (const el of Array.from(root.querySelectorAll("*"))) {
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      // Browsers drop tabs, newlines and control characters inside a scheme.
+      // eslint-disable-next-line no-control-regex
+      const value = attr.value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
+      if (name.startsWith("on")) found.push(`${el.localName}[${name}]`);
+      if (name.startsWith("data-")) found.push(`${el.localName}[${name}]`);
+      if (badScheme.test(value)) found.push(`${el.localName}[${name}=${attr.value}]`);
+      if ((name === "id" || name === "name") && !attr.value.startsWith("user-content-"))
+        found.push(`${el.localName}[${name}=${attr.value}]`);
+    }
+    if (
+      el.localName === "a" &&
+      el.hasAttribute("href") &&
+      el.getAttribute("rel") !== "noopener noreferrer"
+    )
+      found.push("a without rel");
+  }
+  return found;
+}
