@@ -1,8 +1,17 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { parse } from "csv-parse/sync";
 import { beforeAll, describe, expect, test } from "vitest";
-import { DEFAULT_OUT, buildFeed, czechHolidays, departures, pragueNetwork } from "./gen-feed.ts";
+import { loadFeedDir } from "../portal/planner/load.ts";
+import {
+  DEFAULT_OUT,
+  buildFeed,
+  czechHolidays,
+  departures,
+  pragueNetwork,
+  writeCity,
+} from "./gen-feed.ts";
 
 type Row = Record<string, string>;
 const table = (text: string): Row[] => parse(text, { columns: true, skip_empty_lines: true });
@@ -280,5 +289,58 @@ describe("the shipped feed", () => {
         { service_id: "SU", date, exception_type: "1" },
       ]),
     );
+  });
+});
+
+describe("the generated city", () => {
+  const tmp = (name: string) => mkdtempSync(join(tmpdir(), `ovel-${name}-`));
+
+  test("same seed, same bytes; another seed, another city", () => {
+    const [a, b, c] = [tmp("a"), tmp("b"), tmp("c")];
+    try {
+      writeCity(a, { seed: 3, scale: 0.01 });
+      writeCity(b, { seed: 3, scale: 0.01 });
+      writeCity(c, { seed: 4, scale: 0.01 });
+      const text = (dir: string) => readFileSync(join(dir, "stop_times.txt"), "utf8");
+      expect(text(b)).toBe(text(a));
+      expect(text(c)).not.toBe(text(a));
+    } finally {
+      for (const d of [a, b, c]) rmSync(d, { recursive: true, force: true });
+    }
+  });
+
+  test("every route mixes the three day types, and every trip's times run forward", async () => {
+    const dir = tmp("city");
+    try {
+      writeCity(dir, { seed: 1, scale: 0.01 });
+      const { timetable: tt, report } = await loadFeedDir(dir);
+      expect(report.skipped).toEqual({});
+      const services = new Map<number, Set<string>>();
+      tt.tripRoute.forEach((r, t) => {
+        const set = services.get(r) ?? new Set();
+        set.add(tt.calendar.serviceIds[tt.tripService[t]!]!);
+        services.set(r, set);
+      });
+      expect(services.size).toBe(tt.routes.length);
+      for (const set of services.values()) expect([...set].sort()).toEqual(["SA", "SU", "WD"]);
+      const trips = table(readFileSync(join(dir, "stop_times.txt"), "utf8"));
+      let last = { trip: "", t: -1 };
+      for (const r of trips) {
+        const t = seconds(r.arrival_time!);
+        if (r.trip_id === last.trip) expect(t).toBeGreaterThan(last.t);
+        expect(seconds(r.departure_time!)).toBeGreaterThanOrEqual(t);
+        last = { trip: r.trip_id!, t: seconds(r.departure_time!) };
+      }
+      // Footpaths: both ways, between distinct platforms, none longer than 200 m allows.
+      const foot = table(readFileSync(join(dir, "transfers.txt"), "utf8"));
+      const pairs = new Set(foot.map((f) => `${f.from_stop_id}|${f.to_stop_id}`));
+      for (const f of foot) {
+        expect(f.from_stop_id).not.toBe(f.to_stop_id);
+        expect(pairs.has(`${f.to_stop_id}|${f.from_stop_id}`)).toBe(true);
+        expect(Number(f.min_transfer_time)).toBeLessThanOrEqual(Math.ceil(200 / 1.25));
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -9,11 +9,15 @@ export { html, render, nothing } from "lit-html";
 export const trusted = (markup: string) => unsafeHTML(markup);
 
 // Links and formatting stay; scripts, handlers, embedded documents, SVG and MathML, style sheets,
-// templates, form controls and data attributes (which drive the app's own controls) go.
+// templates, form controls, image maps (whose areas are links of their own) and data attributes
+// (which drive the app's own controls) go.
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   ADD_ATTR: ["target"],
-  FORBID_TAGS: ["style", "template", "form", "input", "button", "select", "textarea", "option"],
+  FORBID_TAGS: [
+    ...["style", "template", "form", "input", "button", "select", "textarea", "option"],
+    ...["map", "area"],
+  ],
   ALLOW_DATA_ATTR: false,
   // An id or name from outside must not shadow one of the app's own elements.
   SANITIZE_NAMED_PROPS: true,

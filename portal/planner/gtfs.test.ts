@@ -1,6 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { readCsv } from "./csv.ts";
-import { familyOf, parseGtfsTime, readFeed } from "./gtfs.ts";
+import fs from "node:fs";
+import path from "node:path";
+import fc from "fast-check";
+import { LineChunker, readCsv } from "./csv.ts";
+import { familyOf, FEED_FILES, parseGtfsTime, readFeed, timetableFromFiles } from "./gtfs.ts";
+import { loadFeedDir } from "./load.ts";
 import { feedFiles, st } from "./tinyFeed.ts";
 import { stationsOf } from "./names.ts";
 import { buildTimetable } from "./timetable.ts";
@@ -34,6 +38,23 @@ describe("CSV", () => {
     ["empty fields", "a,b,c\n,,\n", [["", "", ""]]],
   ])("%s", (_n, text, expected) => {
     expect(rows(text)).toEqual(expected);
+  });
+
+  test("text cut into chunks anywhere reads as the whole", () => {
+    const text = '\uFEFFa,b\r\n1,"x, ""y"""\r\n"two\nlines",3\n\n4,5\n6,"7"';
+    const whole = rows(text);
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.integer({ min: 1, max: text.length - 1 })), (cuts) => {
+        const at = [0, ...cuts.sort((a, b) => a - b), text.length];
+        const runs: string[] = [];
+        const c = new LineChunker((t) => runs.push(t));
+        for (let i = 1; i < at.length; i++) c.push(text.slice(at[i - 1], at[i]));
+        c.end();
+        expect(rows(runs.join(""))).toEqual(whole);
+        // Every run but the last ends a line, outside quotes.
+        for (const r of runs.slice(0, -1)) expect(r.endsWith("\n")).toBe(true);
+      }),
+    );
   });
 
   test("header names are trimmed", () => {
@@ -74,6 +95,32 @@ describe("GTFS fields", () => {
 });
 
 describe("reading a feed", () => {
+  test("the shipped feed streamed from disk equals the feed read whole", async () => {
+    const dir = path.join(import.meta.dirname, "../data/prague");
+    const files = Object.fromEntries(
+      FEED_FILES.filter((f) => fs.existsSync(path.join(dir, f))).map((f) => [
+        f,
+        fs.readFileSync(path.join(dir, f), "utf8"),
+      ]),
+    );
+    // Large enough to be streamed in several runs of lines.
+    expect(files["stop_times.txt"]!.length).toBeGreaterThan(3 << 20);
+    const whole = timetableFromFiles(files);
+    const streamed = await loadFeedDir(dir);
+    expect(streamed.report).toEqual(whole.report);
+    // Typed arrays compared as bytes: a deep equal over a few million entries is slow.
+    const bytes = (v: unknown) =>
+      ArrayBuffer.isView(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString("hex") : v;
+    const { fwd, bwd, ...rest } = streamed.timetable;
+    const { fwd: fwd0, bwd: bwd0, ...rest0 } = whole.timetable;
+    for (const [a, b] of [
+      [fwd, fwd0],
+      [bwd, bwd0],
+    ] as const)
+      for (const k of Object.keys(a) as (keyof typeof a)[]) expect(bytes(a[k])).toBe(bytes(b[k]));
+    expect(rest).toEqual(rest0);
+  });
+
   const spec = {
     trips: [{ line: "1", times: [st("A", null, 1000), st("B", null, null), st("C", 2000, null)] }],
   };

@@ -315,3 +315,52 @@ describe("no journey", () => {
     expect(pareto(spec, a)).toEqual([]);
   });
 });
+
+describe("walks: at most one footpath between two rides, from where a ride ended", () => {
+  const H = 3600;
+  const t1 = { line: "1", times: [st("A", null, 8 * H), st("B", 8 * H + 600, null)] };
+  const t2 = { line: "1", times: [st("A", null, 8 * H), st("C", 8 * H + 1200, null)] };
+  const t3 = { line: "1", times: [st("D", null, 8 * H + 900), st("X", 8 * H + 1200, null)] };
+  const chain: [string, string, number][] = [
+    ["B", "C", 60],
+    ["C", "D", 60],
+  ];
+
+  // B→C→D would be two walks in a row; the one-walk way misses 8:15 and takes the next day's.
+  test.each([
+    ["T1 listed first", [t1, t2, t3]],
+    ["T2 listed first", [t2, t1, t3]],
+  ])("footpaths do not chain, whatever the row order: %s", (_n, trips) => {
+    expect(pareto({ trips, transfers: chain }, { from: "A", to: "X", time: 8 * H })).toEqual([
+      `${8 * H}-${8 * H + 1200 + 86400} 1 A>C, walk C>D, 1 D>X`,
+    ]);
+  });
+
+  test("footpaths closed at load (an option) chain into one walk", () => {
+    const tt = tinyFeed({ trips: [t1, t2, t3], transfers: chain }, { closeFootpaths: 600 });
+    const found = tightPareto(tt, query(tt, { from: "A", to: "X", time: 8 * H }));
+    expect(found.map((j) => show(tt, j))).toEqual([
+      `${8 * H}-${8 * H + 1200} 1 A>B, walk B>D, 1 D>X`,
+    ]);
+    expect(found[0]!.legs[1]).toMatchObject({ kind: "walk", seconds: 120 });
+    // A limit below the chain's length leaves it two walks.
+    const short = tinyFeed({ trips: [t1, t2, t3], transfers: chain }, { closeFootpaths: 100 });
+    expect(tightPareto(short, query(short, { from: "A", to: "X", time: 8 * H }))[0]!.arrival).toBe(
+      8 * H + 1200 + 86400,
+    );
+  });
+
+  test("a ride to a stop already reached on foot still walks on", () => {
+    const spec: FeedSpec = {
+      stops: { X: {} },
+      trips: [{ line: "1", times: [st("A", null, 8 * H), st("C", 8 * H + 600, null)] }],
+      transfers: [
+        ["A", "C", 60],
+        ["C", "X", 60],
+      ],
+    };
+    expect(pareto(spec, { from: "A", to: "X", time: 8 * H })).toEqual([
+      `${8 * H}-${8 * H + 660} 1 A>C, walk C>X`,
+    ]);
+  });
+});

@@ -2,7 +2,7 @@
 // caller passes the day and the time; nothing here reads a clock or a file.
 
 import { servicesOn, type Day } from "./calendar.ts";
-import { DAY, MAX_RIDES, search, type RawJourney } from "./raptor.ts";
+import { DAY, MAX_RIDES, runningOn, search, type RawJourney, type Running } from "./raptor.ts";
 import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
 import type { Time } from "./types.ts";
 
@@ -47,20 +47,21 @@ export interface PlanQuery {
   lowFloor: boolean;
 }
 
-type Week = readonly [Uint8Array, Uint8Array, Uint8Array];
-const serviceCache = new WeakMap<Timetable, Map<Day, Uint8Array>>();
+type Days = readonly [Running, Running, Running];
+// The running lists of a few recent dates, per network: built once per date.
+const runningCache = new WeakMap<Network, Map<Day, Running>>();
 
-function services(tt: Timetable, day: Day): Week {
-  let cache = serviceCache.get(tt);
-  if (cache === undefined) serviceCache.set(tt, (cache = new Map()));
+function runningDays(tt: Timetable, net: Network, day: Day): Days {
+  let cache = runningCache.get(net);
+  if (cache === undefined) runningCache.set(net, (cache = new Map()));
   const get = (d: Day) => {
-    let s = cache.get(d);
-    if (s === undefined) {
-      if (cache.size > 64) cache.clear();
-      s = servicesOn(tt.calendar, d);
-      cache.set(d, s);
+    let r = cache.get(d);
+    if (r === undefined) {
+      if (cache.size >= 16) cache.delete(cache.keys().next().value!);
+      r = runningOn(net, servicesOn(tt.calendar, d));
+      cache.set(d, r);
     }
-    return s;
+    return r;
   };
   return [get(day - 1), get(day), get(day + 1)];
 }
@@ -142,7 +143,7 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     targets: end,
     via: viaMask(tt, q.via),
     maxRides: r.maxRides,
-    services: services(tt, q.day),
+    running: runningDays(tt, net, q.day),
     tripFlags: (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0),
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
   });

@@ -14,10 +14,6 @@ export const DAY = 86400;
 /** At most 7 transfers, so at most 8 rides. */
 export const MAX_RIDES = 8;
 
-const SOURCE = 1;
-const RIDE = 2;
-const WALK = 3;
-
 export interface SearchInput {
   /** Start labels: stop and time (network time: negated in the backward network). */
   sources: readonly (readonly [number, number])[];
@@ -25,12 +21,41 @@ export interface SearchInput {
   /** Stops that the journey must pass through, one flag per stop. */
   via: Uint8Array | undefined;
   maxRides: number;
-  /** Services running on the service day before, of and after the query day. */
-  services: readonly [Uint8Array, Uint8Array, Uint8Array];
+  /** The trips running on the service day before, of and after the query day. */
+  running: readonly [Running, Running, Running];
   /** Flags every ridden trip must carry (TRIP_ACCESSIBLE, TRIP_LOW_FLOOR). */
   tripFlags: number;
   /** When set, rides may only begin and end at stops flagged here. */
   stopFilter: Uint8Array | undefined;
+}
+
+/**
+ * The trips of each pattern that run on one service date, in pattern order: pattern p's are
+ * slots[off[p]] .. slots[off[p + 1] - 1]. A scan steps over these only, not over the trips of
+ * other day types that share the pattern.
+ */
+export interface Running {
+  off: Int32Array;
+  slots: Int32Array;
+}
+
+/** The running lists of a network for a date, given which services run on it. */
+export function runningOn(net: Network, services: Uint8Array): Running {
+  const P = net.nPatterns;
+  const { patTripOff, slotService } = net;
+  const off = new Int32Array(P + 1);
+  let n = 0;
+  for (let slot = 0; slot < patTripOff[P]!; slot++) if (services[slotService[slot]!] === 1) n++;
+  const slots = new Int32Array(n);
+  n = 0;
+  for (let p = 0; p < P; p++) {
+    off[p] = n;
+    const first = patTripOff[p]!;
+    for (let slot = first; slot < patTripOff[p + 1]!; slot++)
+      if (services[slotService[slot]!] === 1) slots[n++] = slot - first;
+  }
+  off[P] = n;
+  return { off, slots };
 }
 
 export interface RawRide {
@@ -61,13 +86,24 @@ export interface RawJourney {
 }
 
 interface Workspace {
-  tau: Int32Array;
-  best: Int32Array;
-  kind: Uint8Array;
-  pa: Int32Array;
-  pb: Int32Array;
-  pc: Int32Array;
-  pd: Int32Array;
+  /** Per round, phase and stop: arrival by a ride (or the source time in round 0) ... */
+  rT: Int32Array;
+  rPat: Int32Array;
+  rSlot: Int32Array;
+  rBoard: Int32Array;
+  rPos: Int32Array;
+  /** ... and arrival on foot, by one footpath from a ride label of the same round. */
+  wT: Int32Array;
+  wFrom: Int32Array;
+  wDur: Int32Array;
+  wPh: Uint8Array;
+  /** Best arrival by a ride (prunes ride labels, which may still walk on) and by any means. */
+  bestRide: Int32Array;
+  bestAny: Int32Array;
+  /** Stops whose ride label improved this round: the footpath step starts from these. */
+  rideMarked: Uint8Array;
+  rideList: Int32Array;
+  /** Stops whose label improved this round: the next round boards there. */
   marked: Uint8Array;
   markList: Int32Array;
   patQ: Int32Array;
@@ -85,13 +121,19 @@ function workspace(net: Network): Workspace {
   if (ws === undefined) {
     const labels = (MAX_RIDES + 1) * 2 * net.nStops;
     ws = {
-      tau: new Int32Array(labels),
-      best: new Int32Array(2 * net.nStops),
-      kind: new Uint8Array(labels),
-      pa: new Int32Array(labels),
-      pb: new Int32Array(labels),
-      pc: new Int32Array(labels),
-      pd: new Int32Array(labels),
+      rT: new Int32Array(labels),
+      rPat: new Int32Array(labels),
+      rSlot: new Int32Array(labels),
+      rBoard: new Int32Array(labels),
+      rPos: new Int32Array(labels),
+      wT: new Int32Array(labels),
+      wFrom: new Int32Array(labels),
+      wDur: new Int32Array(labels),
+      wPh: new Uint8Array(labels),
+      bestRide: new Int32Array(2 * net.nStops),
+      bestAny: new Int32Array(2 * net.nStops),
+      rideMarked: new Uint8Array(2 * net.nStops),
+      rideList: new Int32Array(2 * net.nStops),
       marked: new Uint8Array(2 * net.nStops),
       markList: new Int32Array(2 * net.nStops),
       patQ: new Int32Array(net.nPatterns),
@@ -114,76 +156,88 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const FINAL = PH - 1;
   const K = Math.max(0, Math.min(MAX_RIDES, q.maxRides));
   const ws = workspace(net);
-  const { tau, best, kind, pa, pb, pc, pd, marked, markList, patQ, patList, isTarget } = ws;
-  const patLast = ws.patLast;
+  const { rT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
+  const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget } = ws;
   const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
-  const { slotService, slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } =
-    net;
+  const { slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
   const sign = net.sign;
-  const services = q.services;
+  const running = q.running;
   const needFlags = q.tripFlags;
   const stopFilter = q.stopFilter;
   // Flag arrays even without a via stop or a filter, so the scan reads one flag per stop.
   const viaOf = via ?? ws.zeros;
   const stopOk = stopFilter ?? ws.ones;
-  tau.fill(INF, 0, (K + 1) * PH * S);
-  best.fill(INF, 0, PH * S);
+  rT.fill(INF, 0, (K + 1) * PH * S);
+  wT.fill(INF, 0, (K + 1) * PH * S);
+  bestRide.fill(INF, 0, PH * S);
+  bestAny.fill(INF, 0, PH * S);
   for (const t of q.targets) isTarget[t] = 1;
   let targetBest = INF;
   let markCount = 0;
+  let rideCount = 0;
 
-  const improve = (
+  /** A ride label: pattern, slot * 4 + day + 1, board position * 2 + board phase, alighting position. */
+  const ride = (
     k: number,
     ph: number,
     s: number,
     t: number,
-    how: number,
-    a: number,
-    b: number,
-    c: number,
-    d: number,
+    p: number,
+    slot: number,
+    board: number,
+    pos: number,
   ): void => {
     const bi = ph * S + s;
-    if (t >= best[bi]! || t >= targetBest) return;
+    if (t >= bestRide[bi]! || t >= targetBest) return;
     const i = (k * PH + ph) * S + s;
-    tau[i] = t;
-    best[bi] = t;
-    kind[i] = how;
-    pa[i] = a;
-    pb[i] = b;
-    pc[i] = c;
-    pd[i] = d;
+    rT[i] = t;
+    rPat[i] = p;
+    rSlot[i] = slot;
+    rBoard[i] = board;
+    rPos[i] = pos;
+    bestRide[bi] = t;
     if (ph === FINAL && isTarget[s] === 1) {
+      // A journey ends at the first target it reaches.
       targetBest = t;
-    } else if (marked[bi] === 0) {
-      marked[bi] = 1;
-      markList[markCount++] = bi;
+      bestAny[bi] = t;
+      return;
+    }
+    if (rideMarked[bi] === 0) {
+      rideMarked[bi] = 1;
+      rideList[rideCount++] = bi;
+    }
+    if (t < bestAny[bi]!) {
+      bestAny[bi] = t;
+      if (marked[bi] === 0) {
+        marked[bi] = 1;
+        markList[markCount++] = bi;
+      }
     }
   };
 
-  const walk = (k: number, upTo: number, intoTargets: boolean): void => {
-    for (let m = 0; m < upTo; m++) {
-      const bi = markList[m]!;
+  // One footpath from each stop a ride reached this round; walk labels are written apart from
+  // the ride labels read here, so walks never chain and the order of stops does not matter.
+  const walk = (k: number, intoTargets: boolean): void => {
+    for (let m = 0; m < rideCount; m++) {
+      const bi = rideList[m]!;
+      rideMarked[bi] = 0;
       const ph = bi >= S ? 1 : 0;
       const s = bi - ph * S;
-      const t0 = tau[(k * PH + ph) * S + s]!;
-      if (t0 >= INF) continue;
+      const t0 = rT[(k * PH + ph) * S + s]!;
+      if (t0 >= targetBest) continue;
       for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
         const to = footTo[e]!;
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
         const t = t0 + footDur[e]!;
         const bj = pq * S + to;
-        if (t >= best[bj]! || t >= targetBest) continue;
-        // improve() by hand: this loop is hot and the call was not inlined.
+        if (t >= bestAny[bj]! || t >= targetBest) continue;
         const ij = (k * PH + pq) * S + to;
-        tau[ij] = t;
-        best[bj] = t;
-        kind[ij] = WALK;
-        pa[ij] = s;
-        pb[ij] = footDur[e]!;
-        pc[ij] = ph;
-        pd[ij] = 0;
+        wT[ij] = t;
+        wFrom[ij] = s;
+        wDur[ij] = footDur[e]!;
+        wPh[ij] = ph;
+        bestAny[bj] = t;
         if (pq === FINAL && isTarget[to] === 1) targetBest = t;
         else if (marked[bj] === 0) {
           marked[bj] = 1;
@@ -191,59 +245,67 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
       }
     }
+    rideCount = 0;
   };
 
-  // Trip lookup result.
+  // Trip lookup result: the slot, its index in the day's running list, and the day.
   let fSlot = -1;
+  let fRun = -1;
   let fDay = 0;
+  /**
+   * The first trip leaving position i of pattern p at or after `after` and before `limit`, on
+   * any of the three days. `curR` and `curD` are the trip held now, if any.
+   */
   const earliest = (
     p: number,
     i: number,
     n: number,
     after: number,
     limit: number,
-    curJ: number,
+    curR: number,
     curD: number,
   ): boolean => {
     const base = patTimeOff[p]!;
     const off = patTripOff[p]!;
-    const m = patTripOff[p + 1]! - off;
     let bestT = limit;
     fSlot = -1;
     for (let d = -1; d <= 1; d++) {
       const shift = sign * d * DAY;
       if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
-      const run = services[d + 1]!;
-      if (d === curD && curJ >= 0) {
+      const run = running[d + 1]!;
+      const slots = run.slots;
+      const lo0 = run.off[p]!;
+      const hi0 = run.off[p + 1]!;
+      if (d === curD && curR >= 0) {
         // Holding a trip of this day: the earlier one is usually just before it.
-        for (let j = curJ - 1; j >= 0; j--) {
-          const t = dep[base + j * n + i]! + shift;
+        for (let r = curR - 1; r >= lo0; r--) {
+          const slot = slots[r]!;
+          const t = dep[base + slot * n + i]! + shift;
           if (t < after) break;
-          const slot = off + j;
-          if (run[slotService[slot]!] !== 1) continue;
-          if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+          if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
           bestT = t;
-          fSlot = j;
+          fSlot = slot;
+          fRun = r;
           fDay = d;
         }
         continue;
       }
       const need = after - shift;
-      let lo = 0;
-      let hi = m;
+      let lo = lo0;
+      let hi = hi0;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (dep[base + mid * n + i]! < need) lo = mid + 1;
+        if (dep[base + slots[mid]! * n + i]! < need) lo = mid + 1;
         else hi = mid;
       }
-      for (let j = lo; j < m; j++) {
-        const t = dep[base + j * n + i]! + shift;
+      for (let r = lo; r < hi0; r++) {
+        const slot = slots[r]!;
+        const t = dep[base + slot * n + i]! + shift;
         if (t >= bestT) break;
-        const slot = off + j;
-        if (run[slotService[slot]!] !== 1) continue;
-        if ((slotFlags[slot]! & needFlags) !== needFlags) continue;
+        if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
         bestT = t;
-        fSlot = j;
+        fSlot = slot;
+        fRun = r;
         fDay = d;
         break;
       }
@@ -254,9 +316,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // Round 0: the sources, and walks from them (but not straight into the target).
   for (const [s, t] of q.sources) {
     const ph = via !== undefined && via[s] === 1 ? 1 : 0;
-    improve(0, ph, s, t, SOURCE, 0, 0, 0, 0);
+    ride(0, ph, s, t, -1, 0, 0, 0);
   }
-  walk(0, markCount, false);
+  walk(0, false);
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
@@ -268,7 +330,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
-      if (tau[prevRow + bi]! >= targetBest) continue;
+      if (Math.min(rT[prevRow + bi]!, wT[prevRow + bi]!) >= targetBest) continue;
       const s = bi >= S ? bi - S : bi;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
@@ -283,7 +345,6 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       }
     }
     markCount = 0;
-    const row = k * PH * S;
 
     for (let qi = 0; qi < nq; qi++) {
       const p = patList[qi]!;
@@ -296,11 +357,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       // The trip held in each phase: slot, day, boarding position and boarding phase.
       // sh: the day's shift in network time; early: whether the window holds the day before.
       let j0 = -1;
+      let r0 = -1;
       let d0 = 0;
       let sh0 = 0;
       let early0 = false;
       let b0 = 0;
       let j1 = -1;
+      let r1 = -1;
       let d1 = 0;
       let sh1 = 0;
       let early1 = false;
@@ -319,43 +382,31 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const canStop = stopOk[s] === 1;
         if (j1 >= 0 && canStop) {
           const t = arr[base + j1 * n + i]! + sh1;
-          if (t < best[S + s]! && t < targetBest)
-            improve(k, 1, s, t, RIDE, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
+          if (t < bestRide[S + s]! && t < targetBest)
+            ride(k, 1, s, t, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
         }
         if (j0 >= 0) {
           const t = arr[base + j0 * n + i]! + sh0;
           if (atVia) {
-            if (canStop) improve(k, 1, s, t, RIDE, p, j0 * 4 + d0 + 1, b0 * 2, i);
+            if (canStop) ride(k, 1, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
             // Staying seated through the via stop carries the trip into phase 1.
             const t0 = dep[base + j0 * n + i]! + sh0;
             if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sh1) {
               j1 = j0;
+              r1 = r0;
               d1 = d0;
               sh1 = sh0;
               early1 = early0;
               b1 = b0;
               bp1 = 0;
             }
-          } else if (canStop && t < best[s]! && t < targetBest) {
-            // improve() by hand, for phase 0.
-            const ij = row + s;
-            tau[ij] = t;
-            best[s] = t;
-            kind[ij] = RIDE;
-            pa[ij] = p;
-            pb[ij] = j0 * 4 + d0 + 1;
-            pc[ij] = b0 * 2;
-            pd[ij] = i;
-            if (FINAL === 0 && isTarget[s] === 1) targetBest = t;
-            else if (marked[s] === 0) {
-              marked[s] = 1;
-              markList[markCount++] = s;
-            }
+          } else if (canStop && t < bestRide[s]! && t < targetBest) {
+            ride(k, 0, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
           }
         }
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
-          const prev = tau[prevRow + s]!;
+          const prev = Math.min(rT[prevRow + s]!, wT[prevRow + s]!);
           if (prev < targetBest) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
@@ -363,11 +414,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             if (
               prev <= cur &&
               (j0 < 0 ||
-                (j0 > 0 && dep[base + (j0 - 1) * n + i]! + sh0 >= prev) ||
+                (r0 > running[d0 + 1]!.off[p]! &&
+                  dep[base + running[d0 + 1]!.slots[r0 - 1]! * n + i]! + sh0 >= prev) ||
                 (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, j0, d0)
+              earliest(p, i, n, prev, cur, r0, d0)
             ) {
               j0 = fSlot;
+              r0 = fRun;
               d0 = fDay;
               sh0 = sign * d0 * DAY;
               early0 = sign === 1 ? d0 > -1 : d0 < 1;
@@ -376,17 +429,19 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           }
         }
         if (PH === 2) {
-          const prev = tau[prevRow + S + s]!;
+          const prev = Math.min(rT[prevRow + S + s]!, wT[prevRow + S + s]!);
           if (prev < targetBest) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
               prev <= cur &&
               (j1 < 0 ||
-                (j1 > 0 && dep[base + (j1 - 1) * n + i]! + sh1 >= prev) ||
+                (r1 > running[d1 + 1]!.off[p]! &&
+                  dep[base + running[d1 + 1]!.slots[r1 - 1]! * n + i]! + sh1 >= prev) ||
                 (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, j1, d1)
+              earliest(p, i, n, prev, cur, r1, d1)
             ) {
               j1 = fSlot;
+              r1 = fRun;
               d1 = fDay;
               sh1 = sign * d1 * DAY;
               early1 = sign === 1 ? d1 > -1 : d1 < 1;
@@ -398,12 +453,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       }
     }
 
-    walk(k, markCount, true);
+    walk(k, true);
 
     let bestT = INF;
     let bestS = -1;
+    const row = (k * PH + FINAL) * S;
     for (const t of q.targets) {
-      const v = tau[(k * PH + FINAL) * S + t]!;
+      const v = Math.min(rT[row + t]!, wT[row + t]!);
       if (v < bestT) {
         bestT = v;
         bestS = t;
@@ -412,6 +468,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     if (bestS >= 0) found.push(reconstruct(k, bestS));
   }
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
+  for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
   for (const t of q.targets) isTarget[t] = 0;
   return found;
 
@@ -420,29 +477,30 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     let k = k0;
     let ph = FINAL;
     let s = target;
-    const arrival = tau[(k * PH + ph) * S + s]!;
-    for (let guard = 0; guard < 4 * (MAX_RIDES + 1) * S; guard++) {
-      const i = (k * PH + ph) * S + s;
-      const how = kind[i];
-      if (how === SOURCE) break;
-      if (how === WALK) {
-        legs.push({ kind: "walk", from: pa[i]!, to: s, seconds: pb[i]! });
-        s = pa[i]!;
-        ph = pc[i]!;
-        continue;
+    let i = (k * PH + ph) * S + s;
+    const arrival = Math.min(rT[i]!, wT[i]!);
+    // Alternately: the label a stop was left from (a walk, or else a ride), then the ride.
+    for (;;) {
+      i = (k * PH + ph) * S + s;
+      if (wT[i]! < rT[i]!) {
+        legs.push({ kind: "walk", from: wFrom[i]!, to: s, seconds: wDur[i]! });
+        s = wFrom[i]!;
+        ph = wPh[i]!;
+        i = (k * PH + ph) * S + s;
       }
-      const p = pa[i]!;
-      const board = pc[i]! >> 1;
+      const p = rPat[i]!;
+      if (p < 0) break;
+      const board = rBoard[i]! >> 1;
       legs.push({
         kind: "ride",
         pattern: p,
-        slot: pb[i]! >> 2,
-        day: (pb[i]! & 3) - 1,
+        slot: rSlot[i]! >> 2,
+        day: (rSlot[i]! & 3) - 1,
         from: board,
-        to: pd[i]!,
+        to: rPos[i]!,
       });
       s = patStops[patStopOff[p]! + board]!;
-      ph = pc[i]! & 1;
+      ph = rBoard[i]! & 1;
       k--;
     }
     legs.reverse();

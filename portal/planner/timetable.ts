@@ -355,7 +355,56 @@ function buildNetwork(
   };
 }
 
-export function buildTimetable(feed: FeedInput): Timetable {
+export interface BuildOptions {
+  /**
+   * Close the footpaths transitively: chains of footpaths up to this many seconds in all
+   * become single footpaths (the shortest chain). Off by default: a walk is one footpath as
+   * the feed gives it. For feeds whose footpaths are meant to chain.
+   */
+  closeFootpaths?: number | undefined;
+}
+
+/** Shortest chains of footpaths of at most `limit` seconds, as single footpaths. */
+export function closeFootpaths(
+  nStops: number,
+  foot: TransfersInput,
+  limit: number,
+): TransfersInput {
+  const out: TransfersInput = { from: [], to: [], seconds: [] };
+  const adj: [number, number][][] = Array.from({ length: nStops }, () => []);
+  for (let k = 0; k < foot.from.length; k++)
+    adj[foot.from[k]!]!.push([foot.to[k]!, foot.seconds[k]!]);
+  const dist = new Map<number, number>();
+  for (let s = 0; s < nStops; s++) {
+    if (adj[s]!.length === 0) continue;
+    // Dijkstra over the few stops within reach; a sorted frontier is plenty at walking range.
+    dist.clear();
+    dist.set(s, 0);
+    const frontier: [number, number][] = [[0, s]];
+    const done = new Set<number>();
+    while (frontier.length > 0) {
+      const [d, u] = frontier.shift()!;
+      if (done.has(u)) continue;
+      done.add(u);
+      if (u !== s) {
+        out.from.push(s);
+        out.to.push(u);
+        out.seconds.push(d);
+      }
+      for (const [v, w] of adj[u]!) {
+        const nd = d + w;
+        if (nd > limit || nd >= (dist.get(v) ?? Infinity)) continue;
+        dist.set(v, nd);
+        let at = frontier.length;
+        while (at > 0 && frontier[at - 1]![0] > nd) at--;
+        frontier.splice(at, 0, [nd, v]);
+      }
+    }
+  }
+  return out;
+}
+
+export function buildTimetable(feed: FeedInput, options: BuildOptions = {}): Timetable {
   const { stops, trips, stopTimes: st } = feed;
   const order = orderStopTimes(st);
   const groups = new Map<string, PatternDraft[]>();
@@ -415,8 +464,10 @@ export function buildTimetable(feed: FeedInput): Timetable {
     pats.push(...subs);
   }
 
-  const foot = feed.transfers ?? computedFootpaths(stops);
+  const given = feed.transfers ?? computedFootpaths(stops);
   const S = stops.length;
+  const foot =
+    options.closeFootpaths === undefined ? given : closeFootpaths(S, given, options.closeFootpaths);
   return {
     stopIds: stops.map((s) => s.id),
     stopNames: stops.map((s) => s.name),

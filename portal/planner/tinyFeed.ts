@@ -3,7 +3,7 @@
 // reaches B at 1500 s.
 
 import { timetableFromFiles, type FeedFiles } from "./gtfs.ts";
-import type { Timetable } from "./timetable.ts";
+import type { BuildOptions, Timetable } from "./timetable.ts";
 
 export interface StopTime {
   stop: string;
@@ -143,6 +143,6 @@ export function feedFiles(spec: FeedSpec): FeedFiles {
   return files;
 }
 
-export function tinyFeed(spec: FeedSpec): Timetable {
-  return timetableFromFiles(feedFiles(spec)).timetable;
+export function tinyFeed(spec: FeedSpec, options: BuildOptions = {}): Timetable {
+  return timetableFromFiles(feedFiles(spec), options).timetable;
 }

@@ -39,6 +39,15 @@ export const XSS_PAYLOADS: readonly string[] = [
   `<b id="modal-alert-body" name="loading">p</b>`,
   `<img src="x" alt="\`\`onerror=window.pwned()">`,
   `<a href="https://x.example/" onclick="window.pwned()" onmouseover="window.pwned()">q</a>`,
+  // Links that would navigate the app's own window instead of opening outside it.
+  `<svg><a href="https://x.example/" target="_top"><text>r</text></a></svg>`,
+  `<map name="m"><area shape="rect" coords="0,0,9,9" href="https://x.example/" target="_top"></map><img usemap="#m" src="x">`,
+  `<a href="https://x.example/" target="_top">s</a>`,
+  `<a href="//x.example/a" target="_parent">t</a>`,
+  `<a href="\\\\x.example\\a" target="_self">u</a>`,
+  `<a href="/relay/http://x.example/" target="">v</a>`,
+  `<form action="https://x.example/"><a href="https://x.example/">w</a></form>`,
+  `<a href="https://x.example/" target="ovelWindow" formtarget="_top">x</a>`,
 ];
 
 /**
@@ -63,12 +72,13 @@ export function executableLeft(root: ParentNode): string[] {
       if ((name === "id" || name === "name") && !attr.value.startsWith("user-content-"))
         found.push(`${el.localName}[${name}=${attr.value}]`);
     }
-    if (
-      el.localName === "a" &&
-      el.hasAttribute("href") &&
-      el.getAttribute("rel") !== "noopener noreferrer"
-    )
-      found.push("a without rel");
+    if (el.localName === "area") found.push("<area>");
+    if (el.localName === "a" && el.hasAttribute("href")) {
+      if (el.getAttribute("rel") !== "noopener noreferrer") found.push("a without rel");
+      // Every kept link opens a window of its own, never the app's.
+      if (el.getAttribute("target") !== "_blank")
+        found.push(`a[target=${el.getAttribute("target")}]`);
+    }
   }
   return found;
 }

@@ -1,0 +1,85 @@
+// Helpers shared by the planner benches: a seeded generator, timing statistics, random
+// queries and memory readings.
+import type { PlanQuery } from "../portal/planner/planner.ts";
+import type { Timetable } from "../portal/planner/timetable.ts";
+
+export const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+export const QUERIES = 1000;
+
+export function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function memory(): number {
+  gc();
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+}
+
+export const mb = (b: number) => (b / 1048576).toFixed(1) + " MB";
+
+export function typedBytes(tt: Timetable): number {
+  let n = 0;
+  for (const net of [tt.fwd, tt.bwd])
+    for (const v of Object.values(net)) if (ArrayBuffer.isView(v)) n += v.byteLength;
+  return n;
+}
+
+export function stats(times: number[]): string {
+  const s = [...times].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return `median ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms, max ${s.at(-1)!.toFixed(2)} ms`;
+}
+
+export function measure(
+  label: string,
+  queries: PlanQuery[],
+  run: (q: PlanQuery) => { length: number },
+): void {
+  // Warm up the compiled code first.
+  for (const q of queries.slice(0, 50)) run(q);
+  const times: number[] = [];
+  let found = 0;
+  for (const q of queries) {
+    const t = performance.now();
+    const r = run(q);
+    times.push(performance.now() - t);
+    if (r.length > 0) found++;
+  }
+  console.log(`  ${label}: ${stats(times)} (${found}/${queries.length} with a journey)`);
+}
+
+export function randomQueries(
+  seed: number,
+  groups: number[][],
+  day: number,
+  extra: Partial<PlanQuery> = {},
+): PlanQuery[] {
+  const r = rng(seed);
+  const pick = () => groups[Math.floor(r() * groups.length)]!;
+  const out: PlanQuery[] = [];
+  while (out.length < QUERIES) {
+    const from = pick();
+    const to = pick();
+    if (from === to) continue;
+    out.push({
+      day,
+      time: Math.floor((5 + r() * 17) * 3600),
+      arriveBy: false,
+      from,
+      to,
+      maxTransfers: 7,
+      accessible: false,
+      lowFloor: false,
+      ...extra,
+    });
+  }
+  return out;
+}

@@ -1,0 +1,73 @@
+// The planner against a plain reference (test/reference.ts) on random small feeds: the same
+// Pareto set by arrival (or departure) and rides, every journey true to the feed, and the
+// same answers whatever the order of the files' rows. PLANNER_PROP_RUNS and
+// PLANNER_PROP_SEED run more cases or replay one.
+
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { timetableFromFiles } from "./gtfs.ts";
+import { pareto, plan, type Journey, type PlanQuery } from "./planner.ts";
+import type { Timetable } from "./timetable.ts";
+import { tinyFeed } from "./tinyFeed.ts";
+import { checkJourney } from "./test/check.ts";
+import { referencePareto, type RefQuery } from "./test/reference.ts";
+import { randomWorld, shuffledFiles } from "./test/world.ts";
+
+const runs = Number(process.env["PLANNER_PROP_RUNS"] ?? 300);
+const seed = process.env["PLANNER_PROP_SEED"];
+const options = { numRuns: runs, ...(seed === undefined ? {} : { seed: Number(seed) }) };
+
+function planQuery(tt: Timetable, q: RefQuery): PlanQuery {
+  const index = new Map(tt.stopIds.map((id, i) => [id, i]));
+  const stops = (ids: string[]) => ids.map((id) => index.get(id)!);
+  return {
+    day: q.day,
+    time: q.time,
+    arriveBy: q.arriveBy,
+    from: stops(q.from),
+    to: stops(q.to),
+    via: q.via.length === 0 ? undefined : stops(q.via),
+    maxTransfers: q.maxRides - 1,
+    accessible: q.accessible,
+    lowFloor: q.lowFloor,
+  };
+}
+
+const times = (q: RefQuery, js: Journey[]) =>
+  js.map((j) => ({ rides: j.rides, time: q.arriveBy ? j.departure : j.arrival }));
+const page = (js: Journey[]) => js.map((j) => `${j.departure}-${j.arrival}/${j.rides}`);
+
+describe("against the reference planner", () => {
+  test("same Pareto sets, journeys true to the feed, any row order", () => {
+    fc.assert(
+      fc.property(fc.integer(), fc.integer(), (worldSeed, orderSeed) => {
+        const { spec, queries } = randomWorld(worldSeed);
+        const tt = tinyFeed(spec);
+        const shuffled = timetableFromFiles(shuffledFiles(spec, orderSeed)).timetable;
+        for (const q of queries) {
+          const found = pareto(tt, planQuery(tt, q));
+          expect(times(q, found), JSON.stringify(q)).toEqual(referencePareto(spec, q));
+          const pages = [tt, shuffled].map((t) => {
+            const pq = planQuery(t, q);
+            const js = plan(t, pq);
+            for (const j of [...js, ...pareto(t, pq)]) expect(checkJourney(spec, t, q, j)).toBe("");
+            return page(js);
+          });
+          // Each journey of the page is the best with its rides from its own departure (for an
+          // arrival query: back from its arrival), and leaving any later loses it.
+          for (const j of plan(tt, planQuery(tt, q))) {
+            const at = q.arriveBy ? j.arrival : j.departure;
+            const own = { ...q, time: at, maxRides: j.rides };
+            const got = q.arriveBy ? j.departure : j.arrival;
+            expect(referencePareto(spec, own).at(-1)).toEqual({ rides: j.rides, time: got });
+            const later = referencePareto(spec, { ...own, time: q.arriveBy ? at - 1 : at + 1 });
+            for (const a of later) expect(q.arriveBy ? a.time < got : a.time > got).toBe(true);
+          }
+          expect(times(q, pareto(shuffled, planQuery(shuffled, q)))).toEqual(times(q, found));
+          expect(pages[1]).toEqual(pages[0]);
+        }
+      }),
+      options,
+    );
+  });
+});
