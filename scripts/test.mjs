@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { ensureDeps, run, root } from "./deps.mjs";
 import { ensureChromium } from "./chromium.mjs";
+import { startPostgres } from "./postgres.mjs";
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -11,6 +12,7 @@ const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-test-"));
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let checksFailed = false;
 
 function step(title, cmd, args, env = {}) {
@@ -29,17 +31,33 @@ for (const [title, cmd, args] of [
   if (step(title, cmd, args) !== 0) checksFailed = true;
 }
 
+// The backend's database tests run on PostgreSQL too, in a cluster that lives only for this run.
+console.log("\n== PostgreSQL for the database tests");
+const postgres = await startPostgres();
+if (postgres.url) console.log(`throw-away cluster at ${postgres.url}`);
+else console.log(`PostgreSQL tests will be SKIPPED: ${postgres.reason}`);
+const stopPostgres = () => postgres.stop?.();
+process.on("exit", stopPostgres);
+for (const sig of ["SIGINT", "SIGTERM"]) {
+  process.on(sig, () => {
+    stopPostgres();
+    process.exit(130);
+  });
+}
+
 const unitJson = path.join(tmp, "unit.json");
-step("unit tests", bin("vitest"), [
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${unitJson}`,
-]);
+step(
+  "unit tests",
+  bin("vitest"),
+  ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`],
+  postgres.url ? { OVEL_TEST_DATABASE_URL: postgres.url } : { OVEL_TEST_DATABASE_URL: "" },
+);
+stopPostgres();
 try {
   const r = JSON.parse(fs.readFileSync(unitJson, "utf8"));
   passed += r.numPassedTests;
   failed += r.numFailedTests;
+  skipped += r.numPendingTests + (r.numTodoTests ?? 0);
   if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
 } catch {
   console.log("unit tests wrote no report");
@@ -57,6 +75,7 @@ if (built) {
     const r = JSON.parse(fs.readFileSync(e2eJson, "utf8"));
     passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
     failed += r.stats.unexpected ?? 0;
+    skipped += r.stats.skipped ?? 0;
   } catch {
     console.log("browser tests wrote no report");
     failed += 1;
@@ -66,5 +85,9 @@ if (built) {
 }
 
 if (checksFailed) console.log("\nStatic checks failed (typecheck, lint or format); see above.");
+if (skipped > 0) {
+  const why = postgres.url ? "" : ` (among them the PostgreSQL tests: ${postgres.reason})`;
+  console.log(`\n${skipped} skipped, not counted as passed${why}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || checksFailed ? 1 : 0);

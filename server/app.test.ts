@@ -15,6 +15,7 @@ test("every reply carries nosniff, a referrer policy and a charset; the app page
     port: 0,
     staticDir: dir,
     portalFeed: undefined,
+    dataDir: path.join(dir, "data"),
   });
   const get = (p: string) => fetch(running.url + p);
   for (const p of ["/", "/a.js", "/collect/events", "/nothing-here"]) {
@@ -36,6 +37,7 @@ test("the collector keeps the last thousand usage events", async () => {
     ...configFromEnv({}),
     staticDir: undefined,
     portalFeed: undefined,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-data-")),
   });
   for (let i = 0; i < 1005; i++) {
     await app.request("/collect", {
