@@ -4,6 +4,7 @@ import { RELAY_CSP, relayHandler } from "./relay.ts";
 import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
 import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
+import { clientAddress } from "./clientAddress.ts";
 import { createPortal } from "../portal/server.ts";
 import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
 import { translateRoutes } from "./translate.ts";
@@ -54,7 +55,11 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   let own: string[] = [];
   const ownPaths = [SEARCH_PATH, SUGGEST_PATH, EVENTS_PATH].map((p) => "/" + p);
   const list = () => ({ origins: config.relayAllow, own, ownPaths });
-  const usage = collector((c) => config.collectorListOpen || fromThisMachine(c));
+  const usage = collector({
+    mayList: (c) => config.collectorListOpen || fromThisMachine(c),
+    limits: [{ limit: config.collectPerMinute, windowMs: 60_000 }],
+    clientAddress: clientAddress(config.trustProxy),
+  });
 
   app.use("*", async (c, next) => {
     await next();

@@ -26,6 +26,8 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections open at once; past it a new one is closed at once. */
   maxConnections: number;
+  /** Usage events one client may post a minute; 0 turns the limit off. */
+  collectPerMinute: number;
   /** Whether anyone may read and clear the collected usage events, not only this machine. */
   collectorListOpen: boolean;
   dataDir: string;
@@ -74,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: Math.max(100, intFrom(env.REQUEST_TIMEOUT_MS, 30000)),
     keepAliveTimeoutMs: Math.max(100, intFrom(env.KEEP_ALIVE_TIMEOUT_MS, 5000)),
     maxConnections: Math.max(1, intFrom(env.MAX_CONNECTIONS, 4096)),
+    collectPerMinute: intFrom(env.COLLECT_PER_MINUTE, 120),
     collectorListOpen: env.COLLECT_LIST_OPEN === "1",
     plannerWorkers: Math.min(64, intFrom(env.PLANNER_WORKERS, defaultWorkers())),
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),

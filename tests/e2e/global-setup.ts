@@ -9,6 +9,8 @@ export default async function globalSetup() {
   const running = await listen({
     ...configFromEnv({}),
     port: 0,
+    // Every test page posts its usage events from this one machine.
+    collectPerMinute: 0,
     staticDir: path.join(repoRoot, "dist"),
     dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-e2e-data-")),
     // Every browser test reports from the same loopback address.
