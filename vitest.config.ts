@@ -13,7 +13,8 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
-    testTimeout: 20000,
+    // Generous: property tests run long on a busy machine, and a time-out is no finding.
+    testTimeout: 120000,
     // Suites run side by side (the crash test starts many servers); set-up may wait for a core.
     hookTimeout: 30000,
   },

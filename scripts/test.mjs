@@ -46,7 +46,7 @@ for (const sig of ["SIGINT", "SIGTERM"]) {
 }
 
 const unitJson = path.join(tmp, "unit.json");
-step(
+const unitStatus = step(
   "unit tests",
   bin("vitest"),
   ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`],
@@ -59,6 +59,11 @@ try {
   failed += r.numFailedTests;
   skipped += r.numPendingTests + (r.numTodoTests ?? 0);
   if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+  else if (unitStatus !== 0 && r.numFailedTests === 0) {
+    // An error outside any test (an unhandled rejection, a timer after teardown) fails the run.
+    console.log("unit tests: errors outside the tests, counted as one failure (see above)");
+    failed += 1;
+  }
 } catch {
   console.log("unit tests wrote no report");
   failed += 1;

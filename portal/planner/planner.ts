@@ -57,7 +57,7 @@ function runningDays(tt: Timetable, net: Network, day: Day): Days {
   const get = (d: Day) => {
     let r = cache.get(d);
     if (r === undefined) {
-      if (cache.size >= 16) cache.delete(cache.keys().next().value!);
+      if (cache.size >= 8) cache.delete(cache.keys().next().value!);
       r = runningOn(net, servicesOn(tt.calendar, d));
       cache.set(d, r);
     }

@@ -37,25 +37,52 @@ export interface SearchInput {
 export interface Running {
   off: Int32Array;
   slots: Int32Array;
+  /**
+   * Their departures, position by position: pattern p's running trip r (off[p] <= r <
+   * off[p + 1]) leaves position i at dep[depOff[p] + i * (off[p + 1] - off[p]) + r - off[p]].
+   * Contiguous, so the binary search over trips at a stop reads few cache lines.
+   */
+  depOff: Int32Array;
+  dep: Int32Array;
 }
 
 /** The running lists of a network for a date, given which services run on it. */
 export function runningOn(net: Network, services: Uint8Array): Running {
   const P = net.nPatterns;
-  const { patTripOff, slotService } = net;
+  const { patTripOff, slotService, patStopOff, patTimeOff } = net;
   const off = new Int32Array(P + 1);
+  const depOff = new Int32Array(P + 1);
   let n = 0;
-  for (let slot = 0; slot < patTripOff[P]!; slot++) if (services[slotService[slot]!] === 1) n++;
+  let times = 0;
+  for (let p = 0; p < P; p++) {
+    let c = 0;
+    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++)
+      if (services[slotService[slot]!] === 1) c++;
+    n += c;
+    times += c * (patStopOff[p + 1]! - patStopOff[p]!);
+  }
   const slots = new Int32Array(n);
+  const dep = new Int32Array(times);
   n = 0;
+  times = 0;
   for (let p = 0; p < P; p++) {
     off[p] = n;
+    depOff[p] = times;
     const first = patTripOff[p]!;
     for (let slot = first; slot < patTripOff[p + 1]!; slot++)
       if (services[slotService[slot]!] === 1) slots[n++] = slot - first;
+    const c = n - off[p]!;
+    const stops = patStopOff[p + 1]! - patStopOff[p]!;
+    const base = patTimeOff[p]!;
+    for (let r = 0; r < c; r++) {
+      const row = base + slots[off[p]! + r]! * stops;
+      for (let i = 0; i < stops; i++) dep[times + i * c + r] = net.dep[row + i]!;
+    }
+    times += c * stops;
   }
   off[P] = n;
-  return { off, slots };
+  depOff[P] = times;
+  return { off, slots, depOff, dep };
 }
 
 export interface RawRide {
@@ -252,6 +279,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   let fSlot = -1;
   let fRun = -1;
   let fDay = 0;
+  let fPrev = -1;
   /**
    * The first trip leaving position i of pattern p at or after `after` and before `limit`, on
    * any of the three days. `curR` and `curD` are the trip held now, if any.
@@ -265,7 +293,6 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     curR: number,
     curD: number,
   ): boolean => {
-    const base = patTimeOff[p]!;
     const off = patTripOff[p]!;
     let bestT = limit;
     fSlot = -1;
@@ -276,12 +303,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const slots = run.slots;
       const lo0 = run.off[p]!;
       const hi0 = run.off[p + 1]!;
+      // Departures at position i of the day's running trips, indexed by r - lo0.
+      const times = run.dep;
+      const at = run.depOff[p]! + i * (hi0 - lo0) - lo0;
       if (d === curD && curR >= 0) {
         // Holding a trip of this day: the earlier one is usually just before it.
         for (let r = curR - 1; r >= lo0; r--) {
-          const slot = slots[r]!;
-          const t = dep[base + slot * n + i]! + shift;
+          const t = times[at + r]! + shift;
           if (t < after) break;
+          const slot = slots[r]!;
           if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
           bestT = t;
           fSlot = slot;
@@ -295,13 +325,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let hi = hi0;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (dep[base + slots[mid]! * n + i]! < need) lo = mid + 1;
+        if (times[at + mid]! < need) lo = mid + 1;
         else hi = mid;
       }
       for (let r = lo; r < hi0; r++) {
-        const slot = slots[r]!;
-        const t = dep[base + slot * n + i]! + shift;
+        const t = times[at + r]! + shift;
         if (t >= bestT) break;
+        const slot = slots[r]!;
         if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
         bestT = t;
         fSlot = slot;
@@ -310,7 +340,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         break;
       }
     }
-    return fSlot >= 0;
+    if (fSlot < 0) return false;
+    const run = running[fDay + 1]!;
+    fPrev = fRun > run.off[p]! ? run.slots[fRun - 1]! : -1;
+    return true;
   };
 
   // Round 0: the sources, and walks from them (but not straight into the target).
@@ -358,12 +391,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       // sh: the day's shift in network time; early: whether the window holds the day before.
       let j0 = -1;
       let r0 = -1;
+      // The slot of the running trip just before the held one (-1: none), for the quick check.
+      let q0 = -1;
       let d0 = 0;
       let sh0 = 0;
       let early0 = false;
       let b0 = 0;
       let j1 = -1;
       let r1 = -1;
+      let q1 = -1;
       let d1 = 0;
       let sh1 = 0;
       let early1 = false;
@@ -394,6 +430,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sh1) {
               j1 = j0;
               r1 = r0;
+              q1 = q0;
               d1 = d0;
               sh1 = sh0;
               early1 = early0;
@@ -414,13 +451,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             if (
               prev <= cur &&
               (j0 < 0 ||
-                (r0 > running[d0 + 1]!.off[p]! &&
-                  dep[base + running[d0 + 1]!.slots[r0 - 1]! * n + i]! + sh0 >= prev) ||
+                (q0 >= 0 && dep[base + q0 * n + i]! + sh0 >= prev) ||
                 (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
               earliest(p, i, n, prev, cur, r0, d0)
             ) {
               j0 = fSlot;
               r0 = fRun;
+              q0 = fPrev;
               d0 = fDay;
               sh0 = sign * d0 * DAY;
               early0 = sign === 1 ? d0 > -1 : d0 < 1;
@@ -435,13 +472,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             if (
               prev <= cur &&
               (j1 < 0 ||
-                (r1 > running[d1 + 1]!.off[p]! &&
-                  dep[base + running[d1 + 1]!.slots[r1 - 1]! * n + i]! + sh1 >= prev) ||
+                (q1 >= 0 && dep[base + q1 * n + i]! + sh1 >= prev) ||
                 (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
               earliest(p, i, n, prev, cur, r1, d1)
             ) {
               j1 = fSlot;
               r1 = fRun;
+              q1 = fPrev;
               d1 = fDay;
               sh1 = sign * d1 * DAY;
               early1 = sign === 1 ? d1 > -1 : d1 < 1;
