@@ -32,3 +32,22 @@ test("the first tap on the time field opens the clock face", async ({ page }) =>
     timeout: 15000,
   });
 });
+
+test("the first press on the transfers button opens its list, and a choice is taken", async ({
+  page,
+}) => {
+  await page.locator("#search-transfers-button").click();
+  await expect(page.locator("#search-transfers-menu")).toBeVisible({ timeout: 15000 });
+  await page.locator('#search-transfers-menu [data-transfers="2"]').click();
+  await expect(page.locator("#search-transfers-menu")).toBeHidden();
+  await expect(page.locator("#search-transfers-count")).toHaveText("2");
+  // The list's own handlers run from now on: a second press opens it again.
+  await page.locator("#search-transfers-button").click();
+  await expect(page.locator("#search-transfers-menu")).toBeVisible();
+});
+
+test("the first hover on a toggle shows its tip", async ({ page }, info) => {
+  test.skip(info.project.name === "phone", "hover tips are a pointer's affair");
+  await page.locator("#search-accessible").hover();
+  await expect(page.locator(".tooltip.show")).toHaveText("Accessible only", { timeout: 15000 });
+});

@@ -327,6 +327,8 @@ describe("tooltips", () => {
   test("each start gives the three controls one tip each, in the current language", async () => {
     const { default: Tooltip } = await import("bootstrap/js/src/tooltip.js");
     writeRaw("settings-language", "cs");
+    // The tip code comes with the first hover; once it is in, each start makes the tips at once.
+    await search.tipsReady();
     search.searchPage.start();
     const targets = [
       byId<HTMLElement>("search-accessible"),

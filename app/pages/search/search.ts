@@ -1,8 +1,7 @@
 // The search page: the form, its checks and display modes, the connection query with paging,
 // and the recent routes above the form.
 import Collapse from "bootstrap/js/src/collapse.js";
-import Dropdown from "bootstrap/js/src/dropdown.js";
-import Tooltip from "bootstrap/js/src/tooltip.js";
+import type TooltipClass from "bootstrap/js/src/tooltip.js";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
 import arrowRightSvg from "bootstrap-icons/icons/arrow-right.svg?raw";
@@ -204,6 +203,32 @@ export function adjustUi(): void {
   }
 }
 
+// The tips and the transfers list need Bootstrap's tooltip, dropdown and their positioning
+// engine: loaded at the first hover, focus or press, not at start.
+let Tooltip: typeof TooltipClass | undefined;
+let tipsLoading: Promise<typeof TooltipClass> | undefined;
+const tipTexts = new Map<HTMLElement, string>();
+
+function loadTips(): Promise<typeof TooltipClass> {
+  tipsLoading ??= import("bootstrap/js/src/tooltip.js").then((m) => (Tooltip = m.default));
+  return tipsLoading;
+}
+
+function makeTip(Tip: typeof TooltipClass, target: HTMLElement, title: string): void {
+  Tip.getInstance(target)?.dispose();
+  new Tip(target, { title, placement: "left", trigger: "hover" });
+}
+
+function firstTip(e: Event): void {
+  const target = e.currentTarget as HTMLElement;
+  if (Tooltip !== undefined) return;
+  void loadTips().then((Tip) => {
+    for (const [el, title] of tipTexts) if (Tip.getInstance(el) === null) makeTip(Tip, el, title);
+    // Still under the pointer (or focused) by the time the code came: show it now.
+    if (target.matches(":hover, :focus-within")) Tip.getInstance(target)?.show();
+  });
+}
+
 function setTooltips(): void {
   const tips: Array<[string, string]> = [
     ["search-accessible", "search-accessible-tooltip"],
@@ -217,24 +242,41 @@ function setTooltips(): void {
     if (id !== "search-transfers-button") el.setAttribute("aria-label", t(key));
     // The dropdown owns the transfers button's toggle attribute, so its tip sits on the wrapper.
     const target = id === "search-transfers-button" ? (el.parentElement ?? el) : el;
-    Tooltip.getInstance(target)?.dispose();
-    new Tooltip(target, { title: t(key), placement: "left", trigger: "hover" });
-    tipTargets.add(target);
+    if (!tipTexts.has(target)) {
+      target.addEventListener("mouseenter", firstTip);
+      target.addEventListener("focusin", firstTip);
+    }
+    tipTexts.set(target, t(key));
+    if (Tooltip !== undefined) makeTip(Tooltip, target, t(key));
   }
 }
 
-const tipTargets = new Set<HTMLElement>();
+/** Test hook: the tips once their code has loaded. */
+export const tipsReady = (): Promise<unknown> => loadTips();
 
 // A tap shows a hover tip that no pointer ever leaves: on touch, the next tap anywhere closes it.
 function closeTipsOnTouch(): void {
   document.addEventListener(
     "pointerdown",
     (e) => {
-      if (e.pointerType !== "touch") return;
-      for (const target of tipTargets) Tooltip.getInstance(target)?.hide();
+      if (e.pointerType !== "touch" || Tooltip === undefined) return;
+      for (const target of tipTexts.keys()) Tooltip.getInstance(target)?.hide();
     },
     true,
   );
+}
+
+/** The transfers list: the dropdown's code comes with the first press of its button. */
+function wireTransfers(button: HTMLElement): void {
+  let loaded = false;
+  button.addEventListener("click", () => {
+    if (loaded) return;
+    loaded = true;
+    // From now on the dropdown's own document handlers open and close the list.
+    void import("bootstrap/js/src/dropdown.js").then(({ default: Dropdown }) =>
+      Dropdown.getOrCreateInstance(button).show(),
+    );
+  });
 }
 
 // ---- recent routes ----
@@ -414,7 +456,7 @@ export function wireForm(): void {
   on("search-button2", () => formCheck(true));
   on("search-showinfo", () => displayMode("default"));
   const transfers = byId("search-transfers-button");
-  if (transfers) Dropdown.getOrCreateInstance(transfers);
+  if (transfers) wireTransfers(transfers);
   byId("search-transfers-menu")?.addEventListener("click", (e) => {
     const item = (e.target as Element).closest<HTMLElement>("[data-transfers]");
     if (!item) return;
