@@ -14,5 +14,7 @@ export default defineConfig({
     ],
     environment: "node",
     testTimeout: 20000,
+    // Suites run side by side (the crash test starts many servers); set-up may wait for a core.
+    hookTimeout: 30000,
   },
 });

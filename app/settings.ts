@@ -23,7 +23,7 @@ export const settings = {
   /** Prefix that the relay takes before a whole portal address (desktop browser only). */
   relayPrefix: pick("VITE_RELAY_PREFIX", here + "/relay/"),
   /** Our backend service: api/, ad.php, campaign.php. */
-  backendBase: pick("VITE_BACKEND_BASE", here + "/"),
+  backendBase: pick("VITE_BACKEND_BASE", here + "/backend/"),
   /** Machine-translation service for event texts. */
   translateBase: pick("VITE_TRANSLATE_BASE", here + "/translate/"),
   /** Key for a map tile service that wants one; it fills "{key}" in the tile address. */

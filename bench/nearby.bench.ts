@@ -8,20 +8,12 @@ import { execFileSync } from "node:child_process";
 import { repoRoot } from "../server/config.ts";
 import { nearbyIndex, nearbyService, readStations, type Station } from "../server/nearby.ts";
 import { median } from "./shared.ts";
+import { mulberry32 } from "../common/random.ts";
 
 const QUERIES = 1000;
 const RADIUS = 1000;
 
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = mulberry32;
 
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)]!;
 

@@ -2,20 +2,12 @@
 // queries and memory readings.
 import type { PlanQuery } from "../portal/planner/planner.ts";
 import type { Timetable } from "../portal/planner/timetable.ts";
+import { mulberry32 } from "../common/random.ts";
 
 export const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 export const QUERIES = 1000;
 
-export function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const rng = mulberry32;
 
 export function memory(): number {
   gc();

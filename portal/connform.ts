@@ -82,23 +82,40 @@ export function answerSearch(tt: Timetable, stations: Stations, search: string):
       };
 }
 
-export function connFormHandler(tt: Timetable, stations: Stations) {
-  return (c: Context): Response => {
-    let result: ConnResult;
+/** A search's whole answer: the status and the page. */
+export interface SearchPage {
+  status: 200 | 400;
+  html: string;
+}
+
+const UNREADABLE =
+  `<!DOCTYPE html>\n<html lang="cs"><head><meta charset="utf-8"><title>Chybný požadavek</title></head>` +
+  `<body><p>Požadavek nelze přečíst.</p></body></html>\n`;
+
+/** The page for a query string; runs wherever the timetable is (a worker or this thread). */
+export function searchPage(tt: Timetable, stations: Stations, search: string): SearchPage {
+  let result: ConnResult;
+  try {
+    result = answerSearch(tt, stations, search);
+  } catch (err) {
+    // A fault of ours still answers a page, so the traveller sees "nothing found", not a crash.
+    console.error("portal: search failed", err);
+    result = { status: 200, journeys: [], message: "Hledání se nezdařilo." };
+  }
+  if (result.status === 400) return { status: 400, html: UNREADABLE };
+  return { status: 200, html: renderResultPage(tt, result) };
+}
+
+/** Answers ConnForm.aspx with whatever computes the pages (a worker pool, or this thread). */
+export function connFormHandler(answer: (search: string) => Promise<SearchPage>) {
+  return async (c: Context): Promise<Response> => {
+    let page: SearchPage;
     try {
-      result = answerSearch(tt, stations, searchPart(c.req.url));
+      page = await answer(searchPart(c.req.url));
     } catch (err) {
-      // A fault of ours still answers a page, so the traveller sees "nothing found", not a crash.
-      console.error("portal: search failed", err);
-      result = { status: 200, journeys: [], message: "Hledání se nezdařilo." };
+      console.error("portal: search could not be answered", err);
+      return c.text("busy\n", 503, { "retry-after": "1" });
     }
-    if (result.status === 400) {
-      return c.html(
-        `<!DOCTYPE html>\n<html lang="cs"><head><meta charset="utf-8"><title>Chybný požadavek</title></head>` +
-          `<body><p>Požadavek nelze přečíst.</p></body></html>\n`,
-        400,
-      );
-    }
-    return c.html(renderResultPage(tt, result));
+    return c.html(page.html, page.status);
   };
 }

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
-import { html, joined, raw, type Markup } from "./markup.ts";
+import { html, joined, page as whole, raw, type Markup } from "./markup.ts";
 
 export const DEFAULT_EVENTS_FILE = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -162,7 +162,7 @@ const full = (m: Moment): string => `${m.day}. ${m.month}. ${m.year} ${m.hour}:$
 const eventPath = (id: string): string => `/mimoradne-udalosti/${encodeURIComponent(id)}/`;
 
 function page(title: string, body: Markup): string {
-  return html`<!DOCTYPE html>
+  return whole(html`<!DOCTYPE html>
 <html lang="cs">
 <head>
 <meta charset="utf-8">
@@ -181,7 +181,7 @@ th { text-align: left; padding-right: 1rem; }
 ${body}
 </body>
 </html>
-`;
+`);
 }
 
 export function renderList(events: readonly PortalEvent[]): string {

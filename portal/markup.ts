@@ -15,4 +15,7 @@ export function joined(parts: readonly Markup[], separator: string): Markup {
   return raw(parts.join(separator));
 }
 
+/** A whole page as a plain string (a template result is a String object). */
+export const page = (m: Markup): string => m.toString();
+
 export { raw };

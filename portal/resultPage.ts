@@ -7,7 +7,7 @@ import type { Journey, RideLeg, WalkLeg } from "./planner/planner.ts";
 import { Family, type Timetable } from "./planner/timetable.ts";
 import { connFormHref, type ConnQuery } from "./query.ts";
 import { RESULT } from "../common/portalWire.ts";
-import { html, joined, type Markup } from "./markup.ts";
+import { html, joined, page, type Markup } from "./markup.ts";
 
 const WEEKDAYS = ["pondělí", "úterý", "středa", "čtvrtek", "pátek", "sobota", "neděle"];
 
@@ -211,7 +211,7 @@ export function renderResultPage(tt: Timetable, input: PageInput): string {
     });
     parts.push(paging(q, input.journeys));
   }
-  return html`<!DOCTYPE html>
+  return page(html`<!DOCTYPE html>
 <html lang="cs">
 <head>
 <meta charset="utf-8">
@@ -224,5 +224,5 @@ ${joined(parts, "\n")}
 </div>
 </body>
 </html>
-`;
+`);
 }

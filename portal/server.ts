@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { eventsRoutes } from "./events.ts";
-import { connFormHandler } from "./connform.ts";
+import { connFormHandler, searchPage, type SearchPage } from "./connform.ts";
+import { createSearchPool } from "./searchPool.ts";
 import { suggestHandler } from "./suggest.ts";
 import { loadFeedDir } from "./planner/load.ts";
 import { timetableFromFiles } from "./planner/gtfs.ts";
@@ -9,6 +10,13 @@ import type { Timetable } from "./planner/timetable.ts";
 
 export interface PortalOptions {
   feedDir: string;
+  /** Search worker threads; 0 answers searches on this thread. */
+  workers: number;
+}
+
+export interface Portal {
+  app: Hono;
+  close(): Promise<void>;
 }
 
 async function loadOrEmpty(dir: string): Promise<Timetable> {
@@ -22,17 +30,20 @@ async function loadOrEmpty(dir: string): Promise<Timetable> {
 }
 
 /** The operator-portal stand-in, mounted at the server's root. */
-export async function createPortal(opts: PortalOptions): Promise<Hono> {
+export async function createPortal(opts: PortalOptions): Promise<Portal> {
   const tt = await loadOrEmpty(opts.feedDir);
   if (tt.stopIds.length === 0) console.warn(`portal: the feed in ${opts.feedDir} has no stops`);
-  return portalFor(tt);
+  if (opts.workers <= 0) return { app: portalFor(tt), close: async () => {} };
+  const pool = createSearchPool(tt, opts.workers);
+  return { app: portalFor(tt, pool.answer), close: () => pool.close() };
 }
 
-/** The stand-in over a timetable already in memory. */
-export function portalFor(tt: Timetable): Hono {
+/** The stand-in over a timetable already in memory; searches on this thread unless told. */
+export function portalFor(tt: Timetable, answer?: (search: string) => Promise<SearchPage>): Hono {
   const stations = stationsOf(tt);
   const app = new Hono();
-  app.get("/ConnForm.aspx", connFormHandler(tt, stations));
+  const here = (search: string) => Promise.resolve(searchPage(tt, stations, search));
+  app.get("/ConnForm.aspx", connFormHandler(answer ?? here));
   app.get("/AJAXService.asmx/SearchTimetableObjectsJSONP", suggestHandler(stations));
   app.route("/", eventsRoutes());
   return app;

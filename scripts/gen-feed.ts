@@ -10,6 +10,8 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as prague from "../portal/data/prague-network.ts";
 import type { DayPattern, Group, Line, Mode, Place } from "../portal/data/prague-network.ts";
+import { mulberry32, seedOf } from "../common/random.ts";
+import { writeCsv } from "../portal/planner/csv.ts";
 
 export interface Network {
   places: Record<string, Place>;
@@ -40,13 +42,8 @@ export function stopId(name: string, group: Group): string {
   return `${group}-${slug}`;
 }
 
-function csv(header: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
-  const cell = (v: string | number): string => {
-    const s = String(v);
-    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
-  };
-  return [header, ...rows].map((r) => r.map(cell).join(",")).join("\n") + "\n";
-}
+const csv = (header: readonly string[], rows: readonly (readonly (string | number)[])[]) =>
+  writeCsv([header, ...rows]);
 
 function gtfsTime(seconds: number): string {
   const h = Math.floor(seconds / 3600);
@@ -55,17 +52,8 @@ function gtfsTime(seconds: number): string {
   return `${String(h).padStart(2, "0")}:${String(m).padStart(2, "0")}:${String(s).padStart(2, "0")}`;
 }
 
-/** mulberry32: a small seeded generator, so the low-floor mix is the same on every run. */
-function seeded(seedText: string): () => number {
-  let a = 0;
-  for (const ch of seedText) a = (Math.imul(a, 31) + ch.charCodeAt(0)) | 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Each line's own sequence, so the low-floor mix is the same on every run. */
+const seeded = (seedText: string): (() => number) => mulberry32(seedOf(seedText));
 
 function metres(a: readonly [number, number], b: readonly [number, number]): number {
   const rad = Math.PI / 180;

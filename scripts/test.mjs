@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { ensureDeps, run, root } from "./deps.mjs";
 import { ensureChromium } from "./chromium.mjs";
+import { startPostgres } from "./postgres.mjs";
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -11,6 +12,7 @@ const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-test-"));
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let checksFailed = false;
 
 function step(title, cmd, args, env = {}) {
@@ -29,18 +31,39 @@ for (const [title, cmd, args] of [
   if (step(title, cmd, args) !== 0) checksFailed = true;
 }
 
+// The backend's database tests run on PostgreSQL too, in a cluster that lives only for this run.
+console.log("\n== PostgreSQL for the database tests");
+const postgres = await startPostgres();
+if (postgres.url) console.log(`throw-away cluster at ${postgres.url}`);
+else console.log(`PostgreSQL tests will be SKIPPED: ${postgres.reason}`);
+const stopPostgres = () => postgres.stop?.();
+process.on("exit", stopPostgres);
+for (const sig of ["SIGINT", "SIGTERM"]) {
+  process.on(sig, () => {
+    stopPostgres();
+    process.exit(130);
+  });
+}
+
 const unitJson = path.join(tmp, "unit.json");
-step("unit tests", bin("vitest"), [
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${unitJson}`,
-]);
+const unitStatus = step(
+  "unit tests",
+  bin("vitest"),
+  ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`],
+  postgres.url ? { OVEL_TEST_DATABASE_URL: postgres.url } : { OVEL_TEST_DATABASE_URL: "" },
+);
+stopPostgres();
 try {
   const r = JSON.parse(fs.readFileSync(unitJson, "utf8"));
   passed += r.numPassedTests;
   failed += r.numFailedTests;
+  skipped += r.numPendingTests + (r.numTodoTests ?? 0);
   if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+  else if (unitStatus !== 0 && r.numFailedTests === 0) {
+    // An error outside any test (an unhandled rejection, a timer after teardown) fails the run.
+    console.log("unit tests: errors outside the tests, counted as one failure (see above)");
+    failed += 1;
+  }
 } catch {
   console.log("unit tests wrote no report");
   failed += 1;
@@ -57,6 +80,7 @@ if (built) {
     const r = JSON.parse(fs.readFileSync(e2eJson, "utf8"));
     passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
     failed += r.stats.unexpected ?? 0;
+    skipped += r.stats.skipped ?? 0;
   } catch {
     console.log("browser tests wrote no report");
     failed += 1;
@@ -66,5 +90,9 @@ if (built) {
 }
 
 if (checksFailed) console.log("\nStatic checks failed (typecheck, lint or format); see above.");
+if (skipped > 0) {
+  const why = postgres.url ? "" : ` (among them the PostgreSQL tests: ${postgres.reason})`;
+  console.log(`\n${skipped} skipped, not counted as passed${why}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || checksFailed ? 1 : 0);

@@ -1,4 +1,4 @@
-import { expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,6 +15,7 @@ test("every reply carries nosniff, a referrer policy and a charset; the app page
     port: 0,
     staticDir: dir,
     portalFeed: undefined,
+    dataDir: path.join(dir, "data"),
   });
   const get = (p: string) => fetch(running.url + p);
   for (const p of ["/", "/a.js", "/collect/events", "/nothing-here"]) {
@@ -33,9 +34,10 @@ test("every reply carries nosniff, a referrer policy and a charset; the app page
 
 test("the collector keeps the last thousand usage events", async () => {
   const { app, events } = await createServer({
-    ...configFromEnv({}),
+    ...configFromEnv({ COLLECT_PER_MINUTE: "0" }),
     staticDir: undefined,
     portalFeed: undefined,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-data-")),
   });
   for (let i = 0; i < 1005; i++) {
     await app.request("/collect", {
@@ -85,4 +87,41 @@ test("only this machine, or anyone once the setting opens it, reads or clears th
     portalFeed: undefined,
   });
   expect((await open.app.request("/collect/events", {}, from("203.0.113.9"))).status).toBe(200);
+});
+
+describe("posting usage events over real sockets", () => {
+  let running: Awaited<ReturnType<typeof listen>>;
+  beforeAll(async () => {
+    running = await listen({
+      ...configFromEnv({ COLLECT_PER_MINUTE: "5", TRUST_PROXY: "127.0.0.1" }),
+      port: 0,
+      staticDir: undefined,
+      portalFeed: undefined,
+    });
+  });
+  afterAll(() => running.close());
+
+  const post = (body: string, client: string) =>
+    fetch(`${running.url}/collect`, {
+      method: "POST",
+      body,
+      headers: { "content-type": "application/json", "x-forwarded-for": client },
+    });
+  const event = JSON.stringify({ category: "General", action: "ViewSearch" });
+
+  test("a body over a few KiB is refused with 413 and not kept", async () => {
+    const before = running.events.length;
+    const big = JSON.stringify({ category: "General", action: "x".repeat(200_000) });
+    expect((await post(big, "203.0.113.1")).status).toBe(413);
+    expect(running.events.length).toBe(before);
+  });
+
+  test("past its limit a client gets 429 with Retry-After; another client is still heard", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await post(event, "203.0.113.2")).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const refused = await post(event, "203.0.113.2");
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+    expect((await post(event, "203.0.113.3")).status).toBe(200);
+  });
 });

@@ -4,7 +4,9 @@ import { RELAY_CSP, relayHandler } from "./relay.ts";
 import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
 import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
+import { clientAddress } from "./clientAddress.ts";
 import { createPortal } from "../portal/server.ts";
+import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
 import { translateRoutes } from "./translate.ts";
 import { nearbyService } from "./nearby.ts";
 
@@ -34,6 +36,9 @@ export interface OvelServer {
   /** The server's own origin joins the relay list (the stand-in's paths only) once it is known. */
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
+  backend: Backend;
+  /** Ends what runs beside the routes: the database, the content watcher, the search workers. */
+  close(): Promise<void>;
 }
 
 function withCharset(type: string | null): string | null {
@@ -50,10 +55,16 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
   let own: string[] = [];
   const ownPaths = [SEARCH_PATH, SUGGEST_PATH, EVENTS_PATH].map((p) => "/" + p);
   const list = () => ({ origins: config.relayAllow, own, ownPaths });
-  const usage = collector((c) => config.collectorListOpen || fromThisMachine(c));
+  const usage = collector({
+    mayList: (c) => config.collectorListOpen || fromThisMachine(c),
+    limits: [{ limit: config.collectPerMinute, windowMs: 60_000 }],
+    clientAddress: clientAddress(config.trustProxy),
+  });
 
   app.use("*", async (c, next) => {
     await next();
+    // The backend sets these itself; touching its replies here would slow every one down.
+    if (c.req.path.startsWith(BACKEND_PREFIX + "/")) return;
     for (const [k, v] of Object.entries(COMMON_HEADERS)) c.res.headers.set(k, v);
     const type = withCharset(c.res.headers.get("content-type"));
     if (type !== null) c.res.headers.set("content-type", type);
@@ -74,12 +85,16 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     }),
   );
   app.route("/collect", usage.app);
+  const backend = await createBackend(config, () => own);
+  app.route(BACKEND_PREFIX, backend.app);
   app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
-  if (config.portalFeed !== undefined) {
-    app.route("/", await createPortal({ feedDir: config.portalFeed }));
-  }
+  const portal =
+    config.portalFeed === undefined
+      ? undefined
+      : await createPortal({ feedDir: config.portalFeed, workers: config.plannerWorkers });
+  if (portal !== undefined) app.route("/", portal.app);
 
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {
@@ -87,5 +102,13 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     return c.text("internal error\n", 500);
   });
 
-  return { app, setOwnOrigins: (o) => (own = o), events: usage.events };
+  return {
+    app,
+    setOwnOrigins: (o) => (own = o),
+    events: usage.events,
+    backend,
+    close: async () => {
+      await Promise.all([backend.close(), portal?.close()]);
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultWorkers } from "../portal/searchPool.ts";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -16,6 +17,8 @@ export interface ServerConfig {
   relayMaxConcurrent: number;
   /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
   portalFeed: string | undefined;
+  /** Worker threads that answer the stand-in's searches; 0 answers them on the main thread. */
+  plannerWorkers: number;
   /** A client must have sent its request headers within this time, and the whole request within the next. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -23,11 +26,25 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections open at once; past it a new one is closed at once. */
   maxConnections: number;
+  /** Usage events one client may post a minute; 0 turns the limit off. */
+  collectPerMinute: number;
   /** Whether anyone may read and clear the collected usage events, not only this machine. */
   collectorListOpen: boolean;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** The backend's reports list covers this many hours. */
+  checksWindowHours: number;
+  /** Per client and write action; 0 turns a limit off. */
+  writesPerMinute: number;
+  writesPerHour: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses or subnets). */
+  trustProxy: string[];
+  /** Other origins that may call the backend (the phone shell's). The server's own are always allowed. */
+  corsOrigins: string[];
 }
+
+/** The phone shell serves the app from these origins (Android, iOS). */
+export const PHONE_SHELL_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
 function intFrom(text: string | undefined, fallback: number): number {
   const n = text === undefined ? NaN : Number.parseInt(text, 10);
@@ -36,10 +53,12 @@ function intFrom(text: string | undefined, fallback: number): number {
 
 /** Reads the server's settings from the environment; every one has an embedded default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const list = (env.RELAY_ALLOW ?? "")
-    .split(",")
-    .map((s) => s.trim())
-    .filter((s) => s !== "");
+  const csv = (text: string | undefined) =>
+    (text ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== "");
+  const list = csv(env.RELAY_ALLOW);
   return {
     host: env.HOST ?? "127.0.0.1",
     port: intFrom(env.PORT, 8080),
@@ -57,8 +76,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: Math.max(100, intFrom(env.REQUEST_TIMEOUT_MS, 30000)),
     keepAliveTimeoutMs: Math.max(100, intFrom(env.KEEP_ALIVE_TIMEOUT_MS, 5000)),
     maxConnections: Math.max(1, intFrom(env.MAX_CONNECTIONS, 4096)),
+    collectPerMinute: intFrom(env.COLLECT_PER_MINUTE, 120),
     collectorListOpen: env.COLLECT_LIST_OPEN === "1",
+    plannerWorkers: Math.min(64, intFrom(env.PLANNER_WORKERS, defaultWorkers())),
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
     databaseUrl: env.DATABASE_URL || undefined,
+    checksWindowHours: intFrom(env.CHECKS_WINDOW_HOURS, 3) || 3,
+    writesPerMinute: intFrom(env.WRITES_PER_MINUTE, 5),
+    writesPerHour: intFrom(env.WRITES_PER_HOUR, 30),
+    trustProxy: csv(env.TRUST_PROXY),
+    corsOrigins: env.CORS_ORIGINS === undefined ? PHONE_SHELL_ORIGINS : csv(env.CORS_ORIGINS),
   };
 }

@@ -5,6 +5,8 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { COMMON_HEADERS, CONTENT_SECURITY_POLICY, createServer, type OvelServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
+import { BACKEND_PREFIX } from "./backend/index.ts";
+import { serveBackend } from "./backend/app.ts";
 import { loadStatic, type StaticFiles } from "./static.ts";
 
 export interface Running extends OvelServer {
@@ -12,6 +14,13 @@ export interface Running extends OvelServer {
   server: Server;
   close(): Promise<void>;
 }
+
+const isBackend = (url: string | undefined) =>
+  url !== undefined &&
+  url.startsWith(BACKEND_PREFIX) &&
+  (url.length === BACKEND_PREFIX.length ||
+    url[BACKEND_PREFIX.length] === "/" ||
+    url[BACKEND_PREFIX.length] === "?");
 
 function appFiles(dir: string | undefined): StaticFiles | undefined {
   if (dir === undefined || !fs.existsSync(path.join(dir, "index.html"))) return undefined;
@@ -23,7 +32,8 @@ export async function listen(config: ServerConfig): Promise<Running> {
   const ovel = await createServer(config);
   const viaHono = getRequestListener(ovel.app.fetch);
   const files = appFiles(config.staticDir);
-  // The app's files come from memory ahead of the router; everything else goes through Hono.
+  // The app's files come from memory and the backend's own listener answers its paths (see
+  // backend/app.ts), both ahead of the router; everything else goes through Hono.
   const server = http.createServer(
     {
       headersTimeout: config.headersTimeoutMs,
@@ -33,15 +43,21 @@ export async function listen(config: ServerConfig): Promise<Running> {
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
     (req, res) => {
+      if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
       if (files?.serve(req, res)) return;
       void viaHono(req, res);
     },
   );
   server.maxConnections = config.maxConnections;
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(config.port, config.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(config.port, config.host, () => resolve());
+    });
+  } catch (e) {
+    await ovel.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${config.host}:${port}`;
   ovel.setOwnOrigins([url, `http://localhost:${port}`, `http://127.0.0.1:${port}`]);
@@ -52,7 +68,7 @@ export async function listen(config: ServerConfig): Promise<Running> {
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => void ovel.close().then(resolve, resolve));
       }),
   };
 }

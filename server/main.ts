@@ -2,7 +2,13 @@ import { configFromEnv } from "./config.ts";
 import { listen } from "./listen.ts";
 
 const config = configFromEnv();
-const running = await listen(config);
+let running: Awaited<ReturnType<typeof listen>>;
+try {
+  running = await listen(config);
+} catch (e) {
+  console.error(`Ovel cannot start: ${(e as Error).message}`);
+  process.exit(1);
+}
 console.info(`Ovel is running: open ${running.url}/`);
 
 let closing = false;

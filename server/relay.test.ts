@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { listen, type Running } from "./listen.ts";
 import { configFromEnv } from "./config.ts";
@@ -62,6 +65,7 @@ beforeAll(async () => {
     relayAllow: [upstreamUrl],
     relayTimeoutMs: 500,
     relayMaxBytes: 1024,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-data-")),
   });
 });
 

@@ -4,7 +4,7 @@ import "./live.scss";
 import { settings } from "../settings.ts";
 import { getText } from "../services/http.ts";
 import { readSnippet } from "../services/campaign.ts";
-import { CHECKS_PATH, readFirstCheck } from "../services/firstCheck.ts";
+import { checksListAddress, readChecksReply } from "../services/checks.ts";
 import { time24 } from "../shell/dates.ts";
 import { getLang, t } from "../shell/i18n.ts";
 import { html, trusted } from "../shell/markup.ts";
@@ -40,9 +40,9 @@ export function loadAuthorAd(refresh = currentRefresh()): void {
 
 /** The check row from the first report of the backend's list. */
 function loadCheckRow(refresh: number): void {
-  getText(settings.backendBase + CHECKS_PATH)
+  getText(checksListAddress(settings.backendBase))
     .then((r) => {
-      const report = r.status === 200 ? readFirstCheck(r.text) : undefined;
+      const report = r.status === 200 ? readChecksReply(r.text)?.[0] : undefined;
       if (report === undefined) return;
       const when = time24(new Date(report.created * 1000));
       putRowOnTop(

@@ -2,17 +2,9 @@ import { expect, test } from "vitest";
 import { tip, tipNumber } from "./tips.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
 import { catalogueText } from "../catalogue/translations.ts";
+import { mulberry32 } from "../../common/random.ts";
 
-/** mulberry32: a small seeded generator, so the draw is the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeded = mulberry32;
 
 test("over many draws every tip from 1 to 9 turns up and 10 never does", () => {
   const random = seeded(11);

@@ -1,10 +1,101 @@
+// The checks page: travellers report a ticket check and see everyone's reports of today. (The
+// information panel's check row is built by live/infoPanel.ts.)
+import { settings } from "../settings.ts";
+import { getText } from "../services/http.ts";
+import {
+  checksListAddress,
+  readChecksReply,
+  reportAccepted,
+  reportAddress,
+  type CheckReport,
+} from "../services/checks.ts";
 import { registerPage } from "../shell/pages.ts";
 import { sendEvent } from "../shell/analytics.ts";
+import { t } from "../shell/i18n.ts";
+import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
+import { time24 } from "../shell/dates.ts";
+import { html, render, trusted } from "../shell/markup.ts";
+import { addAutocomplete } from "../components/suggest.ts";
+import "./checks.scss";
 
-// The page's screen is not built yet; it is registered so navigation and usage events are complete.
+const byId = (id: string) => document.getElementById(id);
+const text = (key: string) => trusted(t(key));
+
+/** A report's time in local time, two-digit hours and minutes. */
+export const reportTime = (r: CheckReport): string => time24(new Date(r.created * 1000));
+
+/** The list area's content: a table of the reports, or the all-clear line when there are none. */
+export function reportsView(reports: readonly CheckReport[]) {
+  if (reports.length === 0)
+    return html`<p class="checks-noreports">${text("checks-noreports")}</p>`;
+  return html`<table class="table table-sm checks-table">
+    <thead>
+      <tr>
+        <th scope="col">${text("checks-where")}</th>
+        <th scope="col">${text("checks-time")}</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${reports.map((r) => html`<tr><td>${r.where}</td><td>${reportTime(r)}</td></tr>`)}
+    </tbody>
+  </table>`;
+}
+
+/** Fetches the reports and fills the list area; any other outcome leaves the area as it was. */
+export async function loadReports(): Promise<void> {
+  showLoading();
+  try {
+    const reply = await getText(checksListAddress(settings.backendBase));
+    const reports = readChecksReply(reply.text);
+    const area = byId("checks-list");
+    if (reports !== undefined && area !== null) render(reportsView(reports), area);
+  } catch (err) {
+    console.debug("check reports not loaded", err);
+  } finally {
+    hideLoading();
+  }
+}
+
+/** Sends the typed place as a report. A refusal says so; no reply at all says nothing. */
+export async function report(): Promise<void> {
+  const input = byId("checks-where") as HTMLInputElement | null;
+  const where = input?.value ?? "";
+  if (where === "") {
+    displayError(t("checks-error1"));
+    return;
+  }
+  showLoading();
+  try {
+    const reply = await getText(reportAddress(settings.backendBase, where));
+    if (reportAccepted(reply.text)) {
+      // The reload shows its own overlay; the hide below leaves it running without one.
+      void loadReports();
+      displayInfo(t("checks-thanks"));
+    } else {
+      displayError(t("checks-error2"));
+    }
+  } catch (err) {
+    console.debug("check report not sent", err);
+  } finally {
+    hideLoading();
+  }
+}
+
+/** Once at start-up: the form sends a report, the place input suggests stop names. */
+export function setUpChecks(): void {
+  byId("checks-form")?.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void report();
+  });
+  const page = byId("page-checks");
+  if (page !== null) addAutocomplete(page);
+}
+
 registerPage("checks", {
   title: "menu-checks",
   start() {
     sendEvent("ViewChecks");
+    void loadReports();
   },
+  setUp: setUpChecks,
 });

@@ -10,15 +10,8 @@ export function donationUrl(amount: string, page = settings.donationPage): strin
   return (page.endsWith("/") ? page : page + "/") + amount;
 }
 
-// The advertisement hooks offer this operation; looked up by name so the page works before and
-// after they are there. Without it the button is not shown.
-function interstitial(): (() => void) | undefined {
-  try {
-    return (operation as unknown as (name: string) => (() => void) | undefined)("showInterstitial");
-  } catch {
-    return undefined;
-  }
-}
+// The advertisement hooks offer this; while they do not, the button is not shown.
+const interstitial = () => operation("showInterstitial");
 
 registerPage("help", {
   title: "menu-help",

@@ -187,3 +187,12 @@ export function readCsv(input: string): CsvTable {
     },
   };
 }
+
+/** Rows as CSV text, a cell quoted only where it holds a quote, comma or line break. */
+export function writeCsv(rows: readonly (readonly (string | number)[])[]): string {
+  const cell = (v: string | number): string => {
+    const s = String(v);
+    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  };
+  return rows.map((r) => r.map(cell).join(",")).join("\n") + "\n";
+}

@@ -8,7 +8,7 @@ import { describe, expect, test } from "vitest";
 import { timetableFromFiles } from "./gtfs.ts";
 import { pareto, plan, type Journey, type PlanQuery } from "./planner.ts";
 import type { Timetable } from "./timetable.ts";
-import { tinyFeed } from "./tinyFeed.ts";
+import { tinyFeed } from "./test/tinyFeed.ts";
 import { checkJourney } from "./test/check.ts";
 import { referencePareto, type RefQuery } from "./test/reference.ts";
 import { randomWorld, shuffledFiles } from "./test/world.ts";

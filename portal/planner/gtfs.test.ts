@@ -5,7 +5,7 @@ import fc from "fast-check";
 import { LineChunker, readCsv } from "./csv.ts";
 import { familyOf, FEED_FILES, parseGtfsTime, readFeed, timetableFromFiles } from "./gtfs.ts";
 import { loadFeedDir } from "./load.ts";
-import { feedFiles, st } from "./tinyFeed.ts";
+import { feedFiles, st } from "./test/tinyFeed.ts";
 import { stationsOf } from "./names.ts";
 import { buildTimetable } from "./timetable.ts";
 

@@ -3,7 +3,7 @@ import { dayOf } from "./calendar.ts";
 import { stationsOf, findStation } from "./names.ts";
 import { plan, tightPareto, type Journey, type PlanQuery } from "./planner.ts";
 import type { Timetable } from "./timetable.ts";
-import { st, tinyFeed, type FeedSpec } from "./tinyFeed.ts";
+import { st, tinyFeed, type FeedSpec } from "./test/tinyFeed.ts";
 
 const WED = dayOf(2026, 12, 23)!;
 

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { listen } from "../../server/listen.ts";
 import { configFromEnv, repoRoot } from "../../server/config.ts";
@@ -7,7 +9,13 @@ export default async function globalSetup() {
   const running = await listen({
     ...configFromEnv({}),
     port: 0,
+    // Every test page posts its usage events from this one machine.
+    collectPerMinute: 0,
     staticDir: path.join(repoRoot, "dist"),
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-e2e-data-")),
+    // Every browser test reports from the same loopback address.
+    writesPerMinute: 0,
+    writesPerHour: 0,
   });
   process.env.OVEL_BASE_URL = running.url;
   return async () => {

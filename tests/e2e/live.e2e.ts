@@ -28,45 +28,6 @@ const isBackend = (what: string) => (u: URL) =>
     : u.pathname.endsWith("/" + what);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// Until the server carries the backend service, its replies come from this small stand-in of
-// the same forms; once the server answers, its replies pass unchanged.
-async function backendWhenMissing(page: Page): Promise<void> {
-  const checks: Array<{ where: string; created: number }> = [];
-  const json = (body: unknown) => ({ contentType: "application/json", body: JSON.stringify(body) });
-  await page.route(
-    (u) => /\/(ad\.php|campaign\.php|api\/)$/.test(u.pathname),
-    async (route) => {
-      const real = await route.fetch().catch(() => undefined);
-      if (real !== undefined && real.status() !== 404) return route.fulfill({ response: real });
-      const u = new URL(route.request().url());
-      const action = u.searchParams.get("action");
-      if (u.pathname.endsWith("ad.php"))
-        return route.fulfill(
-          json({ en: 'Ovel is free. <a href="https://ovel.app/donate">Help</a>.', cs: "" }),
-        );
-      if (u.pathname.endsWith("campaign.php"))
-        return route.fulfill(
-          json({
-            display: true,
-            periods: [{ length: 24, needed: 100, labels: { en: "Last 24 hours" } }],
-          }),
-        );
-      if (action === "getaddismisses")
-        return route.fulfill(json({ status: "ok", data: { dismisses: 37 } }));
-      if (action === "addcheck")
-        checks.unshift({
-          where: u.searchParams.get("where") ?? "",
-          created: Math.floor(Date.now() / 1000),
-        });
-      if (action === "getchecks") return route.fulfill(json({ status: "ok", data: { checks } }));
-      return route.fulfill(json({ status: "ok" }));
-    },
-  );
-}
-
-test.beforeEach(async ({ page }) => backendWhenMissing(page));
-plain.beforeEach(async ({ page }) => backendWhenMissing(page));
-
 /** Per page, the backend base address the app uses, learnt from its snippet request. */
 const backendBases = new WeakMap<Page, Promise<string>>();
 
@@ -221,7 +182,7 @@ test("rows stand in the reverse order of their replies", async ({ page }) => {
   const delays = new Map<string, number>();
   const delayed = (name: string) => async (route: Route) => {
     await sleep(delays.get(name) ?? 0);
-    await route.fallback();
+    await route.continue();
   };
   await page.route(isBackend("ad.php"), delayed("snippet"));
   await page.route(isBackend("action=getchecks"), delayed("check"));
@@ -384,6 +345,10 @@ plain.describe(() => {
     );
     await page.route(isBackend("action=getaddismisses"), (r) =>
       r.fulfill(json({ status: "ok", data: { dismisses: 1 } })),
+    );
+    // The shared server's real list may hold other tests' reports; this test counts without them.
+    await page.route(isBackend("action=getchecks"), (r) =>
+      r.fulfill(json({ status: "ok", data: { checks: [] } })),
     );
     // One event per payload, each heading carrying it, and a description carrying all of them.
     await page.route(isEventsList, (r) =>

@@ -1,6 +1,7 @@
 // Saved connections and reminders in a real browser, against the server's portal stand-in.
 import { test, expect, shownPage } from "./fixtures.ts";
 import type { Locator, Page } from "@playwright/test";
+import { mulberry32 } from "../../common/random.ts";
 
 // A Tuesday morning in Prague: connections found for 8:00 leave about half an hour later.
 const NOW = new Date("2026-12-22T07:30:00+01:00");
@@ -224,14 +225,8 @@ test("200 random corruptions of the stored list each still start the app and ope
   await resultCards(page).first().locator(".card-save").click();
   await resultCards(page).nth(1).locator(".card-save").click();
   const valid = (await stored(page))!;
-  let seed = 20261222;
-  const random = () => {
-    // mulberry32: the same 200 cases on every run.
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  // The same 200 cases on every run.
+  const random = mulberry32(20261222);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
   const odd = [null, true, 0, -1, 1e308, "", "x", "\u0000", "\ud800", [], {}, [[]], { steps: 5 }];
   const chars = '{}[]",:0123456789-aeztrue\\\u0000\ud83d';

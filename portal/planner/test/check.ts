@@ -4,7 +4,7 @@
 
 import type { Journey } from "../planner.ts";
 import type { Timetable } from "../timetable.ts";
-import type { FeedSpec } from "../tinyFeed.ts";
+import type { FeedSpec } from "./tinyFeed.ts";
 import { DAY, runsOn, stopAccessible, type RefQuery } from "./reference.ts";
 
 export function checkJourney(spec: FeedSpec, tt: Timetable, q: RefQuery, j: Journey): string {

@@ -5,7 +5,7 @@
 // reaches (after the via stop, if any); no journey without a ride; rides begin and end at
 // accessible stops when asked; trips of the day before, the day and the day after.
 
-import type { FeedSpec } from "../tinyFeed.ts";
+import type { FeedSpec } from "./tinyFeed.ts";
 
 export const DAY = 86400;
 

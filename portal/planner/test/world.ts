@@ -2,18 +2,15 @@
 // failure can be replayed.
 
 import { dayOf } from "../calendar.ts";
-import { feedFiles, type FeedSpec, type StopSpec, type TripSpec } from "../tinyFeed.ts";
+import { feedFiles, type FeedSpec, type StopSpec, type TripSpec } from "./tinyFeed.ts";
 import type { FeedFiles } from "../gtfs.ts";
 import type { RefQuery } from "./reference.ts";
+import { mulberry32 } from "../../../common/random.ts";
 
+/** Whole numbers below n, from one seed. */
 export function prng(seed: number): (n: number) => number {
-  let a = seed | 0;
-  return (n) => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
-  };
+  const next = mulberry32(seed);
+  return (n) => Math.floor(next() * n);
 }
 
 const WED = dayOf(2026, 12, 23)!;

@@ -2,8 +2,9 @@
 // A trip is a list of stop times: st("A", null, 1000) leaves A at 1000 s, st("B", 1500, null)
 // reaches B at 1500 s.
 
-import { timetableFromFiles, type FeedFiles } from "./gtfs.ts";
-import type { BuildOptions, Timetable } from "./timetable.ts";
+import { writeCsv } from "../csv.ts";
+import { timetableFromFiles, type FeedFiles } from "../gtfs.ts";
+import type { BuildOptions, Timetable } from "../timetable.ts";
 
 export interface StopTime {
   stop: string;
@@ -53,7 +54,7 @@ function hms(t: number | null): string {
   return `${h}:${String(m).padStart(2, "0")}:${String(s).padStart(2, "0")}`;
 }
 
-const csv = (rows: (string | number)[][]) => rows.map((r) => r.join(",")).join("\n") + "\n";
+const csv = writeCsv;
 
 export function feedFiles(spec: FeedSpec): FeedFiles {
   const ids = new Set<string>();

@@ -1,0 +1,188 @@
+// The server under load, each server in its own process: the app's files against a plain
+// node:http server answering the same bytes, and the stand-in's searches at 64 connections with
+// 1, 2, 4 and 8 search workers while one more client keeps asking for a small file.
+import autocannon from "autocannon";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { repoRoot } from "../server/config.ts";
+import { loadFeedDir } from "../portal/planner/load.ts";
+import { stationsOf } from "../portal/planner/names.ts";
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const CONNECTIONS = 64;
+const children: ChildProcess[] = [];
+process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
+
+function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (d) => {
+      out += d;
+      const m = pattern.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.stderr!.on("data", (d) => process.stderr.write(d));
+    child.on("exit", (code) => reject(new Error(`server ended (${code})`)));
+  });
+}
+
+async function ovel(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: "0",
+        OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
+        COLLECT_PER_MINUTE: "0",
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  children.push(child);
+  return { url: await waitFor(child, /open (http:\/\/\S+?)\/?\s/), child };
+}
+
+async function plain(body: Buffer, headers: Record<string, string>): Promise<string> {
+  const code = `
+    const http = require("node:http");
+    const body = Buffer.from(process.env.BODY, "base64");
+    const headers = { ...JSON.parse(process.env.HEADERS), "content-length": body.length };
+    http.createServer((req, res) => { res.writeHead(200, headers); res.end(body); })
+      .listen(0, "127.0.0.1", function () { console.log("listening " + this.address().port); });`;
+  const child = spawn(process.execPath, ["-e", code], {
+    env: { ...process.env, BODY: body.toString("base64"), HEADERS: JSON.stringify(headers) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  return `http://127.0.0.1:${await waitFor(child, /listening (\d+)/)}`;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(
+  url: string,
+  opts: {
+    connections?: number;
+    seconds?: number;
+    requests?: { path: string }[];
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Figures> {
+  const r = await autocannon({
+    url,
+    connections: opts.connections ?? CONNECTIONS,
+    duration: opts.seconds ?? SECONDS,
+    ...(opts.requests ? { requests: opts.requests } : {}),
+    ...(opts.headers ? { headers: opts.headers } : {}),
+  });
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts + r.non2xx,
+  };
+}
+
+const row = (name: string, f: Figures, extra = "") =>
+  console.log(
+    `${name.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(1).padStart(6)} ms   p99 ${f.p99
+      .toFixed(1)
+      .padStart(6)} ms${f.errors ? `   ${f.errors} errors` : ""}${extra}`,
+  );
+
+if (!fs.existsSync(path.join(repoRoot, "dist/index.html"))) {
+  spawnSync(
+    process.execPath,
+    [path.join(repoRoot, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: repoRoot,
+      stdio: "inherit",
+    },
+  );
+}
+
+console.log(`${os.cpus().length} cores, load average ${os.loadavg()[0]!.toFixed(1)} at the start`);
+
+// ---- the app's files ----
+const app = await ovel({ PORTAL_FEED: "" });
+for (const [name, file, encoding] of [
+  ["small file (favicon.svg)", "/favicon.svg", undefined],
+  ["the page (index.html), gzip", "/", "gzip"],
+] as const) {
+  const headers: Record<string, string> = encoding ? { "accept-encoding": encoding } : {};
+  const sample = await fetch(app.url + file, { headers });
+  // fetch decodes; the plain server gets the bytes Ovel sent on the wire, with the same headers.
+  const sent = Object.fromEntries(
+    [...sample.headers].filter(
+      ([k]) => !["date", "connection", "keep-alive", "content-length"].includes(k),
+    ),
+  );
+  let bytes = Buffer.from(await sample.arrayBuffer());
+  if (sent["content-encoding"] === "gzip") bytes = (await import("node:zlib")).gzipSync(bytes);
+  const base = await plain(bytes, sent);
+  await load(base, { seconds: 1, headers });
+  await load(app.url + file, { seconds: 1, headers });
+  const p = await load(base, { headers });
+  const o = await load(app.url + file, { headers });
+  row(`plain node:http, ${name}`, p);
+  const ratio = o.rps / p.rps;
+  row(
+    `Ovel, ${name}`,
+    o,
+    `   ${ratio.toFixed(2)} of plain${ratio >= 0.8 ? "" : "  BELOW TARGET"} (target 0.8)`,
+  );
+}
+app.child.kill("SIGKILL");
+
+// ---- searches with workers, and a small file beside them ----
+const tt = (await loadFeedDir(path.join(repoRoot, "portal/data/prague"))).timetable;
+const names = stationsOf(tt).names;
+let seed = 7;
+const pick = () => names[(seed = (seed * 1103515245 + 12345) >>> 0) % names.length]!;
+const requests = Array.from({ length: 200 }, (_, i) => {
+  const h = 5 + (i % 18);
+  const q =
+    `cl=C&res=1&tom=0&f=${encodeURIComponent(pick())}&t=${encodeURIComponent(pick())}&v=` +
+    `&date=23.12.2026&time=${h}:${String((i * 7) % 60).padStart(2, "0")}&isdep=${i % 4 ? 1 : 0}` +
+    `&alg=1&chn=4&cmdSearch=vyhledat`;
+  return { path: `/ConnForm.aspx?${q}` };
+});
+
+let one = 0;
+for (const workers of [0, 1, 2, 4, 8]) {
+  const server = await ovel({ PLANNER_WORKERS: String(workers) });
+  await load(server.url, { seconds: 1, requests });
+  const [search, beside] = await Promise.all([
+    load(server.url, { requests }),
+    load(server.url + "/favicon.svg", { connections: 1 }),
+  ]);
+  if (workers === 1) one = search.rps;
+  const label =
+    workers === 0
+      ? "searches on the main thread"
+      : `searches, ${workers} worker${workers > 1 ? "s" : ""}`;
+  row(
+    label,
+    search,
+    workers > 1 && one > 0 ? `   ${(search.rps / one).toFixed(2)} × one worker` : "",
+  );
+  row(
+    `  a small file meanwhile (1 client)`,
+    beside,
+    beside.p99 < 20 ? "" : "   p99 over the 20 ms goal",
+  );
+  server.child.kill("SIGKILL");
+}
+console.log(`load average ${os.loadavg()[0]!.toFixed(1)} at the end`);
+process.exit(0);

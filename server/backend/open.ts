@@ -1,0 +1,14 @@
+import type { Storage } from "./storage.ts";
+
+/** The embedded SQLite file under `dataDir`, or PostgreSQL when a database URL is given. */
+export async function openStorage(opts: {
+  dataDir: string;
+  databaseUrl: string | undefined;
+}): Promise<Storage> {
+  if (opts.databaseUrl !== undefined) {
+    const { openPostgres } = await import("./postgres.ts");
+    return openPostgres(opts.databaseUrl);
+  }
+  const { openSqlite } = await import("./sqlite.ts");
+  return openSqlite(opts.dataDir);
+}

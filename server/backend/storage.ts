@@ -1,0 +1,56 @@
+// What the backend keeps: ticket-check reports and advertisement dismissals. Times are Unix
+// seconds. Two implementations (SQLite, PostgreSQL) answer the same interface and the same tests.
+
+export interface StoredCheck {
+  where: string;
+  created: number;
+}
+
+export interface Storage {
+  readonly kind: "sqlite" | "postgres";
+  /** Resolves only once the report is durable: a caller may acknowledge it after this. */
+  addCheck(where: string, created: number): Promise<void>;
+  /** Reports created at or after `since`, newest first, at most `limit`. */
+  checksSince(since: number, limit: number): Promise<StoredCheck[]>;
+  addDismiss(at: number): Promise<void>;
+  countDismissesSince(since: number): Promise<number>;
+  /** Removes reports created before `checksBefore` and dismissals before `dismissesBefore`. */
+  prune(
+    checksBefore: number,
+    dismissesBefore: number,
+  ): Promise<{ checks: number; dismisses: number }>;
+  close(): Promise<void>;
+}
+
+/** Raised at start when the database was written by a newer server than this one. */
+export class SchemaTooNewError extends Error {
+  constructor(where: string, found: number, known: number) {
+    super(
+      `The database ${where} has schema version ${found}, but this server knows versions up to ${known}. ` +
+        `It was written by a newer Ovel server: run that version, or point the server at another database.`,
+    );
+    this.name = "SchemaTooNewError";
+  }
+}
+
+/** Schema steps, applied in order inside one transaction at start. Never edit a released step. */
+export const MIGRATIONS: ReadonlyArray<{ version: number; sqlite: string[]; postgres: string[] }> =
+  [
+    {
+      version: 1,
+      sqlite: [
+        `CREATE TABLE checks (id INTEGER PRIMARY KEY AUTOINCREMENT, place TEXT NOT NULL, created INTEGER NOT NULL)`,
+        `CREATE INDEX checks_created ON checks (created)`,
+        `CREATE TABLE ad_dismisses (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL)`,
+        `CREATE INDEX ad_dismisses_at ON ad_dismisses (at)`,
+      ],
+      postgres: [
+        `CREATE TABLE checks (id BIGSERIAL PRIMARY KEY, place TEXT NOT NULL, created BIGINT NOT NULL)`,
+        `CREATE INDEX checks_created ON checks (created)`,
+        `CREATE TABLE ad_dismisses (id BIGSERIAL PRIMARY KEY, at BIGINT NOT NULL)`,
+        `CREATE INDEX ad_dismisses_at ON ad_dismisses (at)`,
+      ],
+    },
+  ];
+
+export const SCHEMA_VERSION = MIGRATIONS.at(-1)!.version;
