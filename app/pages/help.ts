@@ -1,4 +1,5 @@
 import { registerPage } from "../shell/pages.ts";
+import { isOnDevice } from "../shell/platform.ts";
 import { operation } from "../shell/operations.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { share } from "../shell/messages.ts";
@@ -38,6 +39,7 @@ registerPage("help", {
   start() {
     sendEvent("ViewHelp");
     const ad = document.getElementById("help-ad");
-    if (ad !== null) ad.hidden = interstitial() === undefined;
+    // Off the phone there is no advertisement to show, so no button that would do nothing.
+    if (ad !== null) ad.hidden = !isOnDevice() || interstitial() === undefined;
   },
 });

@@ -38,36 +38,42 @@ const times = (q: RefQuery, js: Journey[]) =>
 const page = (js: Journey[]) => js.map((j) => `${j.departure}-${j.arrival}/${j.rides}`);
 
 describe("against the reference planner", () => {
-  test("same Pareto sets, journeys true to the feed, any row order", () => {
-    fc.assert(
-      fc.property(fc.integer(), fc.integer(), (worldSeed, orderSeed) => {
-        const { spec, queries } = randomWorld(worldSeed);
-        const tt = tinyFeed(spec);
-        const shuffled = timetableFromFiles(shuffledFiles(spec, orderSeed)).timetable;
-        for (const q of queries) {
-          const found = pareto(tt, planQuery(tt, q));
-          expect(times(q, found), JSON.stringify(q)).toEqual(referencePareto(spec, q));
-          const pages = [tt, shuffled].map((t) => {
-            const pq = planQuery(t, q);
-            const js = plan(t, pq);
-            for (const j of [...js, ...pareto(t, pq)]) expect(checkJourney(spec, t, q, j)).toBe("");
-            return page(js);
-          });
-          // Each journey of the page is the best with its rides from its own departure (for an
-          // arrival query: back from its arrival), and leaving any later loses it.
-          for (const j of plan(tt, planQuery(tt, q))) {
-            const at = q.arriveBy ? j.arrival : j.departure;
-            const own = { ...q, time: at, maxRides: j.rides };
-            const got = q.arriveBy ? j.departure : j.arrival;
-            expect(referencePareto(spec, own).at(-1)).toEqual({ rides: j.rides, time: got });
-            const later = referencePareto(spec, { ...own, time: q.arriveBy ? at - 1 : at + 1 });
-            for (const a of later) expect(q.arriveBy ? a.time < got : a.time > got).toBe(true);
+  test(
+    "same Pareto sets, journeys true to the feed, any row order",
+    () => {
+      fc.assert(
+        fc.property(fc.integer(), fc.integer(), (worldSeed, orderSeed) => {
+          const { spec, queries } = randomWorld(worldSeed);
+          const tt = tinyFeed(spec);
+          const shuffled = timetableFromFiles(shuffledFiles(spec, orderSeed)).timetable;
+          for (const q of queries) {
+            const found = pareto(tt, planQuery(tt, q));
+            expect(times(q, found), JSON.stringify(q)).toEqual(referencePareto(spec, q));
+            const pages = [tt, shuffled].map((t) => {
+              const pq = planQuery(t, q);
+              const js = plan(t, pq);
+              for (const j of [...js, ...pareto(t, pq)])
+                expect(checkJourney(spec, t, q, j)).toBe("");
+              return page(js);
+            });
+            // Each journey of the page is the best with its rides from its own departure (for an
+            // arrival query: back from its arrival), and leaving any later loses it.
+            for (const j of plan(tt, planQuery(tt, q))) {
+              const at = q.arriveBy ? j.arrival : j.departure;
+              const own = { ...q, time: at, maxRides: j.rides };
+              const got = q.arriveBy ? j.departure : j.arrival;
+              expect(referencePareto(spec, own).at(-1)).toEqual({ rides: j.rides, time: got });
+              const later = referencePareto(spec, { ...own, time: q.arriveBy ? at - 1 : at + 1 });
+              for (const a of later) expect(q.arriveBy ? a.time < got : a.time > got).toBe(true);
+            }
+            expect(times(q, pareto(shuffled, planQuery(shuffled, q)))).toEqual(times(q, found));
+            expect(pages[1]).toEqual(pages[0]);
           }
-          expect(times(q, pareto(shuffled, planQuery(shuffled, q)))).toEqual(times(q, found));
-          expect(pages[1]).toEqual(pages[0]);
-        }
-      }),
-      options,
-    );
-  });
+        }),
+        options,
+      );
+      // More runs, more time: about 10 ms a world, and much more under load.
+    },
+    20000 + 100 * runs,
+  );
 });

@@ -395,3 +395,32 @@ plain.describe(() => {
     ).toBeUndefined();
   });
 });
+
+test("a long unbroken place in the check row wraps, and every row's arrow stays in reach", async ({
+  page,
+}) => {
+  await page.route(isBackend("action=getchecks"), (r) =>
+    r.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        status: "ok",
+        data: { checks: [{ where: "Ž".repeat(200), created: Math.floor(Date.now() / 1000) }] },
+      }),
+    }),
+  );
+  await open(page, "en");
+  await expect(row(page, "check")).toBeVisible();
+  await expect(row(page, "events")).toBeVisible();
+  const panel = await page.locator("#search-infotable").boundingBox();
+  const area = await page.locator("#search-info").boundingBox();
+  expect(panel!.x + panel!.width).toBeLessThanOrEqual(area!.x + area!.width + 1);
+  for (const kind of ["check", "events"]) {
+    const arrow = row(page, kind).locator(".info-arrow .btn");
+    const box = (await arrow.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest(".info-arrow") !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect([kind, hit]).toEqual([kind, true]);
+  }
+});
