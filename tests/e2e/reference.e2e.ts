@@ -179,7 +179,7 @@ for (const lang of ["cs", "en"] as const) {
       expect(sizes.every((w) => w > 0)).toBe(true);
     });
 
-    test("help: donation links, a share that does nothing here, other apps keep the title", async ({
+    test("help: donation links, no share button off the phone, other apps keep the title", async ({
       page,
       watched,
     }) => {
@@ -198,7 +198,9 @@ for (const lang of ["cs", "en"] as const) {
       expect(base).toMatch(/^https:\/\/.+\/$/);
       expect(hrefs).toEqual([base + "10", base + "30", base + "50", base + "100", base]);
       await expect(page.locator("#help-rate")).toHaveAttribute("href", /[?&]id=/);
-      await page.locator("#help-share").click();
+      // Sharing needs the phone's share sheet; in a browser the button is not there.
+      await expect(page.locator("#help-share")).toBeHidden();
+      await expect(page.locator("#help-ad")).toBeHidden();
       await page.locator("#help-apps").click();
       await expect.poll(() => shownPage(page)).toBe("page-otherapps");
       await expect(page.locator("#title-label")).toHaveText(lang === "cs" ? "Pomozte" : "Help Us");
