@@ -2,77 +2,30 @@
 // a plain node:http server answering the same bytes from memory; then addcheck writes per second.
 // Each server runs in its own process, so the load generator does not share its event loop.
 import autocannon from "autocannon";
-import { spawn, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
-import { repoRoot } from "../server/config.ts";
+import { ovelProcess, plainProcess } from "./processes.ts";
 import { startPostgres } from "../scripts/postgres.mjs";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
-const children: ChildProcess[] = [];
-process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
-
-function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (d) => {
-      out += d;
-      const m = pattern.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.stderr!.on("data", (d) => process.stderr.write(d));
-    child.on("exit", (code) => reject(new Error(`server ended (${code})`)));
+async function ovel(databaseUrl: string | undefined) {
+  const server = await ovelProcess({
+    OVEL_STATIC: "",
+    PORTAL_FEED: "",
+    DATABASE_URL: databaseUrl ?? "",
+    WRITES_PER_MINUTE: "0",
+    WRITES_PER_HOUR: "0",
   });
-}
-
-async function ovel(databaseUrl: string | undefined): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: "0",
-        OVEL_STATIC: "",
-        PORTAL_FEED: "",
-        OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
-        DATABASE_URL: databaseUrl ?? "",
-        WRITES_PER_MINUTE: "0",
-        WRITES_PER_HOUR: "0",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  children.push(child);
-  const url = await waitFor(child, /open (http:\/\/\S+?)\/?\s/);
+  const url = server.url;
   for (let i = 0; i < 50; i++) {
     const where = encodeURIComponent(`Stop ${i} — Můstek <${i}> & Anděl`);
     const r = await fetch(`${url}/backend/api/?action=addcheck&where=${where}`);
     if (r.status !== 200) throw new Error(`seeding failed: ${r.status}`);
   }
-  return url;
+  return server;
 }
 
-async function plain(body: Buffer, headers: Record<string, string>): Promise<string> {
-  const code = `
-    const http = require("node:http");
-    const body = Buffer.from(process.env.BODY, "base64");
-    const headers = { ...JSON.parse(process.env.HEADERS), "content-length": body.length };
-    const s = http.createServer((req, res) => {
-      res.writeHead(200, headers);
-      res.end(body);
-    });
-    s.listen(0, "127.0.0.1", () => console.log("listening " + s.address().port));`;
-  const child = spawn(process.execPath, ["-e", code], {
-    env: { ...process.env, BODY: body.toString("base64"), HEADERS: JSON.stringify(headers) },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  return `http://127.0.0.1:${await waitFor(child, /listening (\d+)/)}`;
-}
+const plain = plainProcess;
 
 interface Figures {
   rps: number;
@@ -120,7 +73,7 @@ const line = (name: string, f: Figures, extra = "") =>
       .padStart(5)} ms${f.errors ? `   ${f.errors} errors` : ""}${extra}`,
   );
 
-const sqliteUrl = await ovel(undefined);
+const sqliteUrl = (await ovel(undefined)).url;
 const getchecks = `${sqliteUrl}/backend/api/?action=getchecks`;
 const sample = await fetch(getchecks);
 const bytes = Buffer.from(await sample.arrayBuffer());
@@ -153,14 +106,15 @@ line(
 
 const pg = await startPostgres();
 if (pg.url) {
+  const pgServer = await ovel(pg.url);
   try {
-    const pgUrl = await ovel(pg.url);
+    const pgUrl = pgServer.url;
     await load(`${pgUrl}/backend/api/?action=getchecks`, CONNECTIONS, 2);
     const [plain2, f] = await sideBySide([plainUrl, `${pgUrl}/backend/api/?action=getchecks`]);
     line("plain node:http, again", plain2!);
     line("Ovel backend on PostgreSQL", f!, `   ${(f!.rps / plain2!.rps).toFixed(3)} of plain`);
   } finally {
-    children.at(-1)?.kill("SIGKILL");
+    pgServer.child.kill("SIGKILL");
     pg.stop();
   }
 } else {

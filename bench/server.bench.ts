@@ -2,66 +2,19 @@
 // node:http server answering the same bytes, and the stand-in's searches at 64 connections with
 // 1, 2, 4 and 8 search workers while one more client keeps asking for a small file.
 import autocannon from "autocannon";
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { repoRoot } from "../server/config.ts";
 import { loadFeedDir } from "../portal/planner/load.ts";
 import { stationsOf } from "../portal/planner/names.ts";
+import { ovelProcess, plainProcess } from "./processes.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 64;
-const children: ChildProcess[] = [];
-process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
-
-function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (d) => {
-      out += d;
-      const m = pattern.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.stderr!.on("data", (d) => process.stderr.write(d));
-    child.on("exit", (code) => reject(new Error(`server ended (${code})`)));
-  });
-}
-
-async function ovel(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: "0",
-        OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
-        COLLECT_PER_MINUTE: "0",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  children.push(child);
-  return { url: await waitFor(child, /open (http:\/\/\S+?)\/?\s/), child };
-}
-
-async function plain(body: Buffer, headers: Record<string, string>): Promise<string> {
-  const code = `
-    const http = require("node:http");
-    const body = Buffer.from(process.env.BODY, "base64");
-    const headers = { ...JSON.parse(process.env.HEADERS), "content-length": body.length };
-    http.createServer((req, res) => { res.writeHead(200, headers); res.end(body); })
-      .listen(0, "127.0.0.1", function () { console.log("listening " + this.address().port); });`;
-  const child = spawn(process.execPath, ["-e", code], {
-    env: { ...process.env, BODY: body.toString("base64"), HEADERS: JSON.stringify(headers) },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  return `http://127.0.0.1:${await waitFor(child, /listening (\d+)/)}`;
-}
+const ovel = ovelProcess;
+const plain = plainProcess;
 
 interface Figures {
   rps: number;
@@ -115,7 +68,7 @@ if (!fs.existsSync(path.join(repoRoot, "dist/index.html"))) {
 console.log(`${os.cpus().length} cores, load average ${os.loadavg()[0]!.toFixed(1)} at the start`);
 
 // ---- the app's files ----
-const app = await ovel({ PORTAL_FEED: "" });
+const app = await ovel({ PORTAL_FEED: "", COLLECT_PER_MINUTE: "0" });
 for (const [name, file, encoding] of [
   ["small file (favicon.svg)", "/favicon.svg", undefined],
   ["the page (index.html), gzip", "/", "gzip"],
@@ -161,7 +114,7 @@ const requests = Array.from({ length: 200 }, (_, i) => {
 
 let one = 0;
 for (const workers of [0, 1, 2, 4, 8]) {
-  const server = await ovel({ PLANNER_WORKERS: String(workers) });
+  const server = await ovel({ PLANNER_WORKERS: String(workers), COLLECT_PER_MINUTE: "0" });
   await load(server.url, { seconds: 1, requests });
   const [search, beside] = await Promise.all([
     load(server.url, { requests }),

@@ -1,0 +1,61 @@
+// Servers for the load benches, each in a process of its own so the load generator does not
+// share their event loop: the Ovel server, and a plain node:http server answering fixed bytes.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { repoRoot } from "../server/config.ts";
+
+const children: ChildProcess[] = [];
+process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
+
+function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (d) => {
+      out += d;
+      const m = pattern.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.stderr!.on("data", (d) => process.stderr.write(d));
+    child.on("exit", (code) => reject(new Error(`server ended (${code})`)));
+  });
+}
+
+/** The Ovel server on a free port with a data folder of its own; `env` adds settings. */
+export async function ovelProcess(
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: "0",
+        OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  children.push(child);
+  return { url: await waitFor(child, /open (http:\/\/\S+?)\/?\s/), child };
+}
+
+/** A plain node:http server answering every request with these bytes and headers. */
+export async function plainProcess(body: Buffer, headers: Record<string, string>): Promise<string> {
+  const code = `
+    const http = require("node:http");
+    const body = Buffer.from(process.env.BODY, "base64");
+    const headers = { ...JSON.parse(process.env.HEADERS), "content-length": body.length };
+    http.createServer((req, res) => { res.writeHead(200, headers); res.end(body); })
+      .listen(0, "127.0.0.1", function () { console.log("listening " + this.address().port); });`;
+  const child = spawn(process.execPath, ["-e", code], {
+    env: { ...process.env, BODY: body.toString("base64"), HEADERS: JSON.stringify(headers) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  return `http://127.0.0.1:${await waitFor(child, /listening (\d+)/)}`;
+}
