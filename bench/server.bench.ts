@@ -4,6 +4,7 @@
 import autocannon from "autocannon";
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { repoRoot } from "../server/config.ts";
@@ -14,6 +15,19 @@ import { ovelProcess, plainProcess } from "./processes.ts";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 64;
 const ovel = ovelProcess;
+
+/** A reply as it came over the wire, not decoded. */
+function raw(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on("error", reject);
+  });
+}
 const plain = plainProcess;
 
 interface Figures {
@@ -47,6 +61,21 @@ async function load(
   };
 }
 
+/** Two servers in alternating one-second slices, so the machine's other load falls on both alike. */
+async function alternating(urls: [string, string], headers: Record<string, string>) {
+  const runs: [Figures[], Figures[]] = [[], []];
+  for (let i = 0; i < SECONDS; i++) {
+    for (const j of [0, 1] as const) runs[j].push(await load(urls[j], { seconds: 1, headers }));
+  }
+  const sum = (r: Figures[]): Figures => ({
+    rps: r.reduce((a, f) => a + f.rps, 0) / r.length,
+    p50: r.map((f) => f.p50).sort((a, b) => a - b)[r.length >> 1]!,
+    p99: r.map((f) => f.p99).sort((a, b) => a - b)[r.length >> 1]!,
+    errors: r.reduce((a, f) => a + f.errors, 0),
+  });
+  return [sum(runs[0]), sum(runs[1])] as const;
+}
+
 const row = (name: string, f: Figures, extra = "") =>
   console.log(
     `${name.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(1).padStart(6)} ms   p99 ${f.p99
@@ -74,20 +103,18 @@ for (const [name, file, encoding] of [
   ["the page (index.html), gzip", "/", "gzip"],
 ] as const) {
   const headers: Record<string, string> = encoding ? { "accept-encoding": encoding } : {};
-  const sample = await fetch(app.url + file, { headers });
-  // fetch decodes; the plain server gets the bytes Ovel sent on the wire, with the same headers.
+  // The plain server gets exactly the bytes and headers Ovel sent on the wire.
+  const sample = await raw(app.url + file, headers);
   const sent = Object.fromEntries(
-    [...sample.headers].filter(
-      ([k]) => !["date", "connection", "keep-alive", "content-length"].includes(k),
-    ),
+    Object.entries(sample.headers)
+      .filter(([k]) => !["date", "connection", "keep-alive", "content-length"].includes(k))
+      .map(([k, v]) => [k, String(v)]),
   );
-  let bytes = Buffer.from(await sample.arrayBuffer());
-  if (sent["content-encoding"] === "gzip") bytes = (await import("node:zlib")).gzipSync(bytes);
+  const bytes = sample.body;
   const base = await plain(bytes, sent);
   await load(base, { seconds: 1, headers });
   await load(app.url + file, { seconds: 1, headers });
-  const p = await load(base, { headers });
-  const o = await load(app.url + file, { headers });
+  const [p, o] = await alternating([base, app.url + file], headers);
   row(`plain node:http, ${name}`, p);
   const ratio = o.rps / p.rps;
   row(

@@ -26,13 +26,19 @@ const TYPES: Record<string, string> = {
 /** Vite's content-hashed file names: name-HASH.ext with a hash of 8 letters and digits. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-interface StaticFile {
-  type: string;
+/** One way to send a file: its bytes and every header, worked out once at start. */
+interface Variant {
   body: Buffer;
-  br: Buffer | undefined;
-  gzip: Buffer | undefined;
+  headers: Record<string, string | number>;
+}
+
+interface StaticFile {
   etag: string;
-  cacheControl: string;
+  plain: Variant;
+  br: Variant | undefined;
+  gzip: Variant | undefined;
+  /** The answer to a matching If-None-Match. */
+  notModified: Record<string, string>;
 }
 
 export interface StaticFiles {
@@ -61,13 +67,30 @@ export function loadStatic(dir: string, headers: Record<string, string>): Static
     const full = path.join(dir, rel);
     const body = fs.readFileSync(full);
     const urlPath = "/" + rel.split(path.sep).join("/");
+    const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`;
+    const br = readIf(full + ".br");
+    const gzip = readIf(full + ".gz");
+    const common: Record<string, string> = {
+      ...headers,
+      "content-type": TYPES[path.extname(rel).toLowerCase()] ?? "application/octet-stream",
+      "cache-control": HASHED.test(rel) ? "public, max-age=31536000, immutable" : "no-cache",
+      etag,
+      ...(br !== undefined || gzip !== undefined ? { vary: "accept-encoding" } : {}),
+    };
+    const variant = (b: Buffer, encoding?: string): Variant => ({
+      body: b,
+      headers: {
+        ...common,
+        ...(encoding ? { "content-encoding": encoding } : {}),
+        "content-length": b.length,
+      },
+    });
     files.set(urlPath, {
-      type: TYPES[path.extname(rel).toLowerCase()] ?? "application/octet-stream",
-      body,
-      br: readIf(full + ".br"),
-      gzip: readIf(full + ".gz"),
-      etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`,
-      cacheControl: HASHED.test(rel) ? "public, max-age=31536000, immutable" : "no-cache",
+      etag,
+      plain: variant(body),
+      br: br && variant(br, "br"),
+      gzip: gzip && variant(gzip, "gzip"),
+      notModified: common,
     });
   }
   const index = files.get("/index.html");
@@ -81,28 +104,17 @@ export function loadStatic(dir: string, headers: Record<string, string>): Static
       const q = url.indexOf("?");
       const file = files.get(q < 0 ? url : url.slice(0, q));
       if (file === undefined) return false;
-      for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
-      res.setHeader("content-type", file.type);
-      res.setHeader("cache-control", file.cacheControl);
-      res.setHeader("etag", file.etag);
-      if (file.br !== undefined || file.gzip !== undefined)
-        res.setHeader("vary", "accept-encoding");
       if (req.headers["if-none-match"] === file.etag) {
-        res.statusCode = 304;
-        res.end();
+        res.writeHead(304, file.notModified).end();
         return true;
       }
-      const accepts = String(req.headers["accept-encoding"] ?? "");
-      let body = file.body;
-      if (file.br !== undefined && /\bbr\b/.test(accepts)) {
-        body = file.br;
-        res.setHeader("content-encoding", "br");
-      } else if (file.gzip !== undefined && /\bgzip\b/.test(accepts)) {
-        body = file.gzip;
-        res.setHeader("content-encoding", "gzip");
-      }
-      res.setHeader("content-length", body.length);
-      res.end(req.method === "HEAD" ? undefined : body);
+      const accepts = req.headers["accept-encoding"] ?? "";
+      const v =
+        (file.br !== undefined && /\bbr\b/.test(accepts) && file.br) ||
+        (file.gzip !== undefined && /\bgzip\b/.test(accepts) && file.gzip) ||
+        file.plain;
+      res.writeHead(200, v.headers);
+      res.end(req.method === "HEAD" ? undefined : v.body);
       return true;
     },
   };
