@@ -69,7 +69,9 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
     const w = new Worker(new URL("./searchWorker.mjs", import.meta.url), {
       workerData: { tt: shared },
     });
+    let answered = false;
     w.on("message", (page: SearchPage) => {
+      answered = true;
       const job = running.get(w);
       running.delete(w);
       job?.resolve(page);
@@ -87,8 +89,13 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
       if (i >= 0) idle.splice(i, 1);
       running.get(w)?.reject(new Error("search worker ended"));
       running.delete(w);
-      // A worker that died is replaced, so the pool keeps its size.
-      if (!closed) next(spawn());
+      if (closed) return;
+      // A worker that died after working is replaced, so the pool keeps its size; one that died
+      // before its first answer would only die again, so it is not.
+      if (answered) next(spawn());
+      else console.error("portal: a search worker could not start");
+      if (all.length === 0)
+        for (const job of queue.splice(0)) job.reject(new Error("no search workers"));
     });
     return w;
   };
@@ -104,6 +111,7 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
     answer(search) {
       return new Promise<SearchPage>((resolve, reject) => {
         if (closed) return reject(new Error("search pool closed"));
+        if (all.length === 0) return reject(new Error("no search workers"));
         if (queue.length >= MAX_QUEUE) return reject(new Error("too many searches waiting"));
         queue.push({ search, resolve, reject });
         const w = idle.pop();
