@@ -43,3 +43,14 @@ test("the shared timetable keeps its shape, every typed array in shared memory",
   expect(shared.stopNames).toEqual(tt.stopNames);
   expect(shared.calendar.exceptions).toEqual(tt.calendar.exceptions);
 });
+
+test("a worker that cannot start is not started again, and searches are refused, not left waiting", async () => {
+  // No stop lists: the worker fails while it sets up, before any answer.
+  const broken = createSearchPool({} as Timetable, 1);
+  try {
+    await expect(broken.answer("f=a")).rejects.toThrow();
+    await expect(broken.answer("f=b")).rejects.toThrow("no search workers");
+  } finally {
+    await broken.close();
+  }
+});

@@ -7,6 +7,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 import { listen } from "../server/listen.ts";
 import { configFromEnv, repoRoot } from "../server/config.ts";
 import { ensureChromium, CHROMIUM_ARGS } from "./chromium.mjs";
+import { MENU_PAGES } from "../tests/support/menuPages.ts";
 
 const out = path.join(repoRoot, "docs/screenshots");
 fs.mkdirSync(out, { recursive: true });
@@ -29,19 +30,7 @@ const settled = async (page: Page) => {
   await page.waitForTimeout(600);
 };
 
-const menuPages: Array<[string, string]> = [
-  ["transport", "savedconnections"],
-  ["transport", "map"],
-  ["transport", "tickets"],
-  ["transport", "news"],
-  ["transport", "checks"],
-  ["transport", "scheme"],
-  ["transport", "symbols"],
-  ["about", "languages"],
-  ["about", "settings"],
-  ["about", "aboutapp"],
-  ["about", "help"],
-];
+const menuPages = MENU_PAGES;
 
 for (const lang of ["cs", "en"]) {
   const context = await browser.newContext({

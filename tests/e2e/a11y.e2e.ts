@@ -3,6 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { MENU_PAGES } from "../support/menuPages.ts";
 
 const BLANK_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABAQMAAAAl21bKAAAAAXNSR0IB2cksfwAAAANQTFRFAAAAp3o92gAAAAF0Uk5TAEDm2GYAAAAKSURBVHicY2AAAAACAAFIr6RxAAAAAElFTkQ=",
@@ -131,21 +132,7 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await expect(page.locator("#modal-notification")).toBeVisible();
   },
   ...Object.fromEntries(
-    (
-      [
-        ["transport", "savedconnections"],
-        ["transport", "map"],
-        ["transport", "tickets"],
-        ["transport", "news"],
-        ["transport", "checks"],
-        ["transport", "scheme"],
-        ["transport", "symbols"],
-        ["about", "languages"],
-        ["about", "settings"],
-        ["about", "aboutapp"],
-        ["about", "help"],
-      ] as const
-    ).map(([menu, entry]) => [
+    MENU_PAGES.map(([menu, entry]) => [
       `${menu} menu, ${entry}`,
       async (page: Page, lang: Lang) => {
         await open(page, lang);

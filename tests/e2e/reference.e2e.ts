@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { MENU_PAGES } from "../support/menuPages.ts";
 
 // A transparent 1 × 1 PNG: the tile service as far as these tests go (no outside network here).
 const BLANK_PNG = Buffer.from(
@@ -44,19 +45,7 @@ for (const lang of ["cs", "en"] as const) {
       page,
     }) => {
       const missing = await open(page, lang);
-      const entries = [
-        ["transport", "savedconnections"],
-        ["transport", "map"],
-        ["transport", "tickets"],
-        ["transport", "news"],
-        ["transport", "checks"],
-        ["transport", "scheme"],
-        ["transport", "symbols"],
-        ["about", "languages"],
-        ["about", "settings"],
-        ["about", "aboutapp"],
-        ["about", "help"],
-      ] as const;
+      const entries = MENU_PAGES;
       const ours = new Set(["map", "tickets", "scheme", "symbols", "aboutapp", "help"]);
       for (const [menu, entry] of entries) {
         await viaMenu(page, menu, entry);
