@@ -112,6 +112,72 @@ export interface RawJourney {
   legs: RawLeg[];
 }
 
+/**
+ * The stop graph in reverse, for lower bounds on the time still to go: an edge u -> v for each
+ * pattern hop (its shortest ride over all trips, on any day) and each footpath, listed at v.
+ */
+interface BoundGraph {
+  off: Int32Array;
+  from: Int32Array;
+  w: Int32Array;
+}
+
+const boundGraphs = new WeakMap<Network, BoundGraph | null>();
+
+function boundGraph(net: Network): BoundGraph | null {
+  let g = boundGraphs.get(net);
+  if (g !== undefined) return g;
+  const S = net.nStops;
+  const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, footOff, footTo, footDur } = net;
+  // One edge per pair of stops, the shortest.
+  const edges = new Map<number, number>();
+  const add = (u: number, v: number, w: number): void => {
+    const key = u * S + v;
+    const old = edges.get(key);
+    if (old === undefined || w < old) edges.set(key, w);
+  };
+  let sound = true;
+  for (let p = 0; p < net.nPatterns; p++) {
+    const so = patStopOff[p]!;
+    const n = patStopOff[p + 1]! - so;
+    const m = patTripOff[p + 1]! - patTripOff[p]!;
+    const base = patTimeOff[p]!;
+    for (let i = 0; i + 1 < n; i++) {
+      let w = INF;
+      for (let j = 0; j < m; j++) {
+        const h = arr[base + j * n + i + 1]! - dep[base + j * n + i]!;
+        if (h < w) w = h;
+      }
+      if (w < 0) sound = false;
+      add(patStops[so + i]!, patStops[so + i + 1]!, w);
+    }
+  }
+  for (let u = 0; u < S; u++)
+    for (let e = footOff[u]!; e < footOff[u + 1]!; e++) {
+      if (footDur[e]! < 0) sound = false;
+      add(u, footTo[e]!, footDur[e]!);
+    }
+  if (!sound) {
+    // A time that runs backwards would make the bounds wrong: search without them.
+    boundGraphs.set(net, null);
+    return null;
+  }
+  const off = new Int32Array(S + 1);
+  for (const key of edges.keys()) off[(key % S) + 1]!++;
+  for (let v = 0; v < S; v++) off[v + 1]! += off[v]!;
+  const fill = off.slice(0, S);
+  const from = new Int32Array(edges.size);
+  const w = new Int32Array(edges.size);
+  for (const [key, d] of edges) {
+    const at = fill[key % S]!++;
+    from[at] = Math.floor(key / S);
+    w[at] = d;
+  }
+  g = { off, from, w };
+  boundGraphs.set(net, g);
+  return g;
+}
+
 interface Workspace {
   /** Per round, phase and stop: arrival by a ride (or the source time in round 0) ... */
   rT: Int32Array;
@@ -137,6 +203,12 @@ interface Workspace {
   patList: Int32Array;
   patLast: Int32Array;
   isTarget: Uint8Array;
+  /** Lower bound on the time from each stop to a target (0 until a target is reached). */
+  lb: Int32Array;
+  heads: Int32Array;
+  entStop: Int32Array;
+  entKey: Int32Array;
+  entNext: Int32Array;
   zeros: Uint8Array;
   ones: Uint8Array;
 }
@@ -167,12 +239,76 @@ function workspace(net: Network): Workspace {
       patList: new Int32Array(net.nPatterns),
       patLast: new Int32Array(net.nPatterns),
       isTarget: new Uint8Array(net.nStops),
+      lb: new Int32Array(net.nStops),
+      heads: new Int32Array(1024),
+      entStop: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
+      entKey: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
+      entNext: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
       zeros: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
     };
     spaces.set(net, ws);
   }
   return ws;
+}
+
+/** The bound search's queue: buckets of this many seconds, each a list of entries. */
+const BUCKET_SHIFT = 5;
+
+/**
+ * Shortest times to the targets over the bound graph, as far as `cap`: a stop farther than
+ * that gets `cap`, which is still a lower bound. Buckets of a few seconds stand in for a heap;
+ * a stop improved after it was taken from its bucket is queued again, so the times are exact.
+ */
+function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], cap: number): void {
+  const { lb } = ws;
+  const { off, from, w } = g;
+  const nb = (cap >> BUCKET_SHIFT) + 1;
+  if (ws.heads.length < nb) ws.heads = new Int32Array(nb * 2);
+  const heads = ws.heads;
+  heads.fill(-1, 0, nb);
+  lb.fill(cap);
+  let ne = 0;
+  const push = (s: number, d: number): void => {
+    if (ne === ws.entStop.length) {
+      const grow = (a: Int32Array) => {
+        const b = new Int32Array(a.length * 2);
+        b.set(a);
+        return b;
+      };
+      ws.entStop = grow(ws.entStop);
+      ws.entKey = grow(ws.entKey);
+      ws.entNext = grow(ws.entNext);
+    }
+    const b = d >> BUCKET_SHIFT;
+    ws.entStop[ne] = s;
+    ws.entKey[ne] = d;
+    ws.entNext[ne] = heads[b]!;
+    heads[b] = ne++;
+  };
+  for (const t of targets)
+    if (lb[t] !== 0) {
+      lb[t] = 0;
+      push(t, 0);
+    }
+  for (let b = 0; b < nb; b++) {
+    for (;;) {
+      const e = heads[b]!;
+      if (e < 0) break;
+      heads[b] = ws.entNext[e]!;
+      const v = ws.entStop[e]!;
+      const d = ws.entKey[e]!;
+      if (d > lb[v]!) continue;
+      for (let x = off[v]!; x < off[v + 1]!; x++) {
+        const u = from[x]!;
+        const du = d + w[x]!;
+        if (du < lb[u]!) {
+          lb[u] = du;
+          push(u, du);
+        }
+      }
+    }
+  }
 }
 
 /** Runs one search and returns the Pareto set, fewest rides first; each arrives strictly earlier. */
@@ -184,7 +320,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const K = Math.max(0, Math.min(MAX_RIDES, q.maxRides));
   const ws = workspace(net);
   const { rT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
-  const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget } = ws;
+  const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget, lb } = ws;
   const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
   const { slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
   const sign = net.sign;
@@ -199,6 +335,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   bestRide.fill(INF, 0, PH * S);
   bestAny.fill(INF, 0, PH * S);
   for (const t of q.targets) isTarget[t] = 1;
+  lb.fill(0);
+  // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
+  let bounded = false;
+  let start = INF;
+  for (const [, t] of q.sources) start = Math.min(start, t);
   let targetBest = INF;
   let markCount = 0;
   let rideCount = 0;
@@ -215,7 +356,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     pos: number,
   ): void => {
     const bi = ph * S + s;
-    if (t >= bestRide[bi]! || t >= targetBest) return;
+    if (t >= bestRide[bi]! || t + lb[s]! >= targetBest) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     rPat[i] = p;
@@ -251,14 +392,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const ph = bi >= S ? 1 : 0;
       const s = bi - ph * S;
       const t0 = rT[(k * PH + ph) * S + s]!;
-      if (t0 >= targetBest) continue;
+      // A footpath is an edge of the bound graph, so t0 + lb[s] bounds every walk from here.
+      if (t0 + lb[s]! >= targetBest) continue;
       for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
         const to = footTo[e]!;
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
         const t = t0 + footDur[e]!;
         const bj = pq * S + to;
-        if (t >= bestAny[bj]! || t >= targetBest) continue;
+        if (t >= bestAny[bj]! || t + lb[to]! >= targetBest) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         wFrom[ij] = s;
@@ -363,8 +505,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
-      if (Math.min(rT[prevRow + bi]!, wT[prevRow + bi]!) >= targetBest) continue;
       const s = bi >= S ? bi - S : bi;
+      if (Math.min(rT[prevRow + bi]!, wT[prevRow + bi]!) + lb[s]! >= targetBest) continue;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
         const pos = stopPatPos[e]! + 1;
@@ -406,19 +548,21 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let b1 = 0;
       let bp1 = 0;
       for (let i = from; i < n; i++) {
-        // Past the last boarding stop the held trips only get later.
+        const s = patStops[so + i]!;
+        // Past the last boarding stop the held trips only get later; arrival + bound never
+        // falls along a trip, as each hop is an edge of the bound graph.
+        const b = lb[s]! - targetBest;
         if (
           i > last &&
-          (j0 < 0 || arr[base + j0 * n + i]! + sh0 >= targetBest) &&
-          (j1 < 0 || arr[base + j1 * n + i]! + sh1 >= targetBest)
+          (j0 < 0 || arr[base + j0 * n + i]! + sh0 + b >= 0) &&
+          (j1 < 0 || arr[base + j1 * n + i]! + sh1 + b >= 0)
         )
           break;
-        const s = patStops[so + i]!;
         const atVia = viaOf[s] === 1;
         const canStop = stopOk[s] === 1;
         if (j1 >= 0 && canStop) {
           const t = arr[base + j1 * n + i]! + sh1;
-          if (t < bestRide[S + s]! && t < targetBest)
+          if (t < bestRide[S + s]! && t + b < 0)
             ride(k, 1, s, t, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
         }
         if (j0 >= 0) {
@@ -437,14 +581,14 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
               b1 = b0;
               bp1 = 0;
             }
-          } else if (canStop && t < bestRide[s]! && t < targetBest) {
+          } else if (canStop && t < bestRide[s]! && t + b < 0) {
             ride(k, 0, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
           }
         }
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
           const prev = Math.min(rT[prevRow + s]!, wT[prevRow + s]!);
-          if (prev < targetBest) {
+          if (prev + b < 0) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
             // too early and the day before ends too early.
@@ -467,7 +611,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         if (PH === 2) {
           const prev = Math.min(rT[prevRow + S + s]!, wT[prevRow + S + s]!);
-          if (prev < targetBest) {
+          if (prev + b < 0) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
               prev <= cur &&
@@ -491,6 +635,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     }
 
     walk(k, true);
+    if (!bounded && targetBest < INF) {
+      bounded = true;
+      const g = boundGraph(net);
+      if (g !== null) lowerBounds(g, ws, q.targets, targetBest - start);
+    }
 
     let bestT = INF;
     let bestS = -1;
