@@ -14,6 +14,9 @@ export const DAY = 86400;
 /** At most 7 transfers, so at most 8 rides. */
 export const MAX_RIDES = 8;
 
+const STOP_OK = 1;
+const STOP_VIA = 2;
+
 export interface SearchInput {
   /** Start labels: stop and time (network time: negated in the backward network). */
   sources: readonly (readonly [number, number])[];
@@ -187,6 +190,8 @@ interface Workspace {
   rPos: Int32Array;
   /** ... and arrival on foot, by one footpath from a ride label of the same round. */
   wT: Int32Array;
+  /** The earlier of the two, which is what boarding reads. */
+  aT: Int32Array;
   wFrom: Int32Array;
   wDur: Int32Array;
   wPh: Uint8Array;
@@ -209,7 +214,8 @@ interface Workspace {
   entStop: Int32Array;
   entKey: Int32Array;
   entNext: Int32Array;
-  zeros: Uint8Array;
+  /** Per stop: STOP_OK when a ride may begin or end there, STOP_VIA for a via stop. */
+  stopBits: Uint8Array;
   ones: Uint8Array;
 }
 
@@ -226,6 +232,7 @@ function workspace(net: Network): Workspace {
       rBoard: new Int32Array(labels),
       rPos: new Int32Array(labels),
       wT: new Int32Array(labels),
+      aT: new Int32Array(labels),
       wFrom: new Int32Array(labels),
       wDur: new Int32Array(labels),
       wPh: new Uint8Array(labels),
@@ -244,7 +251,7 @@ function workspace(net: Network): Workspace {
       entStop: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
       entKey: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
       entNext: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
-      zeros: new Uint8Array(net.nStops),
+      stopBits: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
     };
     spaces.set(net, ws);
@@ -319,7 +326,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const FINAL = PH - 1;
   const K = Math.max(0, Math.min(MAX_RIDES, q.maxRides));
   const ws = workspace(net);
-  const { rT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
+  const { rT, aT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget, lb } = ws;
   const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
   const { slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
@@ -327,11 +334,18 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const running = q.running;
   const needFlags = q.tripFlags;
   const stopFilter = q.stopFilter;
-  // Flag arrays even without a via stop or a filter, so the scan reads one flag per stop.
-  const viaOf = via ?? ws.zeros;
-  const stopOk = stopFilter ?? ws.ones;
+  // One flag byte per stop, even without a via stop or a filter, so the scan reads one.
+  let bits = ws.ones;
+  if (via !== undefined || stopFilter !== undefined) {
+    bits = ws.stopBits;
+    for (let s = 0; s < S; s++)
+      bits[s] =
+        (stopFilter === undefined || stopFilter[s] === 1 ? STOP_OK : 0) |
+        (via !== undefined && via[s] === 1 ? STOP_VIA : 0);
+  }
   rT.fill(INF, 0, (K + 1) * PH * S);
   wT.fill(INF, 0, (K + 1) * PH * S);
+  aT.fill(INF, 0, (K + 1) * PH * S);
   bestRide.fill(INF, 0, PH * S);
   bestAny.fill(INF, 0, PH * S);
   for (const t of q.targets) isTarget[t] = 1;
@@ -359,6 +373,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     if (t >= bestRide[bi]! || t + lb[s]! >= targetBest) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
+    // Ride labels of a round come before its walk labels, and a walk label is always earlier.
+    aT[i] = t;
     rPat[i] = p;
     rSlot[i] = slot;
     rBoard[i] = board;
@@ -403,6 +419,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (t >= bestAny[bj]! || t + lb[to]! >= targetBest) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
+        aT[ij] = t;
         wFrom[ij] = s;
         wDur[ij] = footDur[e]!;
         wPh[ij] = ph;
@@ -506,7 +523,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const bi = markList[m]!;
       marked[bi] = 0;
       const s = bi >= S ? bi - S : bi;
-      if (Math.min(rT[prevRow + bi]!, wT[prevRow + bi]!) + lb[s]! >= targetBest) continue;
+      if (aT[prevRow + bi]! + lb[s]! >= targetBest) continue;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
         const pos = stopPatPos[e]! + 1;
@@ -558,8 +575,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           (j1 < 0 || arr[base + j1 * n + i]! + sh1 + b >= 0)
         )
           break;
-        const atVia = viaOf[s] === 1;
-        const canStop = stopOk[s] === 1;
+        const sb = bits[s]!;
+        const atVia = (sb & STOP_VIA) !== 0;
+        const canStop = (sb & STOP_OK) !== 0;
         if (j1 >= 0 && canStop) {
           const t = arr[base + j1 * n + i]! + sh1;
           if (t < bestRide[S + s]! && t + b < 0)
@@ -587,7 +605,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
-          const prev = Math.min(rT[prevRow + s]!, wT[prevRow + s]!);
+          const prev = aT[prevRow + s]!;
           if (prev + b < 0) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
@@ -610,7 +628,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           }
         }
         if (PH === 2) {
-          const prev = Math.min(rT[prevRow + S + s]!, wT[prevRow + S + s]!);
+          const prev = aT[prevRow + S + s]!;
           if (prev + b < 0) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
@@ -645,7 +663,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     let bestS = -1;
     const row = (k * PH + FINAL) * S;
     for (const t of q.targets) {
-      const v = Math.min(rT[row + t]!, wT[row + t]!);
+      const v = aT[row + t]!;
       if (v < bestT) {
         bestT = v;
         bestS = t;
