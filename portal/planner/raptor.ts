@@ -208,6 +208,8 @@ interface Workspace {
   patList: Int32Array;
   patLast: Int32Array;
   isTarget: Uint8Array;
+  /** Patterns through a target: scanned first in a round, so its best arrival prunes the rest. */
+  patTarget: Uint8Array;
   /** Lower bound on the time from each stop to a target (0 until a target is reached). */
   lb: Int32Array;
   heads: Int32Array;
@@ -246,6 +248,7 @@ function workspace(net: Network): Workspace {
       patList: new Int32Array(net.nPatterns),
       patLast: new Int32Array(net.nPatterns),
       isTarget: new Uint8Array(net.nStops),
+      patTarget: new Uint8Array(net.nPatterns),
       lb: new Int32Array(net.nStops),
       heads: new Int32Array(1024),
       entStop: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
@@ -348,13 +351,23 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   aT.fill(INF, 0, (K + 1) * PH * S);
   bestRide.fill(INF, 0, PH * S);
   bestAny.fill(INF, 0, PH * S);
-  for (const t of q.targets) isTarget[t] = 1;
+  const patTarget = ws.patTarget;
+  for (const t of q.targets) {
+    isTarget[t] = 1;
+    for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 1;
+  }
   lb.fill(0);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   let bounded = false;
   let start = INF;
   for (const [, t] of q.sources) start = Math.min(start, t);
   let targetBest = INF;
+  // At once, so that the rest of the round is pruned too.
+  const bound = (): void => {
+    bounded = true;
+    const g = boundGraph(net);
+    if (g !== null) lowerBounds(g, ws, q.targets, targetBest - start);
+  };
   let markCount = 0;
   let rideCount = 0;
 
@@ -384,6 +397,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       // A journey ends at the first target it reaches.
       targetBest = t;
       bestAny[bi] = t;
+      if (!bounded && k < K) bound();
       return;
     }
     if (rideMarked[bi] === 0) {
@@ -424,8 +438,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         wDur[ij] = footDur[e]!;
         wPh[ij] = ph;
         bestAny[bj] = t;
-        if (pq === FINAL && isTarget[to] === 1) targetBest = t;
-        else if (marked[bj] === 0) {
+        if (pq === FINAL && isTarget[to] === 1) {
+          targetBest = t;
+          if (!bounded && k < K) bound();
+        } else if (marked[bj] === 0) {
           marked[bj] = 1;
           markList[markCount++] = bj;
         }
@@ -519,6 +535,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // target can improve nothing.
     const prevRow = (k - 1) * PH * S;
     let nq = 0;
+    let nFirst = 0;
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
@@ -529,7 +546,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const pos = stopPatPos[e]! + 1;
         const cur = patQ[p]!;
         if (cur === 0) {
-          patList[nq++] = p;
+          if (patTarget[p] === 1) {
+            patList[nq++] = patList[nFirst]!;
+            patList[nFirst++] = p;
+          } else patList[nq++] = p;
           patQ[p] = pos;
           patLast[p] = pos;
         } else if (pos < cur) patQ[p] = pos;
@@ -653,11 +673,6 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     }
 
     walk(k, true);
-    if (!bounded && targetBest < INF) {
-      bounded = true;
-      const g = boundGraph(net);
-      if (g !== null) lowerBounds(g, ws, q.targets, targetBest - start);
-    }
 
     let bestT = INF;
     let bestS = -1;
@@ -673,7 +688,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   }
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
-  for (const t of q.targets) isTarget[t] = 0;
+  for (const t of q.targets) {
+    isTarget[t] = 0;
+    for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 0;
+  }
   return found;
 
   function reconstruct(k0: number, target: number): RawJourney {
