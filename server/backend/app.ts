@@ -162,8 +162,15 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
     return v;
   };
 
+  // Nearly every request is the same getchecks query; its reading is kept (queries are only read).
+  let lastQuery: { raw: string; q: Query | undefined } = { raw: "", q: new Map() };
+  const readQuery = (raw: string) => {
+    if (raw !== lastQuery.raw) lastQuery = { raw, q: parseQuery(raw) };
+    return lastQuery.q;
+  };
+
   const api = (req: BackendRequest): BackendReply | Promise<BackendReply> => {
-    const q = parseQuery(req.query);
+    const q = readQuery(req.query);
     if (q === undefined) return refuse(req, "the query is not valid UTF-8 percent-encoding");
     const action = one(req, q, "action");
     if (typeof action !== "string") return action;
