@@ -212,6 +212,13 @@ interface Workspace {
   patTarget: Uint8Array;
   /** Lower bound on the time from each stop to a target (0 until a target is reached). */
   lb: Int32Array;
+  /**
+   * The last bounds worked out, for these targets and as far as this cap: a result page
+   * searches the same targets again and again.
+   */
+  lbDone: Int32Array;
+  lbTargets: number[];
+  lbCap: number;
   heads: Int32Array;
   entStop: Int32Array;
   entKey: Int32Array;
@@ -250,6 +257,9 @@ function workspace(net: Network): Workspace {
       isTarget: new Uint8Array(net.nStops),
       patTarget: new Uint8Array(net.nPatterns),
       lb: new Int32Array(net.nStops),
+      lbDone: new Int32Array(net.nStops),
+      lbTargets: [],
+      lbCap: -1,
       heads: new Int32Array(1024),
       entStop: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
       entKey: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
@@ -271,7 +281,7 @@ const BUCKET_SHIFT = 5;
  * a stop improved after it was taken from its bucket is queued again, so the times are exact.
  */
 function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], cap: number): void {
-  const { lb } = ws;
+  const lb = ws.lbDone;
   const { off, from, w } = g;
   const nb = (cap >> BUCKET_SHIFT) + 1;
   if (ws.heads.length < nb) ws.heads = new Int32Array(nb * 2);
@@ -366,7 +376,16 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const bound = (): void => {
     bounded = true;
     const g = boundGraph(net);
-    if (g !== null) lowerBounds(g, ws, q.targets, targetBest - start);
+    if (g === null) return;
+    const cap = targetBest - start;
+    const same =
+      ws.lbTargets.length === q.targets.length && ws.lbTargets.every((t, i) => t === q.targets[i]);
+    if (!same || ws.lbCap < cap) {
+      lowerBounds(g, ws, q.targets, cap);
+      ws.lbTargets = [...q.targets];
+      ws.lbCap = cap;
+    }
+    lb.set(ws.lbDone);
   };
   let markCount = 0;
   let rideCount = 0;
