@@ -85,6 +85,24 @@ describe("transfer limit", () => {
   });
 });
 
+describe("pruning by the time still to go", () => {
+  // Once line 1 reaches C, every label is held against it with the fastest ride time still
+  // ahead; the change at B, with no wait, beats it by one second either way.
+  const tight: FeedSpec = {
+    trips: [
+      { line: "1", times: [st("A", null, 1000), st("C", 2001, null)] },
+      { line: "2", times: [st("A", null, 1001), st("B", 1500, null)] },
+      { line: "3", times: [st("B", null, 1500), st("C", 2000, null)] },
+    ],
+  };
+  test.each([
+    [{ time: 1000 }, ["1000-2001 1 A>C", "1001-2000 2 A>B, 3 B>C"]],
+    [{ time: 2001, arriveBy: true }, ["1000-2001 1 A>C", "1001-2000 2 A>B, 3 B>C"]],
+  ])("%o", (t, expected) => {
+    expect(pareto(tight, { from: "A", to: "C", ...t })).toEqual(expected);
+  });
+});
+
 describe("departure and arrival times", () => {
   // Wednesdays only, so that no trip of the day before or after comes into it.
   const hourly: FeedSpec = {
