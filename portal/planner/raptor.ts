@@ -121,8 +121,8 @@ export interface RawJourney {
  */
 interface BoundGraph {
   off: Int32Array;
-  from: Int32Array;
-  w: Int32Array;
+  /** Pairs: the stop an edge comes from, its seconds. */
+  edge: Int32Array;
 }
 
 const boundGraphs = new WeakMap<Network, BoundGraph | null>();
@@ -169,14 +169,13 @@ function boundGraph(net: Network): BoundGraph | null {
   for (const key of edges.keys()) off[(key % S) + 1]!++;
   for (let v = 0; v < S; v++) off[v + 1]! += off[v]!;
   const fill = off.slice(0, S);
-  const from = new Int32Array(edges.size);
-  const w = new Int32Array(edges.size);
+  const edge = new Int32Array(2 * edges.size);
   for (const [key, d] of edges) {
-    const at = fill[key % S]!++;
-    from[at] = Math.floor(key / S);
-    w[at] = d;
+    const at = 2 * fill[key % S]!++;
+    edge[at] = Math.floor(key / S);
+    edge[at + 1] = d;
   }
-  g = { off, from, w };
+  g = { off, edge };
   boundGraphs.set(net, g);
   return g;
 }
@@ -220,9 +219,7 @@ interface Workspace {
   lbTargets: number[];
   lbCap: number;
   heads: Int32Array;
-  entStop: Int32Array;
-  entKey: Int32Array;
-  entNext: Int32Array;
+  entries: Int32Array;
   /** Per stop: STOP_OK when a ride may begin or end there, STOP_VIA for a via stop. */
   stopBits: Uint8Array;
   ones: Uint8Array;
@@ -261,9 +258,7 @@ function workspace(net: Network): Workspace {
       lbTargets: [],
       lbCap: -1,
       heads: new Int32Array(1024),
-      entStop: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
-      entKey: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
-      entNext: new Int32Array(net.footTo.length + net.patStops.length + net.nStops),
+      entries: new Int32Array(3 * (net.footTo.length + net.patStops.length + net.nStops)),
       stopBits: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
     };
@@ -282,49 +277,48 @@ const BUCKET_SHIFT = 5;
  */
 function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], cap: number): void {
   const lb = ws.lbDone;
-  const { off, from, w } = g;
+  const { off, edge } = g;
   const nb = (cap >> BUCKET_SHIFT) + 1;
   if (ws.heads.length < nb) ws.heads = new Int32Array(nb * 2);
   const heads = ws.heads;
   heads.fill(-1, 0, nb);
   lb.fill(cap);
+  // Entries of three: stop, time, next entry in the same bucket.
+  let ent = ws.entries;
   let ne = 0;
-  const push = (s: number, d: number): void => {
-    if (ne === ws.entStop.length) {
-      const grow = (a: Int32Array) => {
-        const b = new Int32Array(a.length * 2);
-        b.set(a);
-        return b;
-      };
-      ws.entStop = grow(ws.entStop);
-      ws.entKey = grow(ws.entKey);
-      ws.entNext = grow(ws.entNext);
-    }
-    const b = d >> BUCKET_SHIFT;
-    ws.entStop[ne] = s;
-    ws.entKey[ne] = d;
-    ws.entNext[ne] = heads[b]!;
-    heads[b] = ne++;
-  };
   for (const t of targets)
     if (lb[t] !== 0) {
       lb[t] = 0;
-      push(t, 0);
+      ent[ne] = t;
+      ent[ne + 1] = 0;
+      ent[ne + 2] = heads[0]!;
+      heads[0] = ne;
+      ne += 3;
     }
   for (let b = 0; b < nb; b++) {
     for (;;) {
       const e = heads[b]!;
       if (e < 0) break;
-      heads[b] = ws.entNext[e]!;
-      const v = ws.entStop[e]!;
-      const d = ws.entKey[e]!;
+      heads[b] = ent[e + 2]!;
+      const v = ent[e]!;
+      const d = ent[e + 1]!;
       if (d > lb[v]!) continue;
-      for (let x = off[v]!; x < off[v + 1]!; x++) {
-        const u = from[x]!;
-        const du = d + w[x]!;
+      for (let x = off[v]! * 2, end = off[v + 1]! * 2; x < end; x += 2) {
+        const u = edge[x]!;
+        const du = d + edge[x + 1]!;
         if (du < lb[u]!) {
           lb[u] = du;
-          push(u, du);
+          if (ne + 3 > ent.length) {
+            const grown = new Int32Array(ent.length * 2);
+            grown.set(ent);
+            ws.entries = ent = grown;
+          }
+          const bu = du >> BUCKET_SHIFT;
+          ent[ne] = u;
+          ent[ne + 1] = du;
+          ent[ne + 2] = heads[bu]!;
+          heads[bu] = ne;
+          ne += 3;
         }
       }
     }
