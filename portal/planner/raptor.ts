@@ -132,50 +132,76 @@ function boundGraph(net: Network): BoundGraph | null {
   if (g !== undefined) return g;
   const S = net.nStops;
   const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, footOff, footTo, footDur } = net;
-  // One edge per pair of stops, the shortest.
-  const edges = new Map<number, number>();
-  const add = (u: number, v: number, w: number): void => {
-    const key = u * S + v;
-    const old = edges.get(key);
-    if (old === undefined || w < old) edges.set(key, w);
-  };
+  // Every hop and footpath, listed at the stop it leads to, then one edge per pair kept.
+  const count = patStops.length + footTo.length;
+  const rawFrom = new Int32Array(count);
+  const rawTo = new Int32Array(count);
+  const rawW = new Int32Array(count);
+  let nr = 0;
   let sound = true;
+  let hop = new Int32Array(64);
   for (let p = 0; p < net.nPatterns; p++) {
     const so = patStopOff[p]!;
     const n = patStopOff[p + 1]! - so;
     const m = patTripOff[p + 1]! - patTripOff[p]!;
     const base = patTimeOff[p]!;
-    for (let i = 0; i + 1 < n; i++) {
-      let w = INF;
-      for (let j = 0; j < m; j++) {
-        const h = arr[base + j * n + i + 1]! - dep[base + j * n + i]!;
-        if (h < w) w = h;
+    if (hop.length < n) hop = new Int32Array(2 * n);
+    hop.fill(INF, 0, n);
+    for (let j = 0; j < m; j++) {
+      const row = base + j * n;
+      for (let i = 0; i + 1 < n; i++) {
+        const h = arr[row + i + 1]! - dep[row + i]!;
+        if (h < hop[i]!) hop[i] = h;
       }
-      if (w < 0) sound = false;
-      add(patStops[so + i]!, patStops[so + i + 1]!, w);
+    }
+    for (let i = 0; i + 1 < n; i++) {
+      if (hop[i]! < 0) sound = false;
+      rawFrom[nr] = patStops[so + i]!;
+      rawTo[nr] = patStops[so + i + 1]!;
+      rawW[nr++] = hop[i]!;
     }
   }
   for (let u = 0; u < S; u++)
     for (let e = footOff[u]!; e < footOff[u + 1]!; e++) {
       if (footDur[e]! < 0) sound = false;
-      add(u, footTo[e]!, footDur[e]!);
+      rawFrom[nr] = u;
+      rawTo[nr] = footTo[e]!;
+      rawW[nr++] = footDur[e]!;
     }
   if (!sound) {
     // A time that runs backwards would make the bounds wrong: search without them.
     boundGraphs.set(net, null);
     return null;
   }
+  const byTo = new Int32Array(S + 1);
+  for (let e = 0; e < nr; e++) byTo[rawTo[e]! + 1]!++;
+  for (let v = 0; v < S; v++) byTo[v + 1]! += byTo[v]!;
+  const fill = byTo.slice(0, S);
+  const order = new Int32Array(nr);
+  for (let e = 0; e < nr; e++) order[fill[rawTo[e]!]!++] = e;
+  // The shortest of each pair: `seen[u]` is the edge from u kept for the stop at hand.
   const off = new Int32Array(S + 1);
-  for (const key of edges.keys()) off[(key % S) + 1]!++;
-  for (let v = 0; v < S; v++) off[v + 1]! += off[v]!;
-  const fill = off.slice(0, S);
-  const edge = new Int32Array(2 * edges.size);
-  for (const [key, d] of edges) {
-    const at = 2 * fill[key % S]!++;
-    edge[at] = Math.floor(key / S);
-    edge[at + 1] = d;
+  const edge = new Int32Array(2 * nr);
+  const seen = new Int32Array(S).fill(-1);
+  let ne = 0;
+  for (let v = 0; v < S; v++) {
+    const first = ne;
+    for (let x = byTo[v]!; x < byTo[v + 1]!; x++) {
+      const e = order[x]!;
+      const u = rawFrom[e]!;
+      const at = seen[u]!;
+      if (at >= first && edge[2 * at] === u) {
+        if (rawW[e]! < edge[2 * at + 1]!) edge[2 * at + 1] = rawW[e]!;
+        continue;
+      }
+      seen[u] = ne;
+      edge[2 * ne] = u;
+      edge[2 * ne + 1] = rawW[e]!;
+      ne++;
+    }
+    off[v + 1] = ne;
   }
-  g = { off, edge };
+  g = { off, edge: edge.slice(0, 2 * ne) };
   boundGraphs.set(net, g);
   return g;
 }
