@@ -104,8 +104,13 @@ async function coldLoad(url: string): Promise<number> {
 // until the network is idle, with no one touching the page, so anything that start-up itself
 // loads on demand counts too. Sent as gzip (the goal's unit); brotli, which browsers take when
 // offered, is printed beside it.
-async function fetchedAtStart(url: string, encoding: string) {
+async function fetchedAtStart(url: string, encoding: string, language?: string) {
   const context = await browser.newContext({ extraHTTPHeaders: { "accept-encoding": encoding } });
+  if (language !== undefined)
+    await context.addInitScript(
+      (code) => localStorage.setItem("settings-language", code),
+      language,
+    );
   const tab = await context.newPage();
   const got = { js: 0, css: 0, files: [] as string[] };
   const pending: Promise<void>[] = [];
@@ -127,6 +132,8 @@ async function fetchedAtStart(url: string, encoding: string) {
 }
 const inBrowser = await fetchedAtStart(app.url + "/", "gzip");
 const inBrowserBr = await fetchedAtStart(app.url + "/", "br");
+// A traveller who chose English before: the English texts load at start as well.
+const inEnglish = await fetchedAtStart(app.url + "/", "gzip", "en");
 const onDemandAtStart = inBrowser.files.filter((f) => !atStart.has(f));
 console.log(
   `\nfetched in the browser from a cold start until network idle (gzip): ${kib(inBrowser.js)} KiB JS + ${kib(inBrowser.css)} KiB CSS = ${kib(inBrowser.js + inBrowser.css)} KiB` +
@@ -134,6 +141,9 @@ console.log(
 );
 console.log(
   `  loaded on demand by start-up itself: ${onDemandAtStart.length === 0 ? "nothing" : onDemandAtStart.join(", ")}`,
+);
+console.log(
+  `  with English stored: ${kib(inEnglish.js)} KiB JS + ${kib(inEnglish.css)} KiB CSS = ${kib(inEnglish.js + inEnglish.css)} KiB`,
 );
 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
