@@ -188,16 +188,18 @@ function orderStopTimes(st: StopTimesInput): Int32Array {
   return order;
 }
 
-/** Fills missing times by linear interpolation and makes the times of a trip never go back. */
-function cleanTimes(arr: number[], dep: number[]): boolean {
-  const n = arr.length;
-  for (let i = 0; i < n; i++) {
+/**
+ * Fills missing times of the trip at arr/dep[o .. o + n - 1] by linear interpolation and makes
+ * them never go back.
+ */
+function cleanTimes(arr: Int32Array, dep: Int32Array, o: number, n: number): boolean {
+  for (let i = o; i < o + n; i++) {
     if (arr[i]! < 0 && dep[i]! >= 0) arr[i] = dep[i]!;
     if (dep[i]! < 0 && arr[i]! >= 0) dep[i] = arr[i]!;
   }
-  if (arr[0]! < 0 || arr[n - 1]! < 0) return false;
-  let last = 0;
-  for (let i = 1; i < n; i++) {
+  if (arr[o]! < 0 || arr[o + n - 1]! < 0) return false;
+  let last = o;
+  for (let i = o + 1; i < o + n; i++) {
     if (arr[i]! >= 0) {
       for (let j = last + 1; j < i; j++) {
         const t = Math.round(dep[last]! + ((arr[i]! - dep[last]!) * (j - last)) / (i - last));
@@ -207,8 +209,8 @@ function cleanTimes(arr: number[], dep: number[]): boolean {
       last = i;
     }
   }
-  let prev = arr[0]!;
-  for (let i = 0; i < n; i++) {
+  let prev = arr[o]!;
+  for (let i = o; i < o + n; i++) {
     if (arr[i]! < prev) arr[i] = prev;
     if (dep[i]! < arr[i]!) dep[i] = arr[i]!;
     prev = dep[i]!;
@@ -216,16 +218,22 @@ function cleanTimes(arr: number[], dep: number[]): boolean {
   return true;
 }
 
+/** Every trip's cleaned times, one run of stops per trip, in stop-time order. */
+interface Rows {
+  arr: Int32Array;
+  dep: Int32Array;
+}
+
 interface PatternDraft {
   stops: number[];
   trips: number[];
-  arr: number[][];
-  dep: number[][];
+  /** Where each trip's times start in the rows. */
+  rows: number[];
 }
 
-function dominates(aArr: number[], aDep: number[], bArr: number[], bDep: number[]): boolean {
-  for (let i = 0; i < aArr.length; i++)
-    if (aArr[i]! > bArr[i]! || aDep[i]! > bDep[i]!) return false;
+function dominates(t: Rows, a: number, b: number, n: number): boolean {
+  for (let i = 0; i < n; i++)
+    if (t.arr[a + i]! > t.arr[b + i]! || t.dep[a + i]! > t.dep[b + i]!) return false;
   return true;
 }
 
@@ -233,6 +241,7 @@ function buildNetwork(
   sign: 1 | -1,
   nStops: number,
   pats: PatternDraft[],
+  rows: Rows,
   trips: TripInput[],
   foot: TransfersInput,
 ): Network {
@@ -280,15 +289,14 @@ function buildNetwork(
       slotService[to] = t.service;
       slotFlags[to] = (t.accessible ? TRIP_ACCESSIBLE : 0) | (t.lowFloor ? TRIP_LOW_FLOOR : 0);
       to++;
-      const ta = d.arr[jj]!;
-      const td = d.dep[jj]!;
+      const row = d.rows[jj]!;
       for (let i = 0; i < n; i++) {
         if (sign === 1) {
-          arr[ti] = ta[i]!;
-          dep[ti] = td[i]!;
+          arr[ti] = rows.arr[row + i]!;
+          dep[ti] = rows.dep[row + i]!;
         } else {
-          arr[ti] = -td[n - 1 - i]!;
-          dep[ti] = -ta[n - 1 - i]!;
+          arr[ti] = -rows.dep[row + n - 1 - i]!;
+          dep[ti] = -rows.arr[row + n - 1 - i]!;
         }
         ti++;
       }
@@ -407,59 +415,60 @@ export function closeFootpaths(
 export function buildTimetable(feed: FeedInput, options: BuildOptions = {}): Timetable {
   const { stops, trips, stopTimes: st } = feed;
   const order = orderStopTimes(st);
-  const groups = new Map<string, PatternDraft[]>();
+  const groups = new Map<string, PatternDraft>();
   let connections = 0;
   let i = 0;
   const n = st.length;
+  // The times in stop-time order, cleaned in place: typed, not one array per trip.
+  const rows: Rows = { arr: new Int32Array(n), dep: new Int32Array(n) };
+  for (let k = 0; k < n; k++) {
+    rows.arr[k] = st.arr[order[k]!]!;
+    rows.dep[k] = st.dep[order[k]!]!;
+  }
   while (i < n) {
     const trip = st.trip[order[i]!]!;
     let j = i;
     while (j < n && st.trip[order[j]!] === trip) j++;
-    if (j - i >= 2 && trip >= 0 && trip < trips.length) {
-      const seqStops: number[] = [];
-      const a: number[] = [];
-      const d: number[] = [];
-      for (let k = i; k < j; k++) {
-        const r = order[k]!;
-        seqStops.push(st.stop[r]!);
-        a.push(st.arr[r]!);
-        d.push(st.dep[r]!);
+    if (
+      j - i >= 2 &&
+      trip >= 0 &&
+      trip < trips.length &&
+      cleanTimes(rows.arr, rows.dep, i, j - i)
+    ) {
+      connections += j - i - 1;
+      let key = String(st.stop[order[i]!]!);
+      for (let k = i + 1; k < j; k++) key += "," + st.stop[order[k]!]!;
+      let group = groups.get(key);
+      if (group === undefined) {
+        const seqStops: number[] = [];
+        for (let k = i; k < j; k++) seqStops.push(st.stop[order[k]!]!);
+        group = { stops: seqStops, trips: [], rows: [] };
+        groups.set(key, group);
       }
-      if (cleanTimes(a, d)) {
-        connections += j - i - 1;
-        const key = seqStops.join(",");
-        let list = groups.get(key);
-        if (list === undefined) {
-          list = [{ stops: seqStops, trips: [], arr: [], dep: [] }];
-          groups.set(key, list);
-        }
-        list[0]!.trips.push(trip);
-        list[0]!.arr.push(a);
-        list[0]!.dep.push(d);
-      }
+      group.trips.push(trip);
+      group.rows.push(i);
     }
     i = j;
   }
 
   // Split each stop sequence into patterns whose trips never overtake one another.
   const pats: PatternDraft[] = [];
-  for (const [, [all]] of groups) {
-    const idx = all!.trips.map((_, k) => k);
-    idx.sort(
-      (x, y) => all!.dep[x]![0]! - all!.dep[y]![0]! || all!.arr[x]!.at(-1)! - all!.arr[y]!.at(-1)!,
-    );
+  for (const all of groups.values()) {
+    const len = all.stops.length;
+    const idx = all.trips.map((_, k) => k);
+    const first = (k: number) => rows.dep[all.rows[k]!]!;
+    const end = (k: number) => rows.arr[all.rows[k]! + len - 1]!;
+    idx.sort((x, y) => first(x) - first(y) || end(x) - end(y));
     const subs: PatternDraft[] = [];
     for (const k of idx) {
-      const a = all!.arr[k]!;
-      const d = all!.dep[k]!;
-      let home = subs.find((s) => dominates(s.arr.at(-1)!, s.dep.at(-1)!, a, d));
+      const row = all.rows[k]!;
+      let home = subs.find((s) => dominates(rows, s.rows.at(-1)!, row, len));
       if (home === undefined) {
-        home = { stops: all!.stops, trips: [], arr: [], dep: [] };
+        home = { stops: all.stops, trips: [], rows: [] };
         subs.push(home);
       }
-      home.trips.push(all!.trips[k]!);
-      home.arr.push(a);
-      home.dep.push(d);
+      home.trips.push(all.trips[k]!);
+      home.rows.push(row);
     }
     pats.push(...subs);
   }
@@ -485,8 +494,8 @@ export function buildTimetable(feed: FeedInput, options: BuildOptions = {}): Tim
     ),
     tripHeadsign: trips.map((t) => t.headsign),
     calendar: feed.calendar,
-    fwd: buildNetwork(1, S, pats, trips, foot),
-    bwd: buildNetwork(-1, S, pats, trips, foot),
+    fwd: buildNetwork(1, S, pats, rows, trips, foot),
+    bwd: buildNetwork(-1, S, pats, rows, trips, foot),
     connections,
   };
 }
