@@ -256,6 +256,32 @@ describe("midnight and service days", () => {
     expect(pareto(spec, { from: "M", to: "B", day: WED, time: 200 })).toEqual(["300-1200 9 M>B"]);
   });
 
+  test("at a change, yesterday's late trip is taken over today's later one", () => {
+    // One pattern: Y is yesterday's 24:20 trip, G and H today's 0:30 and 0:40. Riding H from
+    // S1, the walk to S2 (0:36) catches Y there at 0:40, before G at 0:50.
+    const M = 60;
+    const spec: FeedSpec = {
+      trips: [
+        {
+          line: "1",
+          times: [st("S1", null, 1460 * M), st("S2", 1480 * M, 1480 * M), st("S3", 1500 * M, null)],
+        },
+        {
+          line: "1",
+          times: [st("S1", null, 30 * M), st("S2", 50 * M, 50 * M), st("S3", 70 * M, null)],
+        },
+        {
+          line: "1",
+          times: [st("S1", null, 40 * M), st("S2", 60 * M, 60 * M), st("S3", 80 * M, null)],
+        },
+      ],
+      transfers: [["S1", "S2", 60]],
+    };
+    expect(pareto(spec, { from: "S1", to: "S3", time: 35 * M })).toEqual([
+      `${40 * M - 60}-${60 * M} walk S1>S2, 1 S2>S3`,
+    ]);
+  });
+
   test("a late departure rides into the next day", () => {
     const spec: FeedSpec = {
       trips: [

@@ -525,6 +525,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         for (let r = curR - 1; r >= lo0; r--) {
           const t = times[at + r]! + shift;
           if (t < after) break;
+          // A trip of the day before, found already, may leave earlier.
+          if (t >= bestT) continue;
           const slot = slots[r]!;
           if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
           bestT = t;
