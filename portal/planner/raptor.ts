@@ -49,8 +49,25 @@ export interface Running {
   dep: Int32Array;
 }
 
+// Dates with the same services share their lists (most weekdays do): less memory, and the
+// day before and after a weekday are often the same arrays, already in the cache.
+const runningShared = new WeakMap<Network, Map<string, Running>>();
+
 /** The running lists of a network for a date, given which services run on it. */
 export function runningOn(net: Network, services: Uint8Array): Running {
+  let shared = runningShared.get(net);
+  if (shared === undefined) runningShared.set(net, (shared = new Map()));
+  const key = services.join("");
+  let run = shared.get(key);
+  if (run === undefined) {
+    if (shared.size >= 8) shared.delete(shared.keys().next().value!);
+    run = runningLists(net, services);
+    shared.set(key, run);
+  }
+  return run;
+}
+
+function runningLists(net: Network, services: Uint8Array): Running {
   const P = net.nPatterns;
   const { patTripOff, slotService, patStopOff, patTimeOff } = net;
   const off = new Int32Array(P + 1);
