@@ -21,12 +21,12 @@ try {
   const genMs = performance.now() - t;
   const size = fs.statSync(path.join(dir, "stop_times.txt")).size;
   // The generator's own memory is given back before the load is measured.
-  const before = memory();
+  const before = await memory();
   t = performance.now();
   const { timetable: tt } = await loadFeedDir(dir);
   const loadMs = performance.now() - t;
   const peak = process.resourceUsage().maxRSS * 1024;
-  const used = memory() - before;
+  const used = (await memory()) - before;
   const day = dayOf(2026, 12, 16)!;
   console.log(`generated city, bus-dominated, scale ${scale} (written in ${genMs.toFixed(0)} ms)`);
   console.log(

@@ -9,7 +9,10 @@ export const QUERIES = 1000;
 
 export const rng = mulberry32;
 
-export function memory(): number {
+export async function memory(): Promise<number> {
+  gc();
+  // The runtime gives freed array buffers back a little after a collection.
+  await new Promise((r) => setTimeout(r, 200));
   gc();
   const m = process.memoryUsage();
   return m.heapUsed + m.arrayBuffers;

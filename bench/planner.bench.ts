@@ -18,11 +18,11 @@ import { mb, measure, memory, randomQueries, rng, typedBytes } from "./planner-k
 
 async function shipped(): Promise<void> {
   const dir = path.join(import.meta.dirname, "../portal/data/prague");
-  const before = memory();
+  const before = await memory();
   const t = performance.now();
   const { timetable: tt } = await loadFeedDir(dir);
   const loadMs = performance.now() - t;
-  const used = memory() - before;
+  const used = (await memory()) - before;
   console.log(`shipped feed (${dir})`);
   console.log(
     `  ${tt.stopIds.length} stops, ${tt.tripIds.length} trips, ${tt.connections} connections, ${tt.fwd.nPatterns} patterns`,
@@ -179,8 +179,8 @@ function generated(city: City, seed: number): FeedInput {
   };
 }
 
-function large(name: string, city: City): void {
-  const baseline = memory();
+async function large(name: string, city: City): Promise<void> {
+  const baseline = await memory();
   // The generated input is dropped before memory is read: only the timetable counts.
   const { tt, genMs, buildMs } = (() => {
     let t = performance.now();
@@ -189,7 +189,7 @@ function large(name: string, city: City): void {
     t = performance.now();
     return { tt: buildTimetable(input), genMs, buildMs: performance.now() - t };
   })();
-  const used = memory() - baseline;
+  const used = (await memory()) - baseline;
   console.log(`\n${name} (made in ${genMs.toFixed(0)} ms)`);
   console.log(
     `  ${tt.stopIds.length} stops, ${tt.tripIds.length} trips, ${tt.connections} connections, ${tt.fwd.nPatterns} patterns, ${tt.fwd.footTo.length} footpaths`,
@@ -223,7 +223,7 @@ function large(name: string, city: City): void {
 const only = process.env["PLANNER_BENCH"];
 if (only === undefined) await shipped();
 // About London's size and shape: some 20 000 stops, each served by a few lines.
-large("generated city, London-like", {
+await large("generated city, London-like", {
   lines: 1400,
   side: 120,
   minStops: 20,
@@ -232,7 +232,7 @@ large("generated city, London-like", {
 });
 // The same size spread thin: most stops on one line, journeys of many changes.
 if (only === undefined)
-  large("generated city, sparse grid", {
+  await large("generated city, sparse grid", {
     lines: 900,
     side: 150,
     minStops: 20,
