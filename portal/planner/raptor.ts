@@ -223,6 +223,31 @@ function boundGraph(net: Network): BoundGraph | null {
   return g;
 }
 
+/** Footpaths listed at the stop they lead to. */
+interface FootIn {
+  off: Int32Array;
+  from: Int32Array;
+}
+
+const footIns = new WeakMap<Network, FootIn>();
+
+function footIn(net: Network): FootIn {
+  let f = footIns.get(net);
+  if (f !== undefined) return f;
+  const S = net.nStops;
+  const { footOff, footTo } = net;
+  const off = new Int32Array(S + 1);
+  for (let e = 0; e < footTo.length; e++) off[footTo[e]! + 1]!++;
+  for (let v = 0; v < S; v++) off[v + 1]! += off[v]!;
+  const fill = off.slice(0, S);
+  const from = new Int32Array(footTo.length);
+  for (let u = 0; u < S; u++)
+    for (let e = footOff[u]!; e < footOff[u + 1]!; e++) from[fill[footTo[e]!]!++] = u;
+  f = { off, from };
+  footIns.set(net, f);
+  return f;
+}
+
 interface Workspace {
   /** Per round, phase and stop: arrival by a ride (or the source time in round 0) ... */
   rT: Int32Array;
@@ -254,6 +279,14 @@ interface Workspace {
   patTarget: Uint8Array;
   /** Lower bound on the time from each stop to a target (0 until a target is reached). */
   lb: Int32Array;
+  /**
+   * Rides still needed from each stop, as far as is known: 0 at a target or a footpath from
+   * one, 1 where one ride (and a footpath before it) reaches such a stop, else 2 (two or more).
+   */
+  hops: Uint8Array;
+  near: Int32Array;
+  patMax: Int32Array;
+  touched: Int32Array;
   /**
    * The last bounds worked out, for these targets and as far as this cap: a result page
    * searches the same targets again and again.
@@ -297,6 +330,10 @@ function workspace(net: Network): Workspace {
       isTarget: new Uint8Array(net.nStops),
       patTarget: new Uint8Array(net.nPatterns),
       lb: new Int32Array(net.nStops),
+      hops: new Uint8Array(net.nStops),
+      near: new Int32Array(net.nStops),
+      patMax: new Int32Array(net.nPatterns).fill(-1),
+      touched: new Int32Array(net.nPatterns),
       lbDone: new Int32Array(net.nStops),
       lbTargets: [],
       lbCap: -1,
@@ -308,6 +345,43 @@ function workspace(net: Network): Workspace {
     spaces.set(net, ws);
   }
   return ws;
+}
+
+/** Fills ws.hops for these targets (see there): one ride and one footpath at each end. */
+function rideBounds(net: Network, ws: Workspace, targets: readonly number[]): void {
+  const { hops, near, patMax, touched } = ws;
+  const { off: inOff, from: inFrom } = footIn(net);
+  const { stopPatOff, stopPatPat, stopPatPos, patStopOff, patStops } = net;
+  hops.fill(2);
+  let n = 0;
+  const reach = (s: number, h: number): void => {
+    if (hops[s]! <= h) return;
+    hops[s] = h;
+    near[n++] = s;
+  };
+  for (const t of targets) reach(t, 0);
+  for (const t of targets) for (let e = inOff[t]!; e < inOff[t + 1]!; e++) reach(inFrom[e]!, 0);
+  let nt = 0;
+  for (let m = 0; m < n; m++) {
+    const v = near[m]!;
+    for (let e = stopPatOff[v]!; e < stopPatOff[v + 1]!; e++) {
+      const p = stopPatPat[e]!;
+      if (patMax[p]! < 0) touched[nt++] = p;
+      if (stopPatPos[e]! > patMax[p]!) patMax[p] = stopPatPos[e]!;
+    }
+  }
+  // Boarding before such a stop, or a footpath to where one boards (a stop that is itself
+  // at 0 too: its neighbours are not).
+  for (let m = 0; m < nt; m++) {
+    const p = touched[m]!;
+    const so = patStopOff[p]!;
+    for (let i = 0; i < patMax[p]!; i++) {
+      const b = patStops[so + i]!;
+      reach(b, 1);
+      for (let e = inOff[b]!; e < inOff[b + 1]!; e++) reach(inFrom[e]!, 1);
+    }
+    patMax[p] = -1;
+  }
 }
 
 /** The bound search's queue: buckets of this many seconds, each a list of entries. */
@@ -404,6 +478,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 1;
   }
   lb.fill(0);
+  // In the last two rounds, a label hops[s] rides short of a target within K is dropped.
+  const hops = ws.hops;
+  if (K >= 1) rideBounds(net, ws, q.targets);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   let bounded = false;
   let start = INF;
@@ -439,7 +516,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     pos: number,
   ): void => {
     const bi = ph * S + s;
-    if (t >= bestRide[bi]! || t + lb[s]! >= targetBest) return;
+    if (t >= bestRide[bi]! || t + lb[s]! >= targetBest || k + hops[s]! > K) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     // Ride labels of a round come before its walk labels, and a walk label is always earlier.
@@ -486,7 +563,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
         const t = t0 + footDur[e]!;
         const bj = pq * S + to;
-        if (t >= bestAny[bj]! || t + lb[to]! >= targetBest) continue;
+        if (t >= bestAny[bj]! || t + lb[to]! >= targetBest || k + hops[to]! > K) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         aT[ij] = t;
