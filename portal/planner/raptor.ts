@@ -15,6 +15,8 @@ export const DAY = 86400;
 export const MAX_RIDES = 8;
 
 const STOP_OK = 1;
+/** Rides still needed are counted up to this (HOPS: this many or more). */
+const HOPS = 3;
 const STOP_VIA = 2;
 
 export interface SearchInput {
@@ -286,6 +288,7 @@ interface Workspace {
   hops: Uint8Array;
   near: Int32Array;
   patMax: Int32Array;
+  patDone: Int32Array;
   touched: Int32Array;
   /**
    * The last bounds worked out, for these targets and as far as this cap: a result page
@@ -333,6 +336,7 @@ function workspace(net: Network): Workspace {
       hops: new Uint8Array(net.nStops),
       near: new Int32Array(net.nStops),
       patMax: new Int32Array(net.nPatterns).fill(-1),
+      patDone: new Int32Array(net.nPatterns),
       touched: new Int32Array(net.nPatterns),
       lbDone: new Int32Array(net.nStops),
       lbTargets: [],
@@ -349,10 +353,11 @@ function workspace(net: Network): Workspace {
 
 /** Fills ws.hops for these targets (see there): one ride and one footpath at each end. */
 function rideBounds(net: Network, ws: Workspace, targets: readonly number[]): void {
-  const { hops, near, patMax, touched } = ws;
+  const { hops, near, patMax, patDone, touched } = ws;
   const { off: inOff, from: inFrom } = footIn(net);
   const { stopPatOff, stopPatPat, stopPatPos, patStopOff, patStops } = net;
-  hops.fill(2);
+  hops.fill(HOPS);
+  patDone.fill(0);
   let n = 0;
   const reach = (s: number, h: number): void => {
     if (hops[s]! <= h) return;
@@ -361,26 +366,33 @@ function rideBounds(net: Network, ws: Workspace, targets: readonly number[]): vo
   };
   for (const t of targets) reach(t, 0);
   for (const t of targets) for (let e = inOff[t]!; e < inOff[t + 1]!; e++) reach(inFrom[e]!, 0);
-  let nt = 0;
-  for (let m = 0; m < n; m++) {
-    const v = near[m]!;
-    for (let e = stopPatOff[v]!; e < stopPatOff[v + 1]!; e++) {
-      const p = stopPatPat[e]!;
-      if (patMax[p]! < 0) touched[nt++] = p;
-      if (stopPatPos[e]! > patMax[p]!) patMax[p] = stopPatPos[e]!;
+  let from = 0;
+  for (let r = 0; r + 1 < HOPS; r++) {
+    const to = n;
+    let nt = 0;
+    for (let m = from; m < to; m++) {
+      const v = near[m]!;
+      for (let e = stopPatOff[v]!; e < stopPatOff[v + 1]!; e++) {
+        const p = stopPatPat[e]!;
+        if (patMax[p]! < 0) touched[nt++] = p;
+        if (stopPatPos[e]! > patMax[p]!) patMax[p] = stopPatPos[e]!;
+      }
     }
-  }
-  // Boarding before such a stop, or a footpath to where one boards (a stop that is itself
-  // at 0 too: its neighbours are not).
-  for (let m = 0; m < nt; m++) {
-    const p = touched[m]!;
-    const so = patStopOff[p]!;
-    for (let i = 0; i < patMax[p]!; i++) {
-      const b = patStops[so + i]!;
-      reach(b, 1);
-      for (let e = inOff[b]!; e < inOff[b + 1]!; e++) reach(inFrom[e]!, 1);
+    // Boarding before such a stop, or a footpath to where one boards (even a stop already
+    // nearer: its neighbours may not be).
+    for (let m = 0; m < nt; m++) {
+      const p = touched[m]!;
+      const so = patStopOff[p]!;
+      // Positions before patDone[p] were reached at a lower level already.
+      for (let i = patDone[p]!; i < patMax[p]!; i++) {
+        const b = patStops[so + i]!;
+        reach(b, r + 1);
+        for (let e = inOff[b]!; e < inOff[b + 1]!; e++) reach(inFrom[e]!, r + 1);
+      }
+      if (patMax[p]! > patDone[p]!) patDone[p] = patMax[p]!;
+      patMax[p] = -1;
     }
-    patMax[p] = -1;
+    from = to;
   }
 }
 
@@ -478,9 +490,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 1;
   }
   lb.fill(0);
-  // In the last two rounds, a label hops[s] rides short of a target within K is dropped.
+  // In the last rounds, a label hops[s] rides short of a target within K is dropped. Worked
+  // out before the first round where that can happen, as many searches end earlier.
   const hops = ws.hops;
-  if (K >= 1) rideBounds(net, ws, q.targets);
+  hops.fill(0);
+  const hopsFrom = Math.max(1, K - HOPS + 1);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   let bounded = false;
   let start = INF;
@@ -665,6 +679,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
+    if (k === hopsFrom) rideBounds(net, ws, q.targets);
     // Queue every pattern through a marked stop, from the earliest marked position on, and
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
     // target can improve nothing.
