@@ -282,8 +282,8 @@ interface Workspace {
   /** Lower bound on the time from each stop to a target (0 until a target is reached). */
   lb: Int32Array;
   /**
-   * Rides still needed from each stop, as far as is known: 0 at a target or a footpath from
-   * one, 1 where one ride (and a footpath before it) reaches such a stop, else 2 (two or more).
+   * Rides still needed from each stop, a lower bound: 0 at a target or a footpath into one,
+   * r + 1 where one ride (with a footpath before it) reaches a stop at r; HOPS: HOPS or more.
    */
   hops: Uint8Array;
   near: Int32Array;
@@ -351,7 +351,7 @@ function workspace(net: Network): Workspace {
   return ws;
 }
 
-/** Fills ws.hops for these targets (see there): one ride and one footpath at each end. */
+/** Fills ws.hops for these targets (see there), level by level. */
 function rideBounds(net: Network, ws: Workspace, targets: readonly number[]): void {
   const { hops, near, patMax, patDone, touched } = ws;
   const { off: inOff, from: inFrom } = footIn(net);
