@@ -27,6 +27,16 @@ export interface SearchInput {
   tripFlags: number;
   /** When set, rides may only begin and end at stops flagged here. */
   stopFilter: Uint8Array | undefined;
+  /**
+   * Optional, from `lowerBounds`: at r * nStops + s a lower bound on the time from stop s to a
+   * target with at most r more rides. Labels that cannot beat the best arrival so far are dropped.
+   */
+  lowerBound?: Int32Array | undefined;
+  /**
+   * Optional: at k, an arrival already known with at most k rides (k >= 1; index 0 is read as
+   * 1). Only journeys arriving strictly earlier are searched for, round by round.
+   */
+  bounds?: Int32Array | undefined;
 }
 
 /**
@@ -137,6 +147,7 @@ interface Workspace {
   patList: Int32Array;
   patLast: Int32Array;
   isTarget: Uint8Array;
+  noBound: Int32Array;
   zeros: Uint8Array;
   ones: Uint8Array;
 }
@@ -167,6 +178,7 @@ function workspace(net: Network): Workspace {
       patList: new Int32Array(net.nPatterns),
       patLast: new Int32Array(net.nPatterns),
       isTarget: new Uint8Array(net.nStops),
+      noBound: new Int32Array((MAX_RIDES + 1) * net.nStops),
       zeros: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
     };
@@ -194,6 +206,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // Flag arrays even without a via stop or a filter, so the scan reads one flag per stop.
   const viaOf = via ?? ws.zeros;
   const stopOk = stopFilter ?? ws.ones;
+  const lb = q.lowerBound ?? ws.noBound;
+  const bounds = q.bounds;
   rT.fill(INF, 0, (K + 1) * PH * S);
   wT.fill(INF, 0, (K + 1) * PH * S);
   bestRide.fill(INF, 0, PH * S);
@@ -215,7 +229,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     pos: number,
   ): void => {
     const bi = ph * S + s;
-    if (t >= bestRide[bi]! || t >= targetBest) return;
+    if (t >= bestRide[bi]! || t + lb[(K - k) * S + s]! >= targetBest) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     rPat[i] = p;
@@ -245,6 +259,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // One footpath from each stop a ride reached this round; walk labels are written apart from
   // the ride labels read here, so walks never chain and the order of stops does not matter.
   const walk = (k: number, intoTargets: boolean): void => {
+    const lbRow = (K - k) * S;
     for (let m = 0; m < rideCount; m++) {
       const bi = rideList[m]!;
       rideMarked[bi] = 0;
@@ -258,7 +273,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
         const t = t0 + footDur[e]!;
         const bj = pq * S + to;
-        if (t >= bestAny[bj]! || t >= targetBest) continue;
+        if (t >= bestAny[bj]! || t + lb[lbRow + to]! >= targetBest) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         wFrom[ij] = s;
@@ -346,6 +361,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     return true;
   };
 
+  if (bounds !== undefined) targetBest = bounds[Math.min(1, K)]!;
   // Round 0: the sources, and walks from them (but not straight into the target).
   for (const [s, t] of q.sources) {
     const ph = via !== undefined && via[s] === 1 ? 1 : 0;
@@ -359,12 +375,14 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
     // target can improve nothing.
     const prevRow = (k - 1) * PH * S;
+    if (bounds !== undefined && bounds[k]! < targetBest) targetBest = bounds[k]!;
+    const lbRow = (K - k + 1) * S;
     let nq = 0;
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
-      if (Math.min(rT[prevRow + bi]!, wT[prevRow + bi]!) >= targetBest) continue;
       const s = bi >= S ? bi - S : bi;
+      if (Math.min(rT[prevRow + bi]!, wT[prevRow + bi]!) + lb[lbRow + s]! >= targetBest) continue;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
         const pos = stopPatPos[e]! + 1;
@@ -444,7 +462,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
           const prev = Math.min(rT[prevRow + s]!, wT[prevRow + s]!);
-          if (prev < targetBest) {
+          if (prev + lb[lbRow + s]! < targetBest) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
             // too early and the day before ends too early.
@@ -467,7 +485,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         if (PH === 2) {
           const prev = Math.min(rT[prevRow + S + s]!, wT[prevRow + S + s]!);
-          if (prev < targetBest) {
+          if (prev + lb[lbRow + s]! < targetBest) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
               prev <= cur &&
