@@ -217,6 +217,17 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   let markCount = 0;
   let rideCount = 0;
 
+  /**
+   * Whether a label of round k at stop s can beat nothing: for every m >= k, arriving with at
+   * most m rides no earlier than the best known with m (and than the best so far).
+   */
+  const hopeless = (k: number, s: number, t: number): boolean => {
+    if (t + lb[(K - k) * S + s]! >= targetBest) return true;
+    if (bounds === undefined) return false;
+    for (let m = K; m >= k; m--) if (t + lb[(m - k) * S + s]! < bounds[m]!) return false;
+    return true;
+  };
+
   /** A ride label: pattern, slot * 4 + day + 1, board position * 2 + board phase, alighting position. */
   const ride = (
     k: number,
@@ -229,7 +240,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     pos: number,
   ): void => {
     const bi = ph * S + s;
-    if (t >= bestRide[bi]! || t + lb[(K - k) * S + s]! >= targetBest) return;
+    if (t >= bestRide[bi]! || hopeless(k, s, t)) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     rPat[i] = p;
@@ -259,7 +270,6 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // One footpath from each stop a ride reached this round; walk labels are written apart from
   // the ride labels read here, so walks never chain and the order of stops does not matter.
   const walk = (k: number, intoTargets: boolean): void => {
-    const lbRow = (K - k) * S;
     for (let m = 0; m < rideCount; m++) {
       const bi = rideList[m]!;
       rideMarked[bi] = 0;
@@ -273,7 +283,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
         const t = t0 + footDur[e]!;
         const bj = pq * S + to;
-        if (t >= bestAny[bj]! || t + lb[lbRow + to]! >= targetBest) continue;
+        if (t >= bestAny[bj]! || hopeless(k, to, t)) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         wFrom[ij] = s;
