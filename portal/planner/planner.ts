@@ -210,6 +210,9 @@ function signature(j: Journey): string {
     .join(" ");
 }
 
+/** Rides of the first search's probe. */
+const PROBE = 3;
+
 /** Network time at the far end of a journey: what a search in that direction minimises. */
 const endTime = (backward: boolean, j: Journey) => (backward ? -j.departure : j.arrival);
 
@@ -234,20 +237,23 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
     // Journeys already found that are still open at t bound this search round by round: it
     // looks only for better ones, and the Pareto set at t is the better of both.
     const known = [...seen.values()].filter((j) => (back ? j.arrival <= t : j.departure >= t));
+    const at = { backward: back, time: t, from: q.from, to: q.to };
     const bounds = new Int32Array(K + 1).fill(INF);
-    for (const j of known)
-      for (let k = j.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, endTime(back, j));
-    const fresh = run(tt, q, {
-      backward: back,
-      time: t,
-      from: q.from,
-      to: q.to,
-      maxRides: K,
-      lowerBound: ahead,
-      bounds,
-    });
+    const bound = (js: Journey[]) => {
+      for (const j of js)
+        for (let k = j.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, endTime(back, j));
+    };
+    bound(known);
+    // The first search has nothing to go by: a search of few rides, cheap since the bounds
+    // leave it only stops a few rides from the targets, bounds the rounds after those.
+    const probe =
+      known.length === 0 && PROBE < K
+        ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead })
+        : [];
+    bound(probe);
+    const fresh = probe.concat(run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds }));
     const found = paretoOf(back, [...fresh, ...known]).map((j) =>
-      fresh.includes(j) ? tighten(tt, q, { ...q, time: t }, j, behind) : j,
+      fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind) : j,
     );
     if (found.length === 0) break;
     for (const j of found) {
@@ -280,16 +286,10 @@ function paretoOf(backward: boolean, js: Journey[]): Journey[] {
  * The latest departure that still makes j (for an arrival query the earliest arrival): a
  * search back from its arrival with its rides, looking only for departures no earlier.
  */
-function tighten(
-  tt: Timetable,
-  page: PlanQuery,
-  q: PlanQuery,
-  j: Journey,
-  lowerBound: Int32Array,
-): Journey {
+function tighten(tt: Timetable, q: PlanQuery, j: Journey, lowerBound: Int32Array): Journey {
   const K = j.rides;
   const bound = q.arriveBy ? j.arrival + 1 : -j.departure + 1;
-  const back = run(tt, page, {
+  const back = run(tt, q, {
     backward: !q.arriveBy,
     time: q.arriveBy ? j.departure : j.arrival,
     from: q.from,
