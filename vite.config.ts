@@ -3,6 +3,8 @@ import path from "node:path";
 import { markupPlugin } from "./build/markup.ts";
 import { compressPlugin } from "./build/compress.ts";
 import { reportPlugin } from "./build/report.ts";
+import { purgePlugin } from "./build/purge.ts";
+import { cataloguePlugin } from "./build/catalogue.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
@@ -10,6 +12,8 @@ export default defineConfig({
   root: "app",
   plugins: [
     markupPlugin(path.resolve(import.meta.dirname, "app")),
+    cataloguePlugin(),
+    purgePlugin(path.resolve(import.meta.dirname, "app")),
     compressPlugin(),
     reportPlugin(process.env.OVEL_BUNDLE_REPORT),
   ],

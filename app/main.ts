@@ -1,7 +1,6 @@
-// Load order: analytics, catalogue, shell (with its five pages), page modules, then the start trigger.
+// Load order: analytics, shell (with its five pages), page modules, then the start trigger.
 import "./shell/analytics-start.ts";
 import "./style.scss";
-import "./catalogue/translations.ts";
 import { ovel } from "./shell/ovel.ts";
 import "./shell/builtins.ts";
 import "./pages/search/search.ts";
@@ -21,8 +20,12 @@ import "./pages/translations.ts";
 import { detectDevice, setOnDevice } from "./shell/platform.ts";
 import { chooseDevice } from "./shell/device/index.ts";
 import { start } from "./start.ts";
+import { loadLanguage } from "./catalogue/languages.ts";
+import { getLang } from "./shell/i18n.ts";
 
 const onDevice = detectDevice(navigator.userAgent);
 setOnDevice(onDevice);
 ovel.onDevice = onDevice;
-void chooseDevice(onDevice).then((device) => device.whenReady(start));
+// The stored language's texts come before the first screen (Czech, the default, is built in).
+const texts = loadLanguage(getLang()).catch((err: unknown) => console.debug("texts", err));
+void Promise.all([chooseDevice(onDevice), texts]).then(([device]) => device.whenReady(start));

@@ -100,6 +100,52 @@ async function coldLoad(url: string): Promise<number> {
   return ms;
 }
 
+// The honest first load: every script and style sheet the browser fetches from a cold start
+// until the network is idle, with no one touching the page, so anything that start-up itself
+// loads on demand counts too. Sent as gzip (the goal's unit); brotli, which browsers take when
+// offered, is printed beside it.
+async function fetchedAtStart(url: string, encoding: string, language?: string) {
+  const context = await browser.newContext({ extraHTTPHeaders: { "accept-encoding": encoding } });
+  if (language !== undefined)
+    await context.addInitScript(
+      (code) => localStorage.setItem("settings-language", code),
+      language,
+    );
+  const tab = await context.newPage();
+  const got = { js: 0, css: 0, files: [] as string[] };
+  const pending: Promise<void>[] = [];
+  tab.on("requestfinished", (req) => {
+    const kind = { script: "js", stylesheet: "css" }[req.resourceType()] as
+      "js" | "css" | undefined;
+    if (!kind) return;
+    pending.push(
+      req.sizes().then((s) => {
+        got[kind] += s.responseBodySize;
+        got.files.push(new URL(req.url()).pathname.replace(/^\/assets\//, ""));
+      }),
+    );
+  });
+  await tab.goto(url, { waitUntil: "networkidle" });
+  await Promise.all(pending);
+  await context.close();
+  return got;
+}
+const inBrowser = await fetchedAtStart(app.url + "/", "gzip");
+const inBrowserBr = await fetchedAtStart(app.url + "/", "br");
+// A traveller who chose English before: the English texts load at start as well.
+const inEnglish = await fetchedAtStart(app.url + "/", "gzip", "en");
+const onDemandAtStart = inBrowser.files.filter((f) => !atStart.has(f));
+console.log(
+  `\nfetched in the browser from a cold start until network idle (gzip): ${kib(inBrowser.js)} KiB JS + ${kib(inBrowser.css)} KiB CSS = ${kib(inBrowser.js + inBrowser.css)} KiB` +
+    ` (index.html's own files: ${kib(sizes.js[0]! + sizes.css[0]!)} KiB; as brotli: ${kib(inBrowserBr.js + inBrowserBr.css)} KiB)`,
+);
+console.log(
+  `  loaded on demand by start-up itself: ${onDemandAtStart.length === 0 ? "nothing" : onDemandAtStart.join(", ")}`,
+);
+console.log(
+  `  with English stored: ${kib(inEnglish.js)} KiB JS + ${kib(inEnglish.css)} KiB CSS = ${kib(inEnglish.js + inEnglish.css)} KiB`,
+);
+
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const appTimes: number[] = [];
 const floorTimes: number[] = [];
@@ -114,12 +160,12 @@ console.log(
 );
 
 // The table of the front-end issue: its figures for the tree it measured, and this build's.
-const firstLoad = (sizes.js[0]! + sizes.css[0]!) / 1024;
+const firstLoad = (inBrowser.js + inBrowser.css) / 1024;
 const ratio = median(appTimes) / median(floorTimes);
 console.log("\n| figure | before (issue's measurement) | now | goal |");
 console.log("|---|---|---|---|");
 console.log(
-  `| first load, gzip | 75.6 KiB JS + 27.8 KiB CSS = 103 KiB | ${kib(sizes.js[0]!)} KiB JS + ${kib(sizes.css[0]!)} KiB CSS = ${firstLoad.toFixed(1)} KiB | 60 KiB or less |`,
+  `| first load, gzip | 75.6 KiB JS + 27.8 KiB CSS = 103 KiB | ${kib(inBrowser.js)} KiB JS + ${kib(inBrowser.css)} KiB CSS = ${firstLoad.toFixed(1)} KiB | 60 KiB or less |`,
 );
 console.log(
   `| cold load to the start page | 1.5 × the markup without script | ${ratio.toFixed(2)} × | 1.3 × or less |`,

@@ -44,16 +44,26 @@ export function expandMarkup(html: string, dir: string, depth = 0): string {
     .replace(ICON, (_m, name: string) => iconSvg(name));
 }
 
+// Code asks for icons by name, always written out as a string literal (IconName), so the table
+// holds only the names that some module of the app spells; the markup's icons are inlined above.
+function namesInCode(root: string): string[] {
+  const code = (fs.readdirSync(root, { recursive: true }) as string[])
+    .filter(
+      (f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && !f.startsWith("icons" + path.sep),
+    )
+    .map((f) => fs.readFileSync(path.join(root, f), "utf8"))
+    .join("\n");
+  return Object.keys(iconFiles).filter((n) => code.includes(`"${n}"`));
+}
+
 export function markupPlugin(root: string): Plugin {
   return {
     name: "ovel-markup",
     resolveId: (id) => (id === VIRTUAL ? "\0" + VIRTUAL : undefined),
     load(id) {
       if (id !== "\0" + VIRTUAL) return undefined;
-      const all = Object.fromEntries(
-        Object.keys(iconFiles).map((n) => [n, iconSvg(n as IconName)]),
-      );
-      return `export default ${JSON.stringify(all)};`;
+      const used = Object.fromEntries(namesInCode(root).map((n) => [n, iconSvg(n as IconName)]));
+      return `export default ${JSON.stringify(used)};`;
     },
     transformIndexHtml: { order: "pre", handler: (html) => expandMarkup(html, root) },
   };

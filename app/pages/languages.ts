@@ -1,5 +1,6 @@
 import { registerPage } from "../shell/pages.ts";
 import { getLang, switchLang } from "../shell/i18n.ts";
+import { loadLanguage } from "../catalogue/languages.ts";
 import { sendEvent } from "../shell/analytics.ts";
 
 function buttons(): HTMLElement[] {
@@ -35,5 +36,10 @@ registerPage("languages", {
   start() {
     sendEvent("ViewLanguages");
     updateLangSelection();
+    // The texts of every language offered load with the page, so a choice switches at once.
+    for (const b of buttons()) {
+      if (b.dataset.lang !== undefined)
+        loadLanguage(b.dataset.lang).catch((err: unknown) => console.debug("texts", err));
+    }
   },
 });

@@ -1,7 +1,6 @@
 // The news page: the operator's extraordinary events, with descriptions fetched on entering the
 // page and machine translation of a description when the language is not Czech. Each list reply
 // also gives the information panel its row of affected lines.
-import Tab from "bootstrap/js/src/tab.js";
 import { settings } from "../settings.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { getLang, t } from "../shell/i18n.ts";
@@ -80,10 +79,26 @@ function eventBlock(e: ExtraEvent) {
   </div>`;
 }
 
+/** Marks the named tab of the news page and its pane as the shown ones, among their siblings. */
+function showTab(tab: HTMLElement): void {
+  for (const other of tab
+    .closest('[role="tablist"]')
+    ?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []) {
+    const on = other === tab;
+    other.classList.toggle("active", on);
+    other.setAttribute("aria-selected", String(on));
+    if (on) other.removeAttribute("tabindex");
+    else other.tabIndex = -1;
+    const pane = document.getElementById(other.getAttribute("aria-controls") ?? "");
+    pane?.classList.toggle("active", on);
+    pane?.classList.toggle("show", on);
+  }
+}
+
 /** Shows the named tab of the news page, then the page (only the tab changes when it is shown). */
 export function go2Tab(id: string): void {
   const tab = document.getElementById(id);
-  if (tab !== null) Tab.getOrCreateInstance(tab).show();
+  if (tab !== null) showTab(tab);
   go2("news");
 }
 

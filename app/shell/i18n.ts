@@ -1,4 +1,4 @@
-import { catalogueText } from "../catalogue/translations.ts";
+import { catalogueText, languageReady, loadLanguage } from "../catalogue/languages.ts";
 import { getStoredValue, writeRaw } from "./storage.ts";
 
 export const LANG_KEY = "settings-language";
@@ -58,7 +58,20 @@ export function onLanguageSwitched(fn: () => void): void {
   switchListeners.push(fn);
 }
 
+let requested = "";
+
+/** Switches the screens to a language, once its texts are loaded (at once when they are). */
 export function switchLang(code: string): void {
+  requested = code;
+  if (!languageReady(code)) {
+    loadLanguage(code).then(
+      () => {
+        if (requested === code) switchLang(code);
+      },
+      (err: unknown) => console.debug("texts of", code, "not loaded", err),
+    );
+    return;
+  }
   // Texts are looked up in the stored language, so the screen follows what was stored.
   const shown = setLang(code) ? code : getLang();
   translateElements(shown);

@@ -1,5 +1,4 @@
 // Banners, the alert dialog, the loading overlay, and the phone's clipboard and share sheet.
-import Modal from "bootstrap/js/src/modal.js";
 import { later } from "./clock.ts";
 import { fadeIn, fadeOut } from "./fade.ts";
 import { t } from "./i18n.ts";
@@ -37,13 +36,21 @@ export function displayInfo(message: string): void {
   byId("info-banner-ok").onclick = () => fadeOut(banner);
 }
 
-let modal: Modal | undefined;
+// Bootstrap's dialog component loads with the first dialog; its dismiss buttons work from then on.
+let dialogs: Promise<typeof import("bootstrap/js/src/modal.js").default> | undefined;
+
+/** Opens a dialog of the page (a Bootstrap `.modal`). */
+export function showDialog(el: HTMLElement): void {
+  dialogs ??= import("bootstrap/js/src/modal.js").then((m) => m.default);
+  dialogs
+    .then((Modal) => Modal.getOrCreateInstance(el).show())
+    .catch((err: unknown) => console.debug("dialog", err));
+}
 
 export function alert(title: string, text: string): void {
   byId("modal-alert-title").innerHTML = title;
   byId("modal-alert-body").innerHTML = text;
-  modal ??= new Modal(byId("modal-alert"));
-  modal.show();
+  showDialog(byId("modal-alert"));
 }
 
 export function showLoading(): void {

@@ -264,6 +264,17 @@ describe("cross-origin reads", () => {
     expect(r.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
   });
 
+  test("one cached list answers each origin with its own headers and the right length", async () => {
+    const withOrigin = await fetch(`${server.url}/backend/api/?action=getchecks`, {
+      headers: { origin: "https://localhost" },
+    });
+    const without = await fetch(`${server.url}/backend/api/?action=getchecks`);
+    const body = Buffer.from(await without.arrayBuffer());
+    expect(withOrigin.headers.get("access-control-allow-origin")).toBe("https://localhost");
+    expect(without.headers.get("access-control-allow-origin")).toBeNull();
+    expect(Number(without.headers.get("content-length"))).toBe(body.length);
+  });
+
   test("the server's own origin is allowed", async () => {
     const r = await fetch(`${server.url}/backend/ad.php`, { headers: { origin: server.url } });
     expect(r.headers.get("access-control-allow-origin")).toBe(server.url);

@@ -46,6 +46,7 @@ export interface BackendRequest {
 
 export interface BackendReply {
   status: number;
+  /** May hold "content-length"; the adapters add it otherwise. */
   headers: Record<string, string>;
   body: string | Buffer | null;
 }
@@ -98,21 +99,30 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
 
   // Every traveller asks for the same list; one read serves them all for a moment. Concurrent
   // misses share one query. A report stored by another server shows within CHECKS_CACHE_MS.
-  let cached: { text: Buffer; at: number } | undefined;
-  let pending: Promise<Buffer> | undefined;
+  // The whole reply is kept, headers with its length included, once per allowed origin: building
+  // a fresh header object per request was a large share of this path's cost.
+  interface CachedList {
+    text: Buffer;
+    at: number;
+    replies: Map<string, BackendReply>;
+  }
+  let cached: CachedList | undefined;
+  let pending: Promise<CachedList> | undefined;
   let generation = 0;
-  const checksReply = (): Buffer | Promise<Buffer> => {
+  const checksList = (): CachedList | Promise<CachedList> => {
     const t = now();
-    if (cached !== undefined && t - cached.at < CHECKS_CACHE_MS && t >= cached.at) {
-      return cached.text;
-    }
+    if (cached !== undefined && t - cached.at < CHECKS_CACHE_MS && t >= cached.at) return cached;
     if (pending === undefined) {
       const gen = generation;
       const since = Math.floor(t / 1000) - opts.checksWindowHours * 3600;
       const read = opts.storage.checksSince(since, CHECKS_LIST_MAX).then((checks) => {
-        const text = Buffer.from(JSON.stringify({ status: "ok", data: { checks } }));
-        if (gen === generation) cached = { text, at: t };
-        return text;
+        const list: CachedList = {
+          text: Buffer.from(JSON.stringify({ status: "ok", data: { checks } })),
+          at: t,
+          replies: new Map(),
+        };
+        if (gen === generation) cached = list;
+        return list;
       });
       pending = read;
       void read
@@ -122,6 +132,16 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
         .catch(() => {});
     }
     return pending;
+  };
+  const checksReply = (req: BackendRequest, list: CachedList): BackendReply => {
+    const origin = allowedOrigin(req) ?? "";
+    let r = list.replies.get(origin);
+    if (r === undefined) {
+      const base = replyText(req, list.text);
+      r = { ...base, headers: { ...base.headers, "content-length": String(list.text.length) } };
+      list.replies.set(origin, r);
+    }
+    return r;
   };
 
   const limited = (
@@ -142,15 +162,24 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
     return v;
   };
 
+  // Nearly every request is the same getchecks query; its reading is kept (queries are only read).
+  let lastQuery: { raw: string; q: Query | undefined } = { raw: "", q: new Map() };
+  const readQuery = (raw: string) => {
+    if (raw !== lastQuery.raw) lastQuery = { raw, q: parseQuery(raw) };
+    return lastQuery.q;
+  };
+
   const api = (req: BackendRequest): BackendReply | Promise<BackendReply> => {
-    const q = parseQuery(req.query);
+    const q = readQuery(req.query);
     if (q === undefined) return refuse(req, "the query is not valid UTF-8 percent-encoding");
     const action = one(req, q, "action");
     if (typeof action !== "string") return action;
     switch (action) {
       case "getchecks": {
-        const text = checksReply();
-        return text instanceof Promise ? text.then((t) => replyText(req, t)) : replyText(req, text);
+        const list = checksList();
+        return list instanceof Promise
+          ? list.then((l) => checksReply(req, l))
+          : checksReply(req, list);
       }
       case "addcheck": {
         const raw = one(req, q, "where");
@@ -264,6 +293,19 @@ export function backendApp(handle: BackendHandler, prefix: string): Hono {
   return app;
 }
 
+function send(req: IncomingMessage, res: ServerResponse, r: BackendReply): void {
+  if (r.body === null) {
+    res.writeHead(r.status, r.headers).end();
+    return;
+  }
+  const body = typeof r.body === "string" ? Buffer.from(r.body) : r.body;
+  res.writeHead(
+    r.status,
+    "content-length" in r.headers ? r.headers : { ...r.headers, "content-length": body.length },
+  );
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
 /** The service on a bare node:http request; `prefix` is the backend's base path ("/backend"). */
 export function serveBackend(
   handle: BackendHandler,
@@ -272,15 +314,6 @@ export function serveBackend(
   res: ServerResponse,
 ): void {
   const [path, query] = split((req.url ?? "/").slice(prefix.length));
-  const send = (r: BackendReply) => {
-    if (r.body === null) {
-      res.writeHead(r.status, r.headers).end();
-      return;
-    }
-    const body = typeof r.body === "string" ? Buffer.from(r.body) : r.body;
-    res.writeHead(r.status, { ...r.headers, "content-length": body.length });
-    res.end(req.method === "HEAD" ? undefined : body);
-  };
   const h = req.headers;
   const r = handle({
     method: req.method ?? "GET",
@@ -291,6 +324,6 @@ export function serveBackend(
     peer: req.socket.remoteAddress,
   });
   // A body is never read: node drops it once the reply is finished.
-  if (r instanceof Promise) void r.then(send);
-  else send(r);
+  if (r instanceof Promise) void r.then((reply) => send(req, res, reply));
+  else send(req, res, r);
 }

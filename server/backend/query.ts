@@ -3,6 +3,10 @@
 
 export type Query = Map<string, string[]>;
 
+// Most keys and values hold nothing to decode; skipping the decoder for them is most of the cost.
+const decode = (s: string) =>
+  s.includes("%") || s.includes("+") ? decodeURIComponent(s.replace(/\+/g, " ")) : s;
+
 /** `raw` is the text after "?". Undefined when any part does not decode. */
 export function parseQuery(raw: string): Query | undefined {
   const out: Query = new Map();
@@ -15,8 +19,8 @@ export function parseQuery(raw: string): Query | undefined {
     let key: string;
     let value: string;
     try {
-      key = decodeURIComponent(rawKey.replace(/\+/g, " "));
-      value = decodeURIComponent(rawValue.replace(/\+/g, " "));
+      key = decode(rawKey);
+      value = decode(rawValue);
     } catch {
       return undefined;
     }

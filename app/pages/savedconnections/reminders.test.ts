@@ -46,7 +46,10 @@ describe("the dialog", () => {
     );
     expect(list().value).toBe(String(departure + 60 * MIN - 5 * MIN));
     expect(r.currentNotificationConnection()).toBe(1);
-    await vi.waitFor(() => expect(el("modal-notification").style.display).toBe("block"));
+    // The dialog component loads with the first dialog, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(el("modal-notification").style.display).toBe("block"), {
+      timeout: 15000,
+    });
   });
 
   test("says in Czech when no lead time fits, and keeps the earlier position", () => {

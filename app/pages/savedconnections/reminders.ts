@@ -1,11 +1,10 @@
 // Departure reminders of saved connections: the dialog, the permission, the scheduling and
 // the tap. Phone only; in a desktop browser the dialog opens and Remind just closes it.
-import Modal from "bootstrap/js/src/modal.js";
 import { nowMs } from "../../shell/clock.ts";
 import { getNotifications } from "../../shell/device/index.ts";
 import { t } from "../../shell/i18n.ts";
 import { html, render } from "../../shell/markup.ts";
-import { displayError } from "../../shell/messages.ts";
+import { displayError, showDialog } from "../../shell/messages.ts";
 import { getFreeNotificationId } from "../../shell/notifications.ts";
 import { readInt } from "../../shell/numbers.ts";
 import { isOnDevice } from "../../shell/platform.ts";
@@ -52,7 +51,7 @@ export function notificationModal(position: number): void {
     list,
   );
   list.selectedIndex = 0;
-  Modal.getOrCreateInstance(dialog).show();
+  showDialog(dialog);
 }
 
 /** The dialog's Remind: asks for the permission when needed, then schedules. */

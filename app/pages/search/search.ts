@@ -1,6 +1,5 @@
 // The search page: the form, its checks and display modes, the connection query with paging,
 // and the recent routes above the form.
-import Collapse from "bootstrap/js/src/collapse.js";
 import type TooltipClass from "bootstrap/js/src/tooltip.js";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import arrowLeftSvg from "bootstrap-icons/icons/arrow-left.svg?raw";
@@ -16,6 +15,7 @@ import { html, nothing, render } from "../../shell/markup.ts";
 import { displayError, displayInfo, hideLoading, showLoading } from "../../shell/messages.ts";
 import { readInt } from "../../shell/numbers.ts";
 import { lastInputWasKeyboard } from "../../shell/modality.ts";
+import { setCollapsed } from "../../shell/collapse.ts";
 import { registerPage } from "../../shell/pages.ts";
 import { operation, provide } from "../../shell/operations.ts";
 import { getStoredValue } from "../../shell/storage.ts";
@@ -108,28 +108,9 @@ export function currentMode(): DisplayMode {
   return mode;
 }
 
-// A collapse ignores show and hide while it is moving, so each area remembers what it should
-// end up as and catches up when the movement ends.
-const wanted = new WeakMap<HTMLElement, boolean>();
-
-function moveArea(el: HTMLElement): void {
-  const c = Collapse.getOrCreateInstance(el, { toggle: false });
-  if (wanted.get(el)) c.show();
-  else c.hide();
-}
-
 function area(id: string, open: boolean): void {
   const el = byId(id);
-  if (!el) return;
-  if (!wanted.has(el)) {
-    const catchUp = () => {
-      if (wanted.get(el) !== el.classList.contains("show")) moveArea(el);
-    };
-    el.addEventListener("shown.bs.collapse", catchUp);
-    el.addEventListener("hidden.bs.collapse", catchUp);
-  }
-  wanted.set(el, open);
-  moveArea(el);
+  if (el) setCollapsed(el, open);
 }
 
 export function displayMode(name: string): void {
