@@ -5,6 +5,7 @@
 
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { lowerBounds } from "./bounds.ts";
 import { timetableFromFiles } from "./gtfs.ts";
 import { pareto, plan, type Journey, type PlanQuery } from "./planner.ts";
 import type { Timetable } from "./timetable.ts";
@@ -76,4 +77,40 @@ describe("against the reference planner", () => {
     },
     20000 + 100 * runs,
   );
+
+  test("the lower bounds never exceed the time a journey really takes", () => {
+    fc.assert(
+      fc.property(fc.integer(), (worldSeed) => {
+        const { spec, queries } = randomWorld(worldSeed);
+        const tt = tinyFeed(spec);
+        const S = tt.stopIds.length;
+        for (const q of queries.slice(0, 2)) {
+          const pq = planQuery(tt, q);
+          // From each stop, forward to the targets or back to the origins.
+          const ends = q.arriveBy ? q.from : q.to;
+          const net = q.arriveBy ? tt.bwd : tt.fwd;
+          const lb = lowerBounds(
+            net,
+            q.arriveBy ? tt.fwd : tt.bwd,
+            q.arriveBy ? pq.from : pq.to,
+            8,
+          );
+          tt.stopIds.forEach((id, s) => {
+            if (ends.includes(id)) return;
+            const one = { ...q, via: [], accessible: false, lowFloor: false, maxRides: 8 };
+            const ref = referencePareto(
+              spec,
+              q.arriveBy ? { ...one, to: [id] } : { ...one, from: [id] },
+            );
+            for (const a of ref)
+              for (let r = a.rides; r <= 8; r++)
+                expect(Math.abs(a.time - q.time), `${id} ${r}`).toBeGreaterThanOrEqual(
+                  lb[r * S + s]!,
+                );
+          });
+        }
+      }),
+      { ...options, numRuns: Math.max(1, Math.round(runs / 3)) },
+    );
+  });
 });

@@ -1,8 +1,9 @@
 // Journeys between stations for a service day, built on the round-based search. Pure: the
 // caller passes the day and the time; nothing here reads a clock or a file.
 
+import { lowerBounds } from "./bounds.ts";
 import { servicesOn, type Day } from "./calendar.ts";
-import { DAY, MAX_RIDES, runningOn, search, type RawJourney, type Running } from "./raptor.ts";
+import { DAY, INF, MAX_RIDES, runningOn, search, type RawJourney, type Running } from "./raptor.ts";
 import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
 import type { Time } from "./types.ts";
 
@@ -131,6 +132,8 @@ interface Run {
   from: readonly number[];
   to: readonly number[];
   maxRides: number;
+  lowerBound?: Int32Array;
+  bounds?: Int32Array;
 }
 
 function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
@@ -146,6 +149,8 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     running: runningDays(tt, net, q.day),
     tripFlags: (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0),
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
+    lowerBound: r.lowerBound,
+    bounds: r.bounds,
   });
   return raw.map((j) => toJourney(tt, r.backward, j));
 }
@@ -205,30 +210,96 @@ function signature(j: Journey): string {
     .join(" ");
 }
 
+/** Rides of the first search's probe. */
+const PROBE = 3;
+
+/** Network time at the far end of a journey: what a search in that direction minimises. */
+const endTime = (backward: boolean, j: Journey) => (backward ? -j.departure : j.arrival);
+
 /**
  * Up to `count` journeys for a result page, in departure order: for a departure query the
  * first ones leaving at or after the time, for an arrival query the last ones arriving by it.
  * Each is Pareto-optimal (arrival by transfers) for the time it was searched at.
  */
 export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
+  if (q.from.length === 0 || q.to.length === 0 || overlaps(q.from, q.to)) return [];
+  const back = q.arriveBy;
+  const K = ridesAllowed(q);
+  const [net, rev] = back ? [tt.bwd, tt.fwd] : [tt.fwd, tt.bwd];
+  // Every search of the page, and every tightening search, prunes by the same bounds.
+  const ahead = lowerBounds(net, rev, back ? q.from : q.to, K);
+  const behind = lowerBounds(rev, net, back ? q.to : q.from, K);
   const seen = new Map<string, Journey>();
   let t = q.time;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
   for (let round = 0; round < 3 * count && (seen.size < count || round < 2); round++) {
-    const found = tightPareto(tt, { ...q, time: t });
+    // Journeys already found that are still open at t bound this search round by round: it
+    // looks only for better ones, and the Pareto set at t is the better of both.
+    const known = [...seen.values()].filter((j) => (back ? j.arrival <= t : j.departure >= t));
+    const at = { backward: back, time: t, from: q.from, to: q.to };
+    const bounds = new Int32Array(K + 1).fill(INF);
+    const bound = (js: Journey[]) => {
+      for (const j of js)
+        for (let k = j.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, endTime(back, j));
+    };
+    bound(known);
+    // The first search has nothing to go by: a search of few rides, cheap since the bounds
+    // leave it only stops a few rides from the targets, bounds the rounds after those.
+    const probe =
+      known.length === 0 && PROBE < K
+        ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead })
+        : [];
+    bound(probe);
+    const fresh = probe.concat(run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds }));
+    const found = paretoOf(back, [...fresh, ...known]).map((j) =>
+      fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind) : j,
+    );
     if (found.length === 0) break;
     for (const j of found) {
       const key = signature(j);
       if (!seen.has(key)) seen.set(key, j);
     }
     // Step past the extreme journey of this search to find the next ones.
-    t = q.arriveBy
+    t = back
       ? Math.max(...found.map((j) => j.arrival)) - 60
       : Math.min(...found.map((j) => j.departure)) + 60;
   }
   const all = [...seen.values()].sort(
     (a, b) => a.departure - b.departure || a.arrival - b.arrival || a.rides - b.rides,
   );
-  return q.arriveBy ? all.slice(Math.max(0, all.length - count)) : all.slice(0, count);
+  return back ? all.slice(Math.max(0, all.length - count)) : all.slice(0, count);
+}
+
+/** Fewest rides first, each strictly better at the far end than the ones before. */
+function paretoOf(backward: boolean, js: Journey[]): Journey[] {
+  const sorted = [...js].sort(
+    (a, b) => a.rides - b.rides || endTime(backward, a) - endTime(backward, b),
+  );
+  const out: Journey[] = [];
+  for (const j of sorted)
+    if (out.length === 0 || endTime(backward, j) < endTime(backward, out.at(-1)!)) out.push(j);
+  return out;
+}
+
+/**
+ * The latest departure that still makes j (for an arrival query the earliest arrival): a
+ * search back from its arrival with its rides, looking only for departures no earlier.
+ */
+function tighten(tt: Timetable, q: PlanQuery, j: Journey, lowerBound: Int32Array): Journey {
+  const K = j.rides;
+  const bound = q.arriveBy ? j.arrival + 1 : -j.departure + 1;
+  const back = run(tt, q, {
+    backward: !q.arriveBy,
+    time: q.arriveBy ? j.departure : j.arrival,
+    from: q.from,
+    to: q.to,
+    maxRides: K,
+    lowerBound,
+    bounds: new Int32Array(K + 1).fill(bound),
+  });
+  const b = back.at(-1);
+  if (b === undefined) return j;
+  if (q.arriveBy) return b.arrival <= q.time && b.departure >= j.departure ? b : j;
+  return b.departure >= q.time && b.arrival <= j.arrival ? b : j;
 }

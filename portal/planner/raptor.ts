@@ -32,6 +32,16 @@ export interface SearchInput {
   tripFlags: number;
   /** When set, rides may only begin and end at stops flagged here. */
   stopFilter: Uint8Array | undefined;
+  /**
+   * Optional, from `lowerBounds`: at r * nStops + s a lower bound on the time from stop s to a
+   * target with at most r more rides. Labels that cannot beat the best arrival so far are dropped.
+   */
+  lowerBound?: Int32Array | undefined;
+  /**
+   * Optional: at k, an arrival already known with at most k rides (k >= 1; index 0 is read as
+   * 1). Only journeys arriving strictly earlier are searched for, round by round.
+   */
+  bounds?: Int32Array | undefined;
 }
 
 /**
@@ -302,6 +312,7 @@ interface Workspace {
   /** Per stop: STOP_OK when a ride may begin or end there, STOP_VIA for a via stop. */
   stopBits: Uint8Array;
   ones: Uint8Array;
+  noBound: Int32Array;
 }
 
 const spaces = new WeakMap<Network, Workspace>();
@@ -345,6 +356,7 @@ function workspace(net: Network): Workspace {
       entries: new Int32Array(3 * (net.footTo.length + net.patStops.length + net.nStops)),
       stopBits: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
+      noBound: new Int32Array((MAX_RIDES + 1) * net.nStops),
     };
     spaces.set(net, ws);
   }
@@ -500,6 +512,20 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   let start = INF;
   for (const [, t] of q.sources) start = Math.min(start, t);
   let targetBest = INF;
+  // The caller's bounds, by rides left, and arrivals known already (a result page's).
+  const ext = q.lowerBound ?? ws.noBound;
+  const bounds = q.bounds;
+  const given = q.lowerBound !== undefined || bounds !== undefined;
+  /**
+   * Whether a label of round k at stop s can beat nothing: for every m >= k, arriving with at
+   * most m rides no earlier than the best known with m (and than the best so far).
+   */
+  const hopeless = (k: number, s: number, t: number): boolean => {
+    if (t + ext[(K - k) * S + s]! >= targetBest) return true;
+    if (bounds === undefined) return false;
+    for (let m = K; m >= k; m--) if (t + ext[(m - k) * S + s]! < bounds[m]!) return false;
+    return true;
+  };
   // At once, so that the rest of the round is pruned too.
   const bound = (): void => {
     bounded = true;
@@ -531,6 +557,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   ): void => {
     const bi = ph * S + s;
     if (t >= bestRide[bi]! || t + lb[s]! >= targetBest || k + hops[s]! > K) return;
+    if (given && hopeless(k, s, t)) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     // Ride labels of a round come before its walk labels, and a walk label is always earlier.
@@ -578,6 +605,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const t = t0 + footDur[e]!;
         const bj = pq * S + to;
         if (t >= bestAny[bj]! || t + lb[to]! >= targetBest || k + hops[to]! > K) continue;
+        if (given && hopeless(k, to, t)) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         aT[ij] = t;
@@ -670,6 +698,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     return true;
   };
 
+  if (bounds !== undefined) {
+    targetBest = bounds[Math.min(1, K)]!;
+    if (targetBest < INF && targetBest > start) bound();
+  }
   // Round 0: the sources, and walks from them (but not straight into the target).
   for (const [s, t] of q.sources) {
     const ph = via !== undefined && via[s] === 1 ? 1 : 0;
@@ -684,13 +716,16 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
     // target can improve nothing.
     const prevRow = (k - 1) * PH * S;
+    if (bounds !== undefined && bounds[k]! < targetBest) targetBest = bounds[k]!;
+    // The caller's bound for a label of round k - 1.
+    const extRow = (K - k + 1) * S;
     let nq = 0;
     let nFirst = 0;
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
       const s = bi >= S ? bi - S : bi;
-      if (aT[prevRow + bi]! + lb[s]! >= targetBest) continue;
+      if (aT[prevRow + bi]! + Math.max(lb[s]!, ext[extRow + s]!) >= targetBest) continue;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
         const pos = stopPatPos[e]! + 1;
@@ -739,6 +774,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         // Past the last boarding stop the held trips only get later; arrival + bound never
         // falls along a trip, as each hop is an edge of the bound graph.
         const b = lb[s]! - targetBest;
+        // Boarding here: the caller's bound too, when there is one.
+        const bb = given ? Math.max(lb[s]!, ext[extRow + s]!) - targetBest : b;
         if (
           i > last &&
           (j0 < 0 || arr[base + j0 * n + i]! + sh0 + b >= 0) &&
@@ -776,7 +813,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
           const prev = aT[prevRow + s]!;
-          if (prev + b < 0) {
+          if (prev + bb < 0) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
             // too early and the day before ends too early.
@@ -799,7 +836,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         if (PH === 2) {
           const prev = aT[prevRow + S + s]!;
-          if (prev + b < 0) {
+          if (prev + bb < 0) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
               prev <= cur &&

@@ -1,0 +1,231 @@
+// Lower bounds on the time still needed to reach the targets, by how many rides are left:
+// computed once per result page over the stop graph (each hop at its fastest over all trips,
+// walks as given, no waiting), they let every search of the page drop labels that cannot beat
+// a journey already known.
+
+import { INF, MAX_RIDES } from "./raptor.ts";
+import type { Network } from "./timetable.ts";
+
+// Per network: the fastest time of each hop of each pattern, at its first stop's position.
+const hops = new WeakMap<Network, Int32Array>();
+
+function minHops(net: Network): Int32Array {
+  let h = hops.get(net);
+  if (h !== undefined) return h;
+  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
+  h = new Int32Array(net.patStops.length).fill(INF);
+  for (let p = 0; p < net.nPatterns; p++) {
+    const so = patStopOff[p]!;
+    const n = patStopOff[p + 1]! - so;
+    const m = patTripOff[p + 1]! - patTripOff[p]!;
+    for (let j = 0; j < m; j++) {
+      const row = patTimeOff[p]! + j * n;
+      for (let i = 0; i + 1 < n; i++) {
+        const t = arr[row + i + 1]! - dep[row + i]!;
+        if (t < h[so + i]!) h[so + i] = t;
+      }
+    }
+  }
+  hops.set(net, h);
+  return h;
+}
+
+/**
+ * Per network, the stop graph read backwards (each stop's incoming hops and walks, fastest)
+ * and the arrays one computation works in.
+ */
+interface Inbound {
+  off: Int32Array;
+  from: Int32Array;
+  dur: Int32Array;
+  /** The longest of them: Dial's buckets need one more. */
+  longest: number;
+  lb: Int32Array;
+  changed: Int32Array;
+  flag: Uint8Array;
+  board: Int32Array;
+  boarded: Int32Array;
+  boardFlag: Uint8Array;
+  patTop: Int32Array;
+  pats: Int32Array;
+  head: Int32Array;
+  node: Int32Array;
+  next: Int32Array;
+}
+
+const inbound = new WeakMap<Network, Inbound>();
+
+function inboundOf(net: Network, rev: Network): Inbound {
+  let g = inbound.get(net);
+  if (g !== undefined) return g;
+  const S = net.nStops;
+  const h = minHops(net);
+  const { patStopOff, patStops, stopPatOff, stopPatPat, stopPatPos } = net;
+  const off = new Int32Array(S + 1);
+  const from: number[] = [];
+  const dur: number[] = [];
+  const at = new Map<number, number>();
+  let longest = 0;
+  for (let s = 0; s < S; s++) {
+    at.clear();
+    const add = (u: number, t: number) => {
+      const i = at.get(u);
+      if (i === undefined) {
+        at.set(u, from.length);
+        from.push(u);
+        dur.push(t);
+      } else if (t < dur[i]!) dur[i] = t;
+    };
+    for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
+      const i = stopPatPos[e]!;
+      if (i === 0) continue;
+      const so = patStopOff[stopPatPat[e]!]!;
+      add(patStops[so + i - 1]!, h[so + i - 1]!);
+    }
+    for (let e = rev.footOff[s]!; e < rev.footOff[s + 1]!; e++)
+      add(rev.footTo[e]!, rev.footDur[e]!);
+    off[s + 1] = from.length;
+  }
+  for (const t of dur) if (t > longest) longest = t;
+  const P = net.nPatterns;
+  g = {
+    off,
+    from: Int32Array.from(from),
+    dur: Int32Array.from(dur),
+    longest,
+    lb: new Int32Array((MAX_RIDES + 1) * S),
+    changed: new Int32Array(S),
+    flag: new Uint8Array(S),
+    board: new Int32Array(S),
+    boarded: new Int32Array(S),
+    boardFlag: new Uint8Array(S),
+    patTop: new Int32Array(P),
+    pats: new Int32Array(P),
+    head: new Int32Array(longest + 1),
+    node: new Int32Array(from.length + S),
+    next: new Int32Array(from.length + S),
+  };
+  inbound.set(net, g);
+  return g;
+}
+
+/**
+ * lb[r * nStops + s]: a lower bound on the time from being at stop s to reaching a target
+ * with at most r more rides (INF: not within r rides), for r = 0 .. rides. Rows up to EXACT
+ * are the fastest over the stop graph with that many rides (a walk into a target, or a ride,
+ * after a walk or not, to a stop of the row before); the rows after them the fastest with any
+ * number. `rev` is the network in the other direction, whose footpaths are this one's reversed.
+ * The array is the network's own, overwritten by the next call for the same network.
+ */
+export function lowerBounds(
+  net: Network,
+  rev: Network,
+  targets: readonly number[],
+  rides: number,
+): Int32Array {
+  const S = net.nStops;
+  const h = minHops(net);
+  const g = inboundOf(net, rev);
+  rides = Math.min(rides, MAX_RIDES);
+  const { patStopOff, patStops, stopPatOff, stopPatPat, stopPatPos } = net;
+  const { lb, changed, flag, board, boarded, boardFlag, patTop, pats } = g;
+  lb.fill(INF, 0, (rides + 1) * S);
+  let nc = 0;
+  const lower = (row: number, s: number, t: number) => {
+    if (t >= lb[row + s]!) return;
+    lb[row + s] = t;
+    if (flag[s] === 0) {
+      flag[s] = 1;
+      changed[nc++] = s;
+    }
+  };
+  for (const t of targets) lower(0, t, 0);
+  for (const t of targets)
+    for (let e = rev.footOff[t]!; e < rev.footOff[t + 1]!; e++)
+      lower(0, rev.footTo[e]!, rev.footDur[e]!);
+  // Few stops are within a ride or two of the targets: those rows go by the stops that changed.
+  const exact = Math.min(rides, EXACT);
+  board.fill(INF);
+  for (let r = 1; r <= exact; r++) {
+    const row = r * S;
+    lb.copyWithin(row, row - S, row);
+    let np = 0;
+    for (let c = 0; c < nc; c++) {
+      const s = changed[c]!;
+      flag[s] = 0;
+      for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
+        const p = stopPatPat[e]!;
+        const pos = stopPatPos[e]!;
+        if (pos === 0) continue;
+        if (patTop[p] === 0) pats[np++] = p;
+        if (pos > patTop[p]!) patTop[p] = pos;
+      }
+    }
+    nc = 0;
+    let nb = 0;
+    for (let x = 0; x < np; x++) {
+      const p = pats[x]!;
+      const so = patStopOff[p]!;
+      let acc = INF;
+      for (let i = patTop[p]! - 1; i >= 0; i--) {
+        const after = lb[row - S + patStops[so + i + 1]!]!;
+        if (after < acc) acc = after;
+        if (acc === INF) continue;
+        acc += h[so + i]!;
+        const b = patStops[so + i]!;
+        if (acc < board[b]!) {
+          board[b] = acc;
+          if (boardFlag[b] === 0) {
+            boardFlag[b] = 1;
+            boarded[nb++] = b;
+          }
+        }
+      }
+      patTop[p] = 0;
+    }
+    for (let x = 0; x < nb; x++) {
+      const b = boarded[x]!;
+      boardFlag[b] = 0;
+      const t = board[b]!;
+      lower(row, b, t);
+      for (let e = rev.footOff[b]!; e < rev.footOff[b + 1]!; e++)
+        lower(row, rev.footTo[e]!, t + rev.footDur[e]!);
+    }
+  }
+  for (let c = 0; c < nc; c++) flag[changed[c]!] = 0;
+  if (exact === rides) return lb;
+  // Any number of rides: Dijkstra back from the targets, with a bucket per second (Dial):
+  // every pending stop lies within one longest edge of the one being settled.
+  const d = lb.subarray((exact + 1) * S, (exact + 2) * S);
+  const { off, from, dur, head, node, next } = g;
+  const B = head.length;
+  head.fill(-1);
+  let used = 0;
+  let pending = 0;
+  const push = (s: number, t: number) => {
+    if (t >= d[s]!) return;
+    d[s] = t;
+    const b = t % B;
+    node[used] = s;
+    next[used] = head[b]!;
+    head[b] = used++;
+    pending++;
+  };
+  for (const t of targets) push(t, 0);
+  for (let cur = 0; pending > 0; cur++) {
+    const b = cur % B;
+    // Popped one at a time: an edge of no time pushes onto this same bucket.
+    for (let it = head[b]!; it >= 0; it = head[b]!) {
+      head[b] = next[it]!;
+      pending--;
+      const s = node[it]!;
+      if (d[s] !== cur) continue;
+      for (let e = off[s]!; e < off[s + 1]!; e++) push(from[e]!, cur + dur[e]!);
+    }
+  }
+  for (let r = exact + 2; r <= rides; r++) lb.copyWithin(r * S, (exact + 1) * S, (exact + 2) * S);
+  return lb;
+}
+
+/** Rows computed ride by ride; the rest with any number of rides. */
+const EXACT = 3;
