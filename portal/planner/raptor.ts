@@ -508,7 +508,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   hops.fill(0);
   const hopsFrom = Math.max(1, K - HOPS + 1);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
-  let bounded = false;
+  // A caller that gives bounds by rides left gives ones at least as tight as this.
+  let bounded = q.lowerBound !== undefined;
   let start = INF;
   for (const [, t] of q.sources) start = Math.min(start, t);
   let targetBest = INF;
@@ -700,7 +701,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
 
   if (bounds !== undefined) {
     targetBest = bounds[Math.min(1, K)]!;
-    if (targetBest < INF && targetBest > start) bound();
+    if (targetBest < INF && targetBest > start && !bounded) bound();
   }
   // Round 0: the sources, and walks from them (but not straight into the target).
   for (const [s, t] of q.sources) {
