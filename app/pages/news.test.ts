@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { loadPageMarkup } from "../../tests/support/page.ts";
 import { fakeHttp } from "../../tests/support/fakeHttp.ts";
 import { eventP, eventPage, h2, left, listPage } from "../../tests/support/fixtures/eventsPage.ts";
 import { XSS_PAYLOADS, executableLeft } from "../../tests/support/xssPayloads.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
 import { go2, resetNavigationForTests } from "../shell/pages.ts";
+import { FADE_MS } from "../shell/fade.ts";
 import { translateElements } from "../shell/i18n.ts";
 import { useTransport } from "../shell/analytics.ts";
 import { beginPanelRefresh } from "../components/infoPanel.ts";
@@ -35,6 +36,9 @@ function enterNews(): void {
   go2("search");
   go2("news");
 }
+
+// Page switches fade on real timers: the last one ends before the document goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, FADE_MS + 50)));
 
 beforeEach(() => {
   loadPageMarkup();

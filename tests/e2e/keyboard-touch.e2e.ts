@@ -118,9 +118,12 @@ test("the named controls offer a finger at least 44 × 44 px", async ({ page }) 
   };
   for (const selector of controls) await check(selector);
   await page.locator("#search-transfers-button").click();
+  // The list's component loads with the first press: measure once it is open.
+  await expect(page.locator("#search-transfers-menu")).toBeVisible();
   await check("#search-transfers-menu .dropdown-item");
   await page.keyboard.press("Escape");
   await page.locator("#search-date").click();
+  await expect(page.locator(".air-datepicker.-active-")).toBeVisible();
   await check(".air-datepicker.-active- .air-datepicker-cell.-day-");
   await check(".air-datepicker.-active- .air-datepicker-button");
   await page.keyboard.press("Escape");

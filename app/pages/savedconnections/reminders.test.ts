@@ -3,8 +3,11 @@ import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 
 const previousTz = process.env.TZ;
 process.env.TZ = "Europe/Prague";
-afterAll(() => {
+afterAll(async () => {
   process.env.TZ = previousTz;
+  // The dialog's component loads and moves on real timers: both end before the document goes.
+  await import("bootstrap/js/src/modal.js");
+  await new Promise((resolve) => setTimeout(resolve, 100));
 });
 
 const { fakeClock } = await import("../../../tests/support/fakeClock.ts");
