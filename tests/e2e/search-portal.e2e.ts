@@ -190,10 +190,13 @@ test("typing in Start offers matching stop names and choosing one fills the inpu
   await startInput.click();
   await startInput.pressSequentially("Andě");
   const offered = page.locator(".stop-suggestions .stop-suggestion");
-  await expect(offered.first()).toBeVisible();
-  const names = await offered.allTextContents();
-  expect(names).toContain("Anděl");
-  expect(names.every((n) => n.toLowerCase().includes("andě"))).toBe(true);
+  // A list for a shorter prefix may show first, while the last letters are still on their way.
+  const matching = async () => {
+    const names = await offered.allTextContents();
+    return names.length > 0 && names.every((n) => n.toLowerCase().includes("andě"));
+  };
+  await expect.poll(matching).toBe(true);
+  expect(await offered.allTextContents()).toContain("Anděl");
   await expect(offered.first().locator("mark")).toHaveText(/andě/i);
   await offered.filter({ hasText: /^Anděl$/ }).click();
   await expect(startInput).toHaveValue("Anděl");
