@@ -3,42 +3,12 @@
 // walks as given, no waiting), they let every search of the page drop labels that cannot beat
 // a journey already known.
 
-import { INF, MAX_RIDES } from "./raptor.ts";
+import { boundGraph, fastestHops, INF, MAX_RIDES, type BoundGraph } from "./raptor.ts";
 import type { Network } from "./timetable.ts";
 
-// Per network: the fastest time of each hop of each pattern, at its first stop's position.
-const hops = new WeakMap<Network, Int32Array>();
-
-function minHops(net: Network): Int32Array {
-  let h = hops.get(net);
-  if (h !== undefined) return h;
-  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
-  h = new Int32Array(net.patStops.length).fill(INF);
-  for (let p = 0; p < net.nPatterns; p++) {
-    const so = patStopOff[p]!;
-    const n = patStopOff[p + 1]! - so;
-    const m = patTripOff[p + 1]! - patTripOff[p]!;
-    for (let j = 0; j < m; j++) {
-      const row = patTimeOff[p]! + j * n;
-      for (let i = 0; i + 1 < n; i++) {
-        const t = arr[row + i + 1]! - dep[row + i]!;
-        if (t < h[so + i]!) h[so + i] = t;
-      }
-    }
-  }
-  hops.set(net, h);
-  return h;
-}
-
-/**
- * Per network, the stop graph read backwards (each stop's incoming hops and walks, fastest)
- * and the arrays one computation works in.
- */
-interface Inbound {
-  off: Int32Array;
-  from: Int32Array;
-  dur: Int32Array;
-  /** The longest of them: Dial's buckets need one more. */
+/** Per network, the arrays one computation works in, and the longest edge of its bound graph. */
+interface Work {
+  /** Dial's buckets need one more than this. */
   longest: number;
   lb: Int32Array;
   changed: Int32Array;
@@ -53,45 +23,20 @@ interface Inbound {
   next: Int32Array;
 }
 
-const inbound = new WeakMap<Network, Inbound>();
+const works = new WeakMap<Network, Work>();
 
-function inboundOf(net: Network, rev: Network): Inbound {
-  let g = inbound.get(net);
-  if (g !== undefined) return g;
+function workOf(net: Network, graph: BoundGraph): Work {
+  let w = works.get(net);
+  if (w !== undefined) return w;
   const S = net.nStops;
-  const h = minHops(net);
-  const { patStopOff, patStops, stopPatOff, stopPatPat, stopPatPos } = net;
-  const off = new Int32Array(S + 1);
-  const from: number[] = [];
-  const dur: number[] = [];
-  const at = new Map<number, number>();
-  let longest = 0;
-  for (let s = 0; s < S; s++) {
-    at.clear();
-    const add = (u: number, t: number) => {
-      const i = at.get(u);
-      if (i === undefined) {
-        at.set(u, from.length);
-        from.push(u);
-        dur.push(t);
-      } else if (t < dur[i]!) dur[i] = t;
-    };
-    for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
-      const i = stopPatPos[e]!;
-      if (i === 0) continue;
-      const so = patStopOff[stopPatPat[e]!]!;
-      add(patStops[so + i - 1]!, h[so + i - 1]!);
-    }
-    for (let e = rev.footOff[s]!; e < rev.footOff[s + 1]!; e++)
-      add(rev.footTo[e]!, rev.footDur[e]!);
-    off[s + 1] = from.length;
-  }
-  for (const t of dur) if (t > longest) longest = t;
   const P = net.nPatterns;
-  g = {
-    off,
-    from: Int32Array.from(from),
-    dur: Int32Array.from(dur),
+  const edges = graph.edge.length / 2;
+  let longest = 0;
+  for (let e = 0; e < edges; e++) {
+    const t = graph.edge[2 * e + 1]!;
+    if (t < INF && t > longest) longest = t;
+  }
+  w = {
     longest,
     lb: new Int32Array((MAX_RIDES + 1) * S),
     changed: new Int32Array(S),
@@ -102,11 +47,11 @@ function inboundOf(net: Network, rev: Network): Inbound {
     patTop: new Int32Array(P),
     pats: new Int32Array(P),
     head: new Int32Array(longest + 1),
-    node: new Int32Array(from.length + S),
-    next: new Int32Array(from.length + S),
+    node: new Int32Array(edges + S),
+    next: new Int32Array(edges + S),
   };
-  inbound.set(net, g);
-  return g;
+  works.set(net, w);
+  return w;
 }
 
 /**
@@ -124,9 +69,12 @@ export function lowerBounds(
   rides: number,
 ): Int32Array {
   const S = net.nStops;
-  const h = minHops(net);
-  const g = inboundOf(net, rev);
   rides = Math.min(rides, MAX_RIDES);
+  const graph = boundGraph(net);
+  // A time that runs backwards: no bound but the trivial one.
+  if (graph === null) return new Int32Array((MAX_RIDES + 1) * S);
+  const h = fastestHops(net);
+  const g = workOf(net, graph);
   const { patStopOff, patStops, stopPatOff, stopPatPat, stopPatPos } = net;
   const { lb, changed, flag, board, boarded, boardFlag, patTop, pats } = g;
   lb.fill(INF, 0, (rides + 1) * S);
@@ -197,7 +145,8 @@ export function lowerBounds(
   // Any number of rides: Dijkstra back from the targets, with a bucket per second (Dial):
   // every pending stop lies within one longest edge of the one being settled.
   const d = lb.subarray((exact + 1) * S, (exact + 2) * S);
-  const { off, from, dur, head, node, next } = g;
+  const { head, node, next } = g;
+  const { off, edge } = graph;
   const B = head.length;
   head.fill(-1);
   let used = 0;
@@ -220,7 +169,7 @@ export function lowerBounds(
       pending--;
       const s = node[it]!;
       if (d[s] !== cur) continue;
-      for (let e = off[s]!; e < off[s + 1]!; e++) push(from[e]!, cur + dur[e]!);
+      for (let e = off[s]!; e < off[s + 1]!; e++) push(edge[2 * e]!, cur + edge[2 * e + 1]!);
     }
   }
   for (let r = exact + 2; r <= rides; r++) lb.copyWithin(r * S, (exact + 1) * S, (exact + 2) * S);

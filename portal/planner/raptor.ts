@@ -148,7 +148,35 @@ export interface RawJourney {
  * The stop graph in reverse, for lower bounds on the time still to go: an edge u -> v for each
  * pattern hop (its shortest ride over all trips, on any day) and each footpath, listed at v.
  */
-interface BoundGraph {
+const hopTimes = new WeakMap<Network, Int32Array>();
+
+/**
+ * Per pattern stop position, the fastest ride to the next stop of the pattern over all its trips
+ * (INF at a pattern's last stop).
+ */
+export function fastestHops(net: Network): Int32Array {
+  let h = hopTimes.get(net);
+  if (h !== undefined) return h;
+  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
+  h = new Int32Array(net.patStops.length).fill(INF);
+  for (let p = 0; p < net.nPatterns; p++) {
+    const so = patStopOff[p]!;
+    const n = patStopOff[p + 1]! - so;
+    const m = patTripOff[p + 1]! - patTripOff[p]!;
+    for (let j = 0; j < m; j++) {
+      const row = patTimeOff[p]! + j * n;
+      for (let i = 0; i + 1 < n; i++) {
+        const t = arr[row + i + 1]! - dep[row + i]!;
+        if (t < h[so + i]!) h[so + i] = t;
+      }
+    }
+  }
+  hopTimes.set(net, h);
+  return h;
+}
+
+/** The stop graph read backwards: at each stop, the fastest hop or footpath from each other. */
+export interface BoundGraph {
   off: Int32Array;
   /** Pairs: the stop an edge comes from, its seconds. */
   edge: Int32Array;
@@ -156,11 +184,12 @@ interface BoundGraph {
 
 const boundGraphs = new WeakMap<Network, BoundGraph | null>();
 
-function boundGraph(net: Network): BoundGraph | null {
+/** Null when a time runs backwards, which would make bounds over it wrong. */
+export function boundGraph(net: Network): BoundGraph | null {
   let g = boundGraphs.get(net);
   if (g !== undefined) return g;
   const S = net.nStops;
-  const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, footOff, footTo, footDur } = net;
+  const { patStopOff, patStops, footOff, footTo, footDur } = net;
   // Every hop and footpath, listed at the stop it leads to, then one edge per pair kept.
   const count = patStops.length + footTo.length;
   const rawFrom = new Int32Array(count);
@@ -168,26 +197,15 @@ function boundGraph(net: Network): BoundGraph | null {
   const rawW = new Int32Array(count);
   let nr = 0;
   let sound = true;
-  let hop = new Int32Array(64);
+  const hop = fastestHops(net);
   for (let p = 0; p < net.nPatterns; p++) {
     const so = patStopOff[p]!;
     const n = patStopOff[p + 1]! - so;
-    const m = patTripOff[p + 1]! - patTripOff[p]!;
-    const base = patTimeOff[p]!;
-    if (hop.length < n) hop = new Int32Array(2 * n);
-    hop.fill(INF, 0, n);
-    for (let j = 0; j < m; j++) {
-      const row = base + j * n;
-      for (let i = 0; i + 1 < n; i++) {
-        const h = arr[row + i + 1]! - dep[row + i]!;
-        if (h < hop[i]!) hop[i] = h;
-      }
-    }
     for (let i = 0; i + 1 < n; i++) {
-      if (hop[i]! < 0) sound = false;
+      if (hop[so + i]! < 0) sound = false;
       rawFrom[nr] = patStops[so + i]!;
       rawTo[nr] = patStops[so + i + 1]!;
-      rawW[nr++] = hop[i]!;
+      rawW[nr++] = hop[so + i]!;
     }
   }
   for (let u = 0; u < S; u++)
