@@ -3,7 +3,14 @@
 // walks as given, no waiting), they let every search of the page drop labels that cannot beat
 // a journey already known.
 
-import { boundGraph, fastestHops, INF, MAX_RIDES, type BoundGraph } from "./raptor.ts";
+import {
+  boundGraph,
+  EXACT_RIDES as EXACT,
+  fastestHops,
+  INF,
+  MAX_RIDES,
+  type BoundGraph,
+} from "./raptor.ts";
 import type { Network } from "./timetable.ts";
 
 /** Per network, the arrays one computation works in, and the longest edge of its bound graph. */
@@ -175,6 +182,3 @@ export function lowerBounds(
   for (let r = exact + 2; r <= rides; r++) lb.copyWithin(r * S, (exact + 1) * S, (exact + 2) * S);
   return lb;
 }
-
-/** Rows computed ride by ride; the rest with any number of rides. */
-const EXACT = 3;

@@ -134,6 +134,8 @@ interface Run {
   maxRides: number;
   lowerBound?: Int32Array;
   bounds?: Int32Array;
+  arrivals?: Int32Array | undefined;
+  reach?: Int32Array | undefined;
 }
 
 function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
@@ -151,6 +153,8 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
     lowerBound: r.lowerBound,
     bounds: r.bounds,
+    arrivals: r.arrivals,
+    reach: r.reach,
   });
   return raw.map((j) => toJourney(tt, r.backward, j));
 }
@@ -228,8 +232,13 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   const [net, rev] = back ? [tt.bwd, tt.fwd] : [tt.fwd, tt.bwd];
   // Every search of the page, and every tightening search, prunes by the same bounds.
   const ahead = lowerBounds(net, rev, back ? q.from : q.to, K);
-  const behind = lowerBounds(rev, net, back ? q.to : q.from, K);
   const seen = new Map<string, Journey>();
+  // Where each search can be by rides taken: its journeys' tightening searches go only there.
+  const S = tt.stopIds.length;
+  const arrivals = q.via === undefined ? new Int32Array((K + 1) * S) : undefined;
+  // Without those, by lower bounds on the time back to the origins.
+  const behind =
+    arrivals === undefined ? lowerBounds(rev, net, back ? q.to : q.from, K) : undefined;
   let t = q.time;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
@@ -251,9 +260,11 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
         ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead })
         : [];
     bound(probe);
-    const fresh = probe.concat(run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds }));
+    const fresh = probe.concat(
+      run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds, arrivals }),
+    );
     const found = paretoOf(back, [...fresh, ...known]).map((j) =>
-      fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind) : j,
+      fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind, arrivals) : j,
     );
     if (found.length === 0) break;
     for (const j of found) {
@@ -286,7 +297,13 @@ function paretoOf(backward: boolean, js: Journey[]): Journey[] {
  * The latest departure that still makes j (for an arrival query the earliest arrival): a
  * search back from its arrival with its rides, looking only for departures no earlier.
  */
-function tighten(tt: Timetable, q: PlanQuery, j: Journey, lowerBound: Int32Array): Journey {
+function tighten(
+  tt: Timetable,
+  q: PlanQuery,
+  j: Journey,
+  lowerBound: Int32Array | undefined,
+  reach: Int32Array | undefined,
+): Journey {
   const K = j.rides;
   const bound = q.arriveBy ? j.arrival + 1 : -j.departure + 1;
   const back = run(tt, q, {
@@ -297,6 +314,7 @@ function tighten(tt: Timetable, q: PlanQuery, j: Journey, lowerBound: Int32Array
     maxRides: K,
     lowerBound,
     bounds: new Int32Array(K + 1).fill(bound),
+    reach,
   });
   const b = back.at(-1);
   if (b === undefined) return j;

@@ -13,6 +13,8 @@ export const INF = 0x3fffffff;
 export const DAY = 86400;
 /** At most 7 transfers, so at most 8 rides. */
 export const MAX_RIDES = 8;
+/** Rows of `lowerBounds` counted ride by ride; the rows after them hold any number of rides. */
+export const EXACT_RIDES = 3;
 
 const STOP_OK = 1;
 /** Rides still needed are counted up to this (HOPS: this many or more). */
@@ -34,7 +36,9 @@ export interface SearchInput {
   stopFilter: Uint8Array | undefined;
   /**
    * Optional, from `lowerBounds`: at r * nStops + s a lower bound on the time from stop s to a
-   * target with at most r more rides. Labels that cannot beat the best arrival so far are dropped.
+   * target with at most r more rides; rows past EXACT_RIDES the same bound with any number of
+   * rides, which a ride or walk never makes fall. Labels that cannot beat the best arrival so
+   * far are dropped.
    */
   lowerBound?: Int32Array | undefined;
   /**
@@ -42,6 +46,19 @@ export interface SearchInput {
    * 1). Only journeys arriving strictly earlier are searched for, round by round.
    */
   bounds?: Int32Array | undefined;
+  /**
+   * Optional, without a via stop: filled with the arrival at every stop by round, at
+   * r * nStops + s (INF: none that round). Labels that could tie the best arrival are kept for
+   * it, so every stop that a journey arriving no later passes after r rides has its time there
+   * or earlier in a round up to r.
+   */
+  arrivals?: Int32Array | undefined;
+  /**
+   * Optional: the `arrivals` of a search the other way, between the same stops. A label at
+   * stop s with r rides left is dropped when that search was at s no earlier in any round up
+   * to r (network times here are its times negated).
+   */
+  reach?: Int32Array | undefined;
 }
 
 /**
@@ -527,7 +544,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const hopsFrom = Math.max(1, K - HOPS + 1);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   // A caller that gives bounds by rides left gives ones at least as tight as this.
-  let bounded = q.lowerBound !== undefined;
+  // So does one whose labels must lie where a search the other way has been.
+  let bounded = q.lowerBound !== undefined || q.reach !== undefined;
   let start = INF;
   for (const [, t] of q.sources) start = Math.min(start, t);
   let targetBest = INF;
@@ -535,6 +553,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const ext = q.lowerBound ?? ws.noBound;
   const bounds = q.bounds;
   const given = q.lowerBound !== undefined || bounds !== undefined;
+  const arrivals = via === undefined ? q.arrivals : undefined;
+  const reach = q.reach;
+  /** Whether the search the other way was at s by -t with at most r rides. */
+  const reached = (r: number, s: number, t: number): boolean => {
+    for (let x = s, end = r * S + s; x <= end; x += S) if (t + reach![x]! <= 0) return true;
+    return false;
+  };
+  // Pruning drops labels no earlier than targetBest; keeping ties moves it one second on.
+  const slack = arrivals === undefined ? 0 : 1;
   /**
    * Whether a label of round k at stop s can beat nothing: for every m >= k, arriving with at
    * most m rides no earlier than the best known with m (and than the best so far).
@@ -542,7 +569,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const hopeless = (k: number, s: number, t: number): boolean => {
     if (t + ext[(K - k) * S + s]! >= targetBest) return true;
     if (bounds === undefined) return false;
-    for (let m = K; m >= k; m--) if (t + ext[(m - k) * S + s]! < bounds[m]!) return false;
+    for (let m = K; m >= k; m--) if (t + ext[(m - k) * S + s]! < bounds[m]! + slack) return false;
     return true;
   };
   // At once, so that the rest of the round is pruned too.
@@ -562,6 +589,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
   let markCount = 0;
   let rideCount = 0;
+  // Where a bound must not fall along a ride or a walk (past a pattern's last boarding stop,
+  // from a stop walked on from): the caller's row for any number of rides, or our own.
+  const steady = q.lowerBound !== undefined && K > EXACT_RIDES;
+  const lbs = steady ? ext : lb;
+  const lbRow = steady ? K * S : 0;
 
   /** A ride label: pattern, slot * 4 + day + 1, board position * 2 + board phase, alighting position. */
   const ride = (
@@ -577,6 +609,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     const bi = ph * S + s;
     if (t >= bestRide[bi]! || t + lb[s]! >= targetBest || k + hops[s]! > K) return;
     if (given && hopeless(k, s, t)) return;
+    // The sources themselves are where the journey is known to be.
+    if (reach !== undefined && k > 0 && !reached(K - k, s, t)) return;
+    const atTarget = ph === FINAL && isTarget[s] === 1;
+    if (atTarget && t >= targetBest - slack) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     // Ride labels of a round come before its walk labels, and a walk label is always earlier.
@@ -586,9 +622,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     rBoard[i] = board;
     rPos[i] = pos;
     bestRide[bi] = t;
-    if (ph === FINAL && isTarget[s] === 1) {
+    if (atTarget) {
       // A journey ends at the first target it reaches.
-      targetBest = t;
+      targetBest = t + slack;
       bestAny[bi] = t;
       if (!bounded && k < K) bound();
       return;
@@ -616,7 +652,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const s = bi - ph * S;
       const t0 = rT[(k * PH + ph) * S + s]!;
       // A footpath is an edge of the bound graph, so t0 + lb[s] bounds every walk from here.
-      if (t0 + lb[s]! >= targetBest) continue;
+      if (t0 + lbs[lbRow + s]! >= targetBest) continue;
       for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
         const to = footTo[e]!;
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
@@ -625,6 +661,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const bj = pq * S + to;
         if (t >= bestAny[bj]! || t + lb[to]! >= targetBest || k + hops[to]! > K) continue;
         if (given && hopeless(k, to, t)) continue;
+        if (reach !== undefined && !reached(K - k, to, t)) continue;
+        const atTarget = pq === FINAL && isTarget[to] === 1;
+        if (atTarget && t >= targetBest - slack) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         aT[ij] = t;
@@ -632,8 +671,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         wDur[ij] = footDur[e]!;
         wPh[ij] = ph;
         bestAny[bj] = t;
-        if (pq === FINAL && isTarget[to] === 1) {
-          targetBest = t;
+        if (atTarget) {
+          targetBest = t + slack;
           if (!bounded && k < K) bound();
         } else if (marked[bj] === 0) {
           marked[bj] = 1;
@@ -718,7 +757,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
 
   if (bounds !== undefined) {
-    targetBest = bounds[Math.min(1, K)]!;
+    targetBest = bounds[Math.min(1, K)]! + slack;
     if (targetBest < INF && targetBest > start && !bounded) bound();
   }
   // Round 0: the sources, and walks from them (but not straight into the target).
@@ -735,7 +774,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
     // target can improve nothing.
     const prevRow = (k - 1) * PH * S;
-    if (bounds !== undefined && bounds[k]! < targetBest) targetBest = bounds[k]!;
+    if (bounds !== undefined && bounds[k]! + slack < targetBest) targetBest = bounds[k]! + slack;
     // The caller's bound for a label of round k - 1.
     const extRow = (K - k + 1) * S;
     let nq = 0;
@@ -792,7 +831,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const s = patStops[so + i]!;
         // Past the last boarding stop the held trips only get later; arrival + bound never
         // falls along a trip, as each hop is an edge of the bound graph.
-        const b = lb[s]! - targetBest;
+        const b = lbs[lbRow + s]! - targetBest;
         // Boarding here: the caller's bound too, when there is one.
         const bb = given ? Math.max(lb[s]!, ext[extRow + s]!) - targetBest : b;
         if (
@@ -894,6 +933,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   }
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
+  if (arrivals !== undefined) arrivals.set(aT.subarray(0, (K + 1) * S));
   for (const t of q.targets) {
     isTarget[t] = 0;
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 0;
