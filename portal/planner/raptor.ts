@@ -611,8 +611,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     if (given && hopeless(k, s, t)) return;
     // The sources themselves are where the journey is known to be.
     if (reach !== undefined && k > 0 && !reached(K - k, s, t)) return;
-    const atTarget = ph === FINAL && isTarget[s] === 1;
-    if (atTarget && t >= targetBest - slack) return;
+    // Kept ties never end at a target: a journey there must be strictly better.
+    if (slack !== 0 && t >= targetBest - slack && ph === FINAL && isTarget[s] === 1) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     // Ride labels of a round come before its walk labels, and a walk label is always earlier.
@@ -622,7 +622,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     rBoard[i] = board;
     rPos[i] = pos;
     bestRide[bi] = t;
-    if (atTarget) {
+    if (ph === FINAL && isTarget[s] === 1) {
       // A journey ends at the first target it reaches.
       targetBest = t + slack;
       bestAny[bi] = t;
@@ -662,8 +662,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (t >= bestAny[bj]! || t + lb[to]! >= targetBest || k + hops[to]! > K) continue;
         if (given && hopeless(k, to, t)) continue;
         if (reach !== undefined && !reached(K - k, to, t)) continue;
-        const atTarget = pq === FINAL && isTarget[to] === 1;
-        if (atTarget && t >= targetBest - slack) continue;
+        if (slack !== 0 && t >= targetBest - slack && pq === FINAL && isTarget[to] === 1) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         aT[ij] = t;
@@ -671,7 +670,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         wDur[ij] = footDur[e]!;
         wPh[ij] = ph;
         bestAny[bj] = t;
-        if (atTarget) {
+        if (pq === FINAL && isTarget[to] === 1) {
           targetBest = t + slack;
           if (!bounded && k < K) bound();
         } else if (marked[bj] === 0) {
