@@ -136,6 +136,8 @@ interface Run {
   bounds?: Int32Array;
   arrivals?: Int32Array | undefined;
   reach?: Int32Array | undefined;
+  /** Collects the search's own journeys. */
+  raws?: RawJourney[];
 }
 
 function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
@@ -156,6 +158,7 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     arrivals: r.arrivals,
     reach: r.reach,
   });
+  r.raws?.push(...raw);
   return raw.map((j) => toJourney(tt, r.backward, j));
 }
 
@@ -239,6 +242,10 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   // Without those, by lower bounds on the time back to the origins.
   const behind =
     arrivals === undefined ? lowerBounds(rev, net, back ? q.to : q.from, K) : undefined;
+  // The page's own journeys as its searches found them, to ride again later.
+  const raws: RawJourney[] = [];
+  const days = runningDays(tt, net, q.day);
+  const flags = (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0);
   let t = q.time;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
@@ -253,15 +260,21 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
         for (let k = j.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, endTime(back, j));
     };
     bound(known);
+    // Each journey found so far, ridden again on the first trips that leave after t, arrives
+    // at a time the search must reach or beat.
+    for (const raw of raws) {
+      const a = replay(net, days, raw, back ? -t : t, flags);
+      for (let k = raw.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, a + 1);
+    }
     // The first search has nothing to go by: a search of few rides, cheap since the bounds
     // leave it only stops a few rides from the targets, bounds the rounds after those.
     const probe =
       known.length === 0 && PROBE < K
-        ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead })
+        ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead, raws })
         : [];
     bound(probe);
     const fresh = probe.concat(
-      run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds, arrivals }),
+      run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds, arrivals, raws }),
     );
     const found = paretoOf(back, [...fresh, ...known]).map((j) =>
       fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind, arrivals) : j,
@@ -280,6 +293,47 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
     (a, b) => a.departure - b.departure || a.arrival - b.arrival || a.rides - b.rides,
   );
   return back ? all.slice(Math.max(0, all.length - count)) : all.slice(0, count);
+}
+
+/**
+ * The network time at which a journey's legs, taken from `time` on the first running trip of
+ * each ride's pattern (FIFO: none overtakes another), reach its end; INF when a trip is missing.
+ */
+function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: number): number {
+  const { patStopOff, patTimeOff, patTripOff, arr, slotFlags } = net;
+  let t = time;
+  for (const l of raw.legs) {
+    if (l.kind === "walk") {
+      t += l.seconds;
+      continue;
+    }
+    const p = l.pattern;
+    const n = patStopOff[p + 1]! - patStopOff[p]!;
+    let best = INF;
+    for (let d = -1; d <= 1; d++) {
+      const run = days[d + 1]!;
+      const shift = net.sign * d * DAY;
+      const lo0 = run.off[p]!;
+      const hi0 = run.off[p + 1]!;
+      const at = run.depOff[p]! + l.from * (hi0 - lo0) - lo0;
+      let lo = lo0;
+      let hi = hi0;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (run.dep[at + mid]! + shift < t) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let r = lo; r < hi0; r++) {
+        const slot = run.slots[r]!;
+        if ((slotFlags[patTripOff[p]! + slot]! & flags) !== flags) continue;
+        best = Math.min(best, arr[patTimeOff[p]! + slot * n + l.to]! + shift);
+        break;
+      }
+    }
+    if (best >= INF) return INF;
+    t = best;
+  }
+  return t;
 }
 
 /** Fewest rides first, each strictly better at the far end than the ones before. */
