@@ -341,6 +341,8 @@ interface Workspace {
    */
   lbDone: Int32Array;
   lbTargets: number[];
+  /** The targets `hops` was last worked out for (empty: not worked out). */
+  hopsTargets: number[];
   lbCap: number;
   heads: Int32Array;
   entries: Int32Array;
@@ -386,6 +388,7 @@ function workspace(net: Network): Workspace {
       touched: new Int32Array(net.nPatterns),
       lbDone: new Int32Array(net.nStops),
       lbTargets: [],
+      hopsTargets: [],
       lbCap: -1,
       heads: new Int32Array(1024),
       entries: new Int32Array(3 * (net.footTo.length + net.patStops.length + net.nStops)),
@@ -501,6 +504,9 @@ function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], c
   }
 }
 
+const sameStops = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
+
 /** Runs one search and returns the Pareto set, fewest rides first; each arrives strictly earlier. */
 export function search(net: Network, q: SearchInput): RawJourney[] {
   const S = net.nStops;
@@ -539,8 +545,14 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   lb.fill(0);
   // In the last rounds, a label hops[s] rides short of a target within K is dropped. Worked
   // out before the first round where that can happen, as many searches end earlier.
+  // Kept for the same targets, as a result page asks again and again: it cannot drop labels
+  // before the rounds it is worked out for anyway.
   const hops = ws.hops;
-  hops.fill(0);
+  let hopsDone = sameStops(ws.hopsTargets, q.targets);
+  if (!hopsDone) {
+    hops.fill(0);
+    ws.hopsTargets = [];
+  }
   const hopsFrom = Math.max(1, K - HOPS + 1);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   // A caller that gives bounds by rides left gives ones at least as tight as this.
@@ -578,9 +590,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     const g = boundGraph(net);
     if (g === null) return;
     const cap = targetBest - start;
-    const same =
-      ws.lbTargets.length === q.targets.length && ws.lbTargets.every((t, i) => t === q.targets[i]);
-    if (!same || ws.lbCap < cap) {
+    if (!sameStops(ws.lbTargets, q.targets) || ws.lbCap < cap) {
       lowerBounds(g, ws, q.targets, cap);
       ws.lbTargets = [...q.targets];
       ws.lbCap = cap;
@@ -768,7 +778,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
-    if (k === hopsFrom) rideBounds(net, ws, q.targets);
+    if (k === hopsFrom && !hopsDone) {
+      rideBounds(net, ws, q.targets);
+      ws.hopsTargets = [...q.targets];
+      hopsDone = true;
+    }
     // Queue every pattern through a marked stop, from the earliest marked position on, and
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
     // target can improve nothing.
