@@ -3,14 +3,7 @@
 // walks as given, no waiting), they let every search of the page drop labels that cannot beat
 // a journey already known.
 
-import {
-  boundGraph,
-  EXACT_RIDES as EXACT,
-  fastestHops,
-  INF,
-  MAX_RIDES,
-  type BoundGraph,
-} from "./raptor.ts";
+import { boundGraph, fastestHops, INF, MAX_RIDES, type BoundGraph } from "./raptor.ts";
 import type { Network } from "./timetable.ts";
 
 /** Per network, the arrays one computation works in, and the longest edge of its bound graph. */
@@ -65,9 +58,8 @@ function workOf(net: Network, graph: BoundGraph): Work {
  * lb[r * nStops + s]: a lower bound on the time from being at stop s to reaching a target
  * with at most r more rides (INF: not within r rides), for r = 0 .. rides. Rows up to EXACT
  * (fewer, once a row reaches a third of the stops) are the fastest over the stop graph with
- * that many rides (a walk into a target, or a ride,
- * after a walk or not, to a stop of the row before); the rows after them the fastest with any
- * number. `rev` is the network in the other direction, whose footpaths are this one's reversed.
+ * that many rides (a walk into a target, or a ride, after a walk or not, to a stop of the row
+ * before); the rows after them the fastest with any number. `rev` is the network in the other direction, whose footpaths are this one's reversed.
  * The array is the network's own, overwritten by the next call for the same network.
  */
 export function lowerBounds(
@@ -193,3 +185,6 @@ export function lowerBounds(
   for (let r = exact + 2; r <= rides; r++) lb.copyWithin(r * S, (exact + 1) * S, (exact + 2) * S);
   return lb;
 }
+
+/** Rows computed ride by ride; the rest with any number of rides. */
+const EXACT = 3;

@@ -13,8 +13,6 @@ export const INF = 0x3fffffff;
 export const DAY = 86400;
 /** At most 7 transfers, so at most 8 rides. */
 export const MAX_RIDES = 8;
-/** Rows of `lowerBounds` counted ride by ride; the rows after them hold any number of rides. */
-export const EXACT_RIDES = 3;
 
 const STOP_OK = 1;
 /** Rides still needed are counted up to this (HOPS: this many or more). */
@@ -36,9 +34,7 @@ export interface SearchInput {
   stopFilter: Uint8Array | undefined;
   /**
    * Optional, from `lowerBounds`: at r * nStops + s a lower bound on the time from stop s to a
-   * target with at most r more rides; rows past EXACT_RIDES the same bound with any number of
-   * rides, which a ride or walk never makes fall. Labels that cannot beat the best arrival so
-   * far are dropped.
+   * target with at most r more rides. Labels that cannot beat the best arrival so far are dropped.
    */
   lowerBound?: Int32Array | undefined;
   /**
@@ -599,11 +595,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
   let markCount = 0;
   let rideCount = 0;
-  // Where a bound must not fall along a ride or a walk (past a pattern's last boarding stop,
-  // from a stop walked on from): the caller's row for any number of rides, or our own.
-  const steady = q.lowerBound !== undefined && K > EXACT_RIDES;
-  const lbs = steady ? ext : lb;
-  const lbRow = steady ? K * S : 0;
+  // Past a pattern's last boarding stop and from a stop walked on from: our own bound, or the
+  // caller's with all K rides left. Riding on (one ride) or walking on and then riding, a label
+  // further along has at most K - 1 rides left, so its time plus its bound is no less.
+  const lbs = q.lowerBound === undefined ? lb : ext;
+  const lbRow = q.lowerBound === undefined ? 0 : K * S;
 
   /** A ride label: pattern, slot * 4 + day + 1, board position * 2 + board phase, alighting position. */
   const ride = (
@@ -661,7 +657,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const ph = bi >= S ? 1 : 0;
       const s = bi - ph * S;
       const t0 = rT[(k * PH + ph) * S + s]!;
-      // A footpath is an edge of the bound graph, so t0 + lb[s] bounds every walk from here.
+      // t0 + the bound at s bounds every walk from here (see lbs).
       if (t0 + lbs[lbRow + s]! >= targetBest) continue;
       for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
         const to = footTo[e]!;
@@ -842,8 +838,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let bp1 = 0;
       for (let i = from; i < n; i++) {
         const s = patStops[so + i]!;
-        // Past the last boarding stop the held trips only get later; arrival + bound never
-        // falls along a trip, as each hop is an edge of the bound graph.
+        // Past the last boarding stop the held trips only get later, and arrival + bound never
+        // falls along a trip (see lbs).
         const b = lbs[lbRow + s]! - targetBest;
         // Boarding here: the caller's bound too, when there is one.
         const bb = given ? Math.max(lb[s]!, ext[extRow + s]!) - targetBest : b;
