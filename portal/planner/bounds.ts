@@ -57,9 +57,9 @@ function workOf(net: Network, graph: BoundGraph): Work {
 /**
  * lb[r * nStops + s]: a lower bound on the time from being at stop s to reaching a target
  * with at most r more rides (INF: not within r rides), for r = 0 .. rides. Rows up to EXACT
- * are the fastest over the stop graph with that many rides (a walk into a target, or a ride,
- * after a walk or not, to a stop of the row before); the rows after them the fastest with any
- * number. `rev` is the network in the other direction, whose footpaths are this one's reversed.
+ * (fewer, once a row reaches a third of the stops) are the fastest over the stop graph with
+ * that many rides (a walk into a target, or a ride, after a walk or not, to a stop of the row
+ * before); the rows after them the fastest with any number. `rev` is the network in the other direction, whose footpaths are this one's reversed.
  * The array is the network's own, overwritten by the next call for the same network.
  */
 export function lowerBounds(
@@ -79,8 +79,12 @@ export function lowerBounds(
   const { lb, changed, flag, board, boarded, boardFlag, patTop, pats } = g;
   lb.fill(INF, 0, (rides + 1) * S);
   let nc = 0;
+  // Stops within reach in the row at hand.
+  let within = 0;
   const lower = (row: number, s: number, t: number) => {
-    if (t >= lb[row + s]!) return;
+    const was = lb[row + s]!;
+    if (t >= was) return;
+    if (was === INF) within++;
     lb[row + s] = t;
     if (flag[s] === 0) {
       flag[s] = 1;
@@ -92,9 +96,15 @@ export function lowerBounds(
     for (let e = rev.footOff[t]!; e < rev.footOff[t + 1]!; e++)
       lower(0, rev.footTo[e]!, rev.footDur[e]!);
   // Few stops are within a ride or two of the targets: those rows go by the stops that changed.
-  const exact = Math.min(rides, EXACT);
+  let exact = Math.min(rides, EXACT);
   board.fill(INF);
   for (let r = 1; r <= exact; r++) {
+    // A row that reaches most stops prunes little more than the bound with any number of
+    // rides, and the rows after it would cost as much again.
+    if (3 * within > S) {
+      exact = r - 1;
+      break;
+    }
     const row = r * S;
     lb.copyWithin(row, row - S, row);
     let np = 0;

@@ -134,6 +134,10 @@ interface Run {
   maxRides: number;
   lowerBound?: Int32Array;
   bounds?: Int32Array;
+  arrivals?: Int32Array | undefined;
+  reach?: Int32Array | undefined;
+  /** Collects the search's own journeys. */
+  raws?: RawJourney[];
 }
 
 function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
@@ -151,7 +155,10 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
     lowerBound: r.lowerBound,
     bounds: r.bounds,
+    arrivals: r.arrivals,
+    reach: r.reach,
   });
+  r.raws?.push(...raw);
   return raw.map((j) => toJourney(tt, r.backward, j));
 }
 
@@ -228,8 +235,17 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   const [net, rev] = back ? [tt.bwd, tt.fwd] : [tt.fwd, tt.bwd];
   // Every search of the page, and every tightening search, prunes by the same bounds.
   const ahead = lowerBounds(net, rev, back ? q.from : q.to, K);
-  const behind = lowerBounds(rev, net, back ? q.to : q.from, K);
   const seen = new Map<string, Journey>();
+  // Where each search can be by rides taken: its journeys' tightening searches go only there.
+  const S = tt.stopIds.length;
+  const arrivals = q.via === undefined ? new Int32Array((K + 1) * S) : undefined;
+  // Without those, by lower bounds on the time back to the origins.
+  const behind =
+    arrivals === undefined ? lowerBounds(rev, net, back ? q.to : q.from, K) : undefined;
+  // The page's own journeys as its searches found them, to ride again later.
+  const raws: RawJourney[] = [];
+  const days = runningDays(tt, net, q.day);
+  const flags = (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0);
   let t = q.time;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
@@ -244,16 +260,24 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
         for (let k = j.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, endTime(back, j));
     };
     bound(known);
+    // Each journey found so far, ridden again on the first trips that leave after t, arrives
+    // at a time the search must reach or beat.
+    for (const raw of raws) {
+      const a = replay(net, days, raw, back ? -t : t, flags);
+      for (let k = raw.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, a + 1);
+    }
     // The first search has nothing to go by: a search of few rides, cheap since the bounds
     // leave it only stops a few rides from the targets, bounds the rounds after those.
     const probe =
       known.length === 0 && PROBE < K
-        ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead })
+        ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead, raws })
         : [];
     bound(probe);
-    const fresh = probe.concat(run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds }));
+    const fresh = probe.concat(
+      run(tt, q, { ...at, maxRides: K, lowerBound: ahead, bounds, arrivals, raws }),
+    );
     const found = paretoOf(back, [...fresh, ...known]).map((j) =>
-      fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind) : j,
+      fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind, arrivals) : j,
     );
     if (found.length === 0) break;
     for (const j of found) {
@@ -271,6 +295,47 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   return back ? all.slice(Math.max(0, all.length - count)) : all.slice(0, count);
 }
 
+/**
+ * The network time at which a journey's legs, taken from `time` on the first running trip of
+ * each ride's pattern (FIFO: none overtakes another), reach its end; INF when a trip is missing.
+ */
+function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: number): number {
+  const { patStopOff, patTimeOff, patTripOff, arr, slotFlags } = net;
+  let t = time;
+  for (const l of raw.legs) {
+    if (l.kind === "walk") {
+      t += l.seconds;
+      continue;
+    }
+    const p = l.pattern;
+    const n = patStopOff[p + 1]! - patStopOff[p]!;
+    let best = INF;
+    for (let d = -1; d <= 1; d++) {
+      const run = days[d + 1]!;
+      const shift = net.sign * d * DAY;
+      const lo0 = run.off[p]!;
+      const hi0 = run.off[p + 1]!;
+      const at = run.depOff[p]! + l.from * (hi0 - lo0) - lo0;
+      let lo = lo0;
+      let hi = hi0;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (run.dep[at + mid]! + shift < t) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let r = lo; r < hi0; r++) {
+        const slot = run.slots[r]!;
+        if ((slotFlags[patTripOff[p]! + slot]! & flags) !== flags) continue;
+        best = Math.min(best, arr[patTimeOff[p]! + slot * n + l.to]! + shift);
+        break;
+      }
+    }
+    if (best >= INF) return INF;
+    t = best;
+  }
+  return t;
+}
+
 /** Fewest rides first, each strictly better at the far end than the ones before. */
 function paretoOf(backward: boolean, js: Journey[]): Journey[] {
   const sorted = [...js].sort(
@@ -286,7 +351,13 @@ function paretoOf(backward: boolean, js: Journey[]): Journey[] {
  * The latest departure that still makes j (for an arrival query the earliest arrival): a
  * search back from its arrival with its rides, looking only for departures no earlier.
  */
-function tighten(tt: Timetable, q: PlanQuery, j: Journey, lowerBound: Int32Array): Journey {
+function tighten(
+  tt: Timetable,
+  q: PlanQuery,
+  j: Journey,
+  lowerBound: Int32Array | undefined,
+  reach: Int32Array | undefined,
+): Journey {
   const K = j.rides;
   const bound = q.arriveBy ? j.arrival + 1 : -j.departure + 1;
   const back = run(tt, q, {
@@ -297,6 +368,7 @@ function tighten(tt: Timetable, q: PlanQuery, j: Journey, lowerBound: Int32Array
     maxRides: K,
     lowerBound,
     bounds: new Int32Array(K + 1).fill(bound),
+    reach,
   });
   const b = back.at(-1);
   if (b === undefined) return j;

@@ -42,6 +42,19 @@ export interface SearchInput {
    * 1). Only journeys arriving strictly earlier are searched for, round by round.
    */
   bounds?: Int32Array | undefined;
+  /**
+   * Optional, without a via stop: filled with the arrival at every stop by round, at
+   * r * nStops + s (INF: none that round). Labels that could tie the best arrival are kept for
+   * it, so every stop that a journey arriving no later passes after r rides has its time there
+   * or earlier in a round up to r.
+   */
+  arrivals?: Int32Array | undefined;
+  /**
+   * Optional: the `arrivals` of a search the other way, between the same stops. A label at
+   * stop s with r rides left is dropped when that search was at s no earlier in any round up
+   * to r (network times here are its times negated).
+   */
+  reach?: Int32Array | undefined;
 }
 
 /**
@@ -324,6 +337,8 @@ interface Workspace {
    */
   lbDone: Int32Array;
   lbTargets: number[];
+  /** The targets `hops` was last worked out for (empty: not worked out). */
+  hopsTargets: number[];
   lbCap: number;
   heads: Int32Array;
   entries: Int32Array;
@@ -369,6 +384,7 @@ function workspace(net: Network): Workspace {
       touched: new Int32Array(net.nPatterns),
       lbDone: new Int32Array(net.nStops),
       lbTargets: [],
+      hopsTargets: [],
       lbCap: -1,
       heads: new Int32Array(1024),
       entries: new Int32Array(3 * (net.footTo.length + net.patStops.length + net.nStops)),
@@ -484,6 +500,9 @@ function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], c
   }
 }
 
+const sameStops = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
+
 /** Runs one search and returns the Pareto set, fewest rides first; each arrives strictly earlier. */
 export function search(net: Network, q: SearchInput): RawJourney[] {
   const S = net.nStops;
@@ -522,12 +541,19 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   lb.fill(0);
   // In the last rounds, a label hops[s] rides short of a target within K is dropped. Worked
   // out before the first round where that can happen, as many searches end earlier.
+  // Kept for the same targets, as a result page asks again and again: it cannot drop labels
+  // before the rounds it is worked out for anyway.
   const hops = ws.hops;
-  hops.fill(0);
+  let hopsDone = sameStops(ws.hopsTargets, q.targets);
+  if (!hopsDone) {
+    hops.fill(0);
+    ws.hopsTargets = [];
+  }
   const hopsFrom = Math.max(1, K - HOPS + 1);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   // A caller that gives bounds by rides left gives ones at least as tight as this.
-  let bounded = q.lowerBound !== undefined;
+  // So does one whose labels must lie where a search the other way has been.
+  let bounded = q.lowerBound !== undefined || q.reach !== undefined;
   let start = INF;
   for (const [, t] of q.sources) start = Math.min(start, t);
   let targetBest = INF;
@@ -535,6 +561,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const ext = q.lowerBound ?? ws.noBound;
   const bounds = q.bounds;
   const given = q.lowerBound !== undefined || bounds !== undefined;
+  const arrivals = via === undefined ? q.arrivals : undefined;
+  const reach = q.reach;
+  /** Whether the search the other way was at s by -t with at most r rides. */
+  const reached = (r: number, s: number, t: number): boolean => {
+    for (let x = s, end = r * S + s; x <= end; x += S) if (t + reach![x]! <= 0) return true;
+    return false;
+  };
+  // Pruning drops labels no earlier than targetBest; keeping ties moves it one second on.
+  const slack = arrivals === undefined ? 0 : 1;
   /**
    * Whether a label of round k at stop s can beat nothing: for every m >= k, arriving with at
    * most m rides no earlier than the best known with m (and than the best so far).
@@ -542,7 +577,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const hopeless = (k: number, s: number, t: number): boolean => {
     if (t + ext[(K - k) * S + s]! >= targetBest) return true;
     if (bounds === undefined) return false;
-    for (let m = K; m >= k; m--) if (t + ext[(m - k) * S + s]! < bounds[m]!) return false;
+    for (let m = K; m >= k; m--) if (t + ext[(m - k) * S + s]! < bounds[m]! + slack) return false;
     return true;
   };
   // At once, so that the rest of the round is pruned too.
@@ -551,9 +586,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     const g = boundGraph(net);
     if (g === null) return;
     const cap = targetBest - start;
-    const same =
-      ws.lbTargets.length === q.targets.length && ws.lbTargets.every((t, i) => t === q.targets[i]);
-    if (!same || ws.lbCap < cap) {
+    if (!sameStops(ws.lbTargets, q.targets) || ws.lbCap < cap) {
       lowerBounds(g, ws, q.targets, cap);
       ws.lbTargets = [...q.targets];
       ws.lbCap = cap;
@@ -562,6 +595,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
   let markCount = 0;
   let rideCount = 0;
+  // Past a pattern's last boarding stop and from a stop walked on from: our own bound, or the
+  // caller's with all K rides left. Riding on (one ride) or walking on and then riding, a label
+  // further along has at most K - 1 rides left, so its time plus its bound is no less.
+  const lbs = q.lowerBound === undefined ? lb : ext;
+  const lbRow = q.lowerBound === undefined ? 0 : K * S;
 
   /** A ride label: pattern, slot * 4 + day + 1, board position * 2 + board phase, alighting position. */
   const ride = (
@@ -577,6 +615,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     const bi = ph * S + s;
     if (t >= bestRide[bi]! || t + lb[s]! >= targetBest || k + hops[s]! > K) return;
     if (given && hopeless(k, s, t)) return;
+    // The sources themselves are where the journey is known to be.
+    if (reach !== undefined && k > 0 && !reached(K - k, s, t)) return;
+    // Kept ties never end at a target: a journey there must be strictly better.
+    if (slack !== 0 && t >= targetBest - slack && ph === FINAL && isTarget[s] === 1) return;
     const i = (k * PH + ph) * S + s;
     rT[i] = t;
     // Ride labels of a round come before its walk labels, and a walk label is always earlier.
@@ -588,7 +630,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     bestRide[bi] = t;
     if (ph === FINAL && isTarget[s] === 1) {
       // A journey ends at the first target it reaches.
-      targetBest = t;
+      targetBest = t + slack;
       bestAny[bi] = t;
       if (!bounded && k < K) bound();
       return;
@@ -615,8 +657,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const ph = bi >= S ? 1 : 0;
       const s = bi - ph * S;
       const t0 = rT[(k * PH + ph) * S + s]!;
-      // A footpath is an edge of the bound graph, so t0 + lb[s] bounds every walk from here.
-      if (t0 + lb[s]! >= targetBest) continue;
+      // t0 + the bound at s bounds every walk from here (see lbs).
+      if (t0 + lbs[lbRow + s]! >= targetBest) continue;
       for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
         const to = footTo[e]!;
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
@@ -625,6 +667,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const bj = pq * S + to;
         if (t >= bestAny[bj]! || t + lb[to]! >= targetBest || k + hops[to]! > K) continue;
         if (given && hopeless(k, to, t)) continue;
+        if (reach !== undefined && !reached(K - k, to, t)) continue;
+        if (slack !== 0 && t >= targetBest - slack && pq === FINAL && isTarget[to] === 1) continue;
         const ij = (k * PH + pq) * S + to;
         wT[ij] = t;
         aT[ij] = t;
@@ -633,7 +677,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         wPh[ij] = ph;
         bestAny[bj] = t;
         if (pq === FINAL && isTarget[to] === 1) {
-          targetBest = t;
+          targetBest = t + slack;
           if (!bounded && k < K) bound();
         } else if (marked[bj] === 0) {
           marked[bj] = 1;
@@ -718,7 +762,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
 
   if (bounds !== undefined) {
-    targetBest = bounds[Math.min(1, K)]!;
+    targetBest = bounds[Math.min(1, K)]! + slack;
     if (targetBest < INF && targetBest > start && !bounded) bound();
   }
   // Round 0: the sources, and walks from them (but not straight into the target).
@@ -730,12 +774,16 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
-    if (k === hopsFrom) rideBounds(net, ws, q.targets);
+    if (k === hopsFrom && !hopsDone) {
+      rideBounds(net, ws, q.targets);
+      ws.hopsTargets = [...q.targets];
+      hopsDone = true;
+    }
     // Queue every pattern through a marked stop, from the earliest marked position on, and
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
     // target can improve nothing.
     const prevRow = (k - 1) * PH * S;
-    if (bounds !== undefined && bounds[k]! < targetBest) targetBest = bounds[k]!;
+    if (bounds !== undefined && bounds[k]! + slack < targetBest) targetBest = bounds[k]! + slack;
     // The caller's bound for a label of round k - 1.
     const extRow = (K - k + 1) * S;
     let nq = 0;
@@ -790,9 +838,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let bp1 = 0;
       for (let i = from; i < n; i++) {
         const s = patStops[so + i]!;
-        // Past the last boarding stop the held trips only get later; arrival + bound never
-        // falls along a trip, as each hop is an edge of the bound graph.
-        const b = lb[s]! - targetBest;
+        // Past the last boarding stop the held trips only get later, and arrival + bound never
+        // falls along a trip (see lbs).
+        const b = lbs[lbRow + s]! - targetBest;
         // Boarding here: the caller's bound too, when there is one.
         const bb = given ? Math.max(lb[s]!, ext[extRow + s]!) - targetBest : b;
         if (
@@ -894,6 +942,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   }
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
+  if (arrivals !== undefined) arrivals.set(aT.subarray(0, (K + 1) * S));
   for (const t of q.targets) {
     isTarget[t] = 0;
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 0;
