@@ -595,11 +595,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
   let markCount = 0;
   let rideCount = 0;
-  // Past a pattern's last boarding stop and from a stop walked on from: our own bound, or the
-  // caller's with all K rides left. Riding on (one ride) or walking on and then riding, a label
-  // further along has at most K - 1 rides left, so its time plus its bound is no less.
-  const lbs = q.lowerBound === undefined ? lb : ext;
-  const lbRow = q.lowerBound === undefined ? 0 : K * S;
+  // Our own bound, or the caller's (our own is then 0). Riding on, or walking on and then
+  // riding, takes one ride: from a label with r rides left, the caller's row r bounds every
+  // label further along (r - 1 left) too, so time plus bound never falls along the way.
+  const bnd = q.lowerBound === undefined ? lb : ext;
+  const byRides = q.lowerBound === undefined ? 0 : S;
 
   /** A ride label: pattern, slot * 4 + day + 1, board position * 2 + board phase, alighting position. */
   const ride = (
@@ -657,8 +657,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const ph = bi >= S ? 1 : 0;
       const s = bi - ph * S;
       const t0 = rT[(k * PH + ph) * S + s]!;
-      // t0 + the bound at s bounds every walk from here (see lbs).
-      if (t0 + lbs[lbRow + s]! >= targetBest) continue;
+      // t0 + the bound at s bounds every walk from here (see bnd).
+      if (t0 + bnd[(K - k) * byRides + s]! >= targetBest) continue;
       for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
         const to = footTo[e]!;
         const pq = via !== undefined && via[to] === 1 ? 1 : ph;
@@ -784,15 +784,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // target can improve nothing.
     const prevRow = (k - 1) * PH * S;
     if (bounds !== undefined && bounds[k]! + slack < targetBest) targetBest = bounds[k]! + slack;
-    // The caller's bound for a label of round k - 1.
-    const extRow = (K - k + 1) * S;
+    // The bound for a label of round k - 1.
+    const bRow = (K - k + 1) * byRides;
     let nq = 0;
     let nFirst = 0;
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
       const s = bi >= S ? bi - S : bi;
-      if (aT[prevRow + bi]! + Math.max(lb[s]!, ext[extRow + s]!) >= targetBest) continue;
+      if (aT[prevRow + bi]! + bnd[bRow + s]! >= targetBest) continue;
       for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
         const p = stopPatPat[e]!;
         const pos = stopPatPos[e]! + 1;
@@ -839,10 +839,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       for (let i = from; i < n; i++) {
         const s = patStops[so + i]!;
         // Past the last boarding stop the held trips only get later, and arrival + bound never
-        // falls along a trip (see lbs).
-        const b = lbs[lbRow + s]! - targetBest;
-        // Boarding here: the caller's bound too, when there is one.
-        const bb = given ? Math.max(lb[s]!, ext[extRow + s]!) - targetBest : b;
+        // falls along a trip (see bnd). The same bound for boarding here.
+        const b = bnd[bRow + s]! - targetBest;
         if (
           i > last &&
           (j0 < 0 || arr[base + j0 * n + i]! + sh0 + b >= 0) &&
@@ -880,7 +878,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!canStop || i === n - 1) continue;
         if (!atVia) {
           const prev = aT[prevRow + s]!;
-          if (prev + bb < 0) {
+          if (prev + b < 0) {
             const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
             // too early and the day before ends too early.
@@ -903,7 +901,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         if (PH === 2) {
           const prev = aT[prevRow + S + s]!;
-          if (prev + bb < 0) {
+          if (prev + b < 0) {
             const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
             if (
               prev <= cur &&
