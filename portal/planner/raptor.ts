@@ -50,9 +50,9 @@ export interface SearchInput {
    */
   arrivals?: Int32Array | undefined;
   /**
-   * Optional: the `arrivals` of a search the other way, between the same stops. A label at
-   * stop s with r rides left is dropped when that search was at s no earlier in any round up
-   * to r (network times here are its times negated).
+   * Optional: the `arrivals` of a search the other way, between the same stops (its network
+   * times are ours negated). A label at stop s at time t with r rides left is dropped unless
+   * that search was at s by -t in a round up to r; the sources are kept.
    */
   reach?: Int32Array | undefined;
 }
