@@ -59,8 +59,9 @@ function workOf(net: Network, graph: BoundGraph): Work {
  * with at most r more rides (INF: not within r rides), for r = 0 .. rides. Rows up to EXACT
  * (fewer, once a row reaches a third of the stops) are the fastest over the stop graph with
  * that many rides (a walk into a target, or a ride, after a walk or not, to a stop of the row
- * before); the rows after them the fastest with any number. `rev` is the network in the other direction, whose footpaths are this one's reversed.
- * The array is the network's own, overwritten by the next call for the same network.
+ * before); the rows after them the fastest with any number. `rev` is the network in the other
+ * direction, whose footpaths are this one's reversed. The array is the network's own,
+ * overwritten by the next call for the same network.
  */
 export function lowerBounds(
   net: Network,
@@ -99,8 +100,8 @@ export function lowerBounds(
   let exact = Math.min(rides, EXACT);
   board.fill(INF);
   for (let r = 1; r <= exact; r++) {
-    // A row that reaches most stops prunes little more than the bound with any number of
-    // rides, and the rows after it would cost as much again.
+    // Once a row reaches a third of the stops, the next prunes little more than the bound
+    // with any number of rides, and costs as much again.
     if (3 * within > S) {
       exact = r - 1;
       break;
