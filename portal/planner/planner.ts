@@ -140,6 +140,10 @@ interface Run {
   raws?: RawJourney[];
 }
 
+/** The flags every ridden trip must carry for this query. */
+const tripFlagsOf = (q: PlanQuery) =>
+  (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0);
+
 function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
   const net = r.backward ? tt.bwd : tt.fwd;
   const start = r.backward ? r.to : r.from;
@@ -151,7 +155,7 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     via: viaMask(tt, q.via),
     maxRides: r.maxRides,
     running: runningDays(tt, net, q.day),
-    tripFlags: (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0),
+    tripFlags: tripFlagsOf(q),
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
     lowerBound: r.lowerBound,
     bounds: r.bounds,
@@ -245,7 +249,7 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   // The page's own journeys as its searches found them, to ride again later.
   const raws: RawJourney[] = [];
   const days = runningDays(tt, net, q.day);
-  const flags = (q.accessible ? TRIP_ACCESSIBLE : 0) | (q.lowFloor ? TRIP_LOW_FLOOR : 0);
+  const flags = tripFlagsOf(q);
   let t = q.time;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
