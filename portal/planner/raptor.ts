@@ -828,6 +828,42 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let sh0 = 0;
       let early0 = false;
       let b0 = 0;
+      if (PH === 1) {
+        // Without a via stop there is one held trip and no phase: the common case, in a loop of
+        // its own, which is a few per cent faster than the general one below.
+        for (let i = from; i < n; i++) {
+          const s = patStops[so + i]!;
+          const b = bnd[bRow + s]! - targetBest;
+          const canStop = (bits[s]! & STOP_OK) !== 0;
+          if (j0 >= 0) {
+            const t = arr[base + j0 * n + i]! + sh0;
+            if (t + b >= 0) {
+              if (i > last) break;
+            } else if (canStop && t < bestRide[s]!) ride(k, 0, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
+          } else if (i > last) break;
+          if (!canStop || i === n - 1) continue;
+          const prev = aT[prevRow + s]!;
+          if (prev + b < 0) {
+            const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
+            if (
+              prev <= cur &&
+              (j0 < 0 ||
+                (q0 >= 0 && dep[base + q0 * n + i]! + sh0 >= prev) ||
+                (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
+              earliest(p, i, n, prev, cur, r0, d0)
+            ) {
+              j0 = fSlot;
+              r0 = fRun;
+              q0 = fPrev;
+              d0 = fDay;
+              sh0 = sign * d0 * DAY;
+              early0 = sign === 1 ? d0 > -1 : d0 < 1;
+              b0 = i;
+            }
+          }
+        }
+        continue;
+      }
       let j1 = -1;
       let r1 = -1;
       let q1 = -1;
