@@ -12,7 +12,7 @@ import type { Timetable } from "./timetable.ts";
 import { tinyFeed } from "./test/tinyFeed.ts";
 import { checkJourney } from "./test/check.ts";
 import { referencePareto, type RefQuery } from "./test/reference.ts";
-import { randomWorld, shuffledFiles } from "./test/world.ts";
+import { chainWorld, randomWorld, shuffledFiles } from "./test/world.ts";
 
 const runs = Number(process.env["PLANNER_PROP_RUNS"] ?? 300);
 const seed = process.env["PLANNER_PROP_SEED"];
@@ -43,8 +43,9 @@ describe("against the reference planner", () => {
     "same Pareto sets, journeys true to the feed, any row order",
     () => {
       fc.assert(
-        fc.property(fc.integer(), fc.integer(), (worldSeed, orderSeed) => {
-          const { spec, queries } = randomWorld(worldSeed);
+        fc.property(fc.integer(), fc.integer(), fc.boolean(), (worldSeed, orderSeed, chain) => {
+          // Chains of short routes take many rides, which the other worlds seldom need.
+          const { spec, queries } = (chain ? chainWorld : randomWorld)(worldSeed);
           const tt = tinyFeed(spec);
           const shuffled = timetableFromFiles(shuffledFiles(spec, orderSeed)).timetable;
           for (const q of queries) {

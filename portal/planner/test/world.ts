@@ -36,33 +36,100 @@ export function randomWorld(seed: number): World {
   for (const id of ids) stops[id] = { accessible: r(5) > 0 };
   const trips: TripSpec[] = [];
   const routes = 2 + r(5);
-  for (let l = 0; l < routes; l++) {
-    const path = sample(r, ids, 2 + r(3));
-    const hops = path.map(() => 60 * (1 + r(15)));
-    const dwell = path.map(() => 60 * r(2));
-    const count = 2 + r(5);
-    // One time profile per route, so its trips never overtake. Trips start in a morning or a
-    // late-evening band, some of those after midnight of the service day (past 24:00).
-    for (let k = 0; k < count; k++) {
-      let t = BANDS[r(2)]! + 60 * r(150);
-      const times = path.map((stop, i) => {
-        if (i > 0) t += hops[i]!;
-        const arr = t;
-        t += i === 0 || i === path.length - 1 ? 0 : dwell[i]!;
-        return { stop, arr, dep: t };
-      });
-      trips.push({
-        line: String(l + 1),
-        service: SERVICES[r(SERVICES.length)]!,
-        accessible: r(10) < 7,
-        lowFloor: r(2) === 0,
-        times,
-      });
-    }
-  }
+  for (let l = 0; l < routes; l++)
+    trips.push(...routeTrips(r, String(l + 1), sample(r, ids, 2 + r(3))));
   const transfers: [string, string, number][] = [];
   for (const a of ids)
     for (const b of ids) if (a !== b && r(5) === 0) transfers.push([a, b, 30 * (1 + r(20))]);
+  const anywhere = (): [string[], string[]] => {
+    const picked = sample(r, ids, 2 + r(3));
+    const nFrom = 1 + r(Math.min(2, picked.length - 1));
+    return [picked.slice(0, nFrom), picked.slice(nFrom, nFrom + 1 + r(2))];
+  };
+  return world(r, ids, stops, trips, transfers, anywhere, [1, 5]);
+}
+
+/**
+ * A line of stops served by short routes end to end, some overlapping, some a footpath apart,
+ * and an express or two: a journey along it takes many rides, as across a big city.
+ */
+export function chainWorld(seed: number): World {
+  const r = prng(seed);
+  const ids = Array.from({ length: 8 + r(7) }, (_, i) => `S${i}`);
+  const stops: Record<string, StopSpec> = {};
+  for (const id of ids) stops[id] = { accessible: r(5) > 0 };
+  const trips: TripSpec[] = [];
+  const transfers: [string, string, number][] = [];
+  let line = 0;
+  for (let a = 0; a < ids.length - 1;) {
+    const b = Math.min(ids.length - 1, a + 1 + r(3));
+    const path = ids.slice(a, b + 1);
+    trips.push(...routeTrips(r, String(++line), path, true));
+    if (r(4) > 0) trips.push(...routeTrips(r, String(++line), [...path].reverse(), true));
+    // The next route starts a stop before this one ends, where it ends or a footpath on.
+    const next = r(3);
+    if (next === 0 && b + 1 < ids.length) {
+      const walk = 30 * (1 + r(10));
+      transfers.push([ids[b]!, ids[b + 1]!, walk], [ids[b + 1]!, ids[b]!, walk]);
+      a = b + 1;
+    } else a = next === 1 ? Math.max(a + 1, b - 1) : b;
+  }
+  for (let x = r(3); x > 0; x--) {
+    const path = sample(r, ids, 2 + r(3)).sort((u, v) => ids.indexOf(u) - ids.indexOf(v));
+    trips.push(...routeTrips(r, String(++line), path));
+  }
+  for (let i = 0; i + 2 < ids.length; i++)
+    if (r(5) === 0) transfers.push([ids[i]!, ids[i + 2]!, 60 * (1 + r(10))]);
+  // From near one end to near the other, either way.
+  const across = (): [string[], string[]] => {
+    const ends = [ids.slice(0, 3), ids.slice(-3)];
+    if (r(2) === 0) ends.reverse();
+    return [sample(r, ends[0]!, 1 + r(2)), sample(r, ends[1]!, 1 + r(2))];
+  };
+  return world(r, ids, stops, trips, transfers, across, [3, 6]);
+}
+
+/** A route's trips: one time profile, so they never overtake. */
+function routeTrips(
+  r: (n: number) => number,
+  line: string,
+  path: string[],
+  many = false,
+): TripSpec[] {
+  const hops = path.map(() => 60 * (1 + r(15)));
+  const dwell = path.map(() => 60 * r(2));
+  const trips: TripSpec[] = [];
+  // Trips start in a morning or a late-evening band, some of those after midnight of the
+  // service day (past 24:00).
+  for (let k = many ? 4 + r(8) : 2 + r(5); k > 0; k--) {
+    let t = BANDS[r(2)]! + 60 * r(150);
+    const times = path.map((stop, i) => {
+      if (i > 0) t += hops[i]!;
+      const arr = t;
+      t += i === 0 || i === path.length - 1 ? 0 : dwell[i]!;
+      return { stop, arr, dep: t };
+    });
+    trips.push({
+      line,
+      service: many && r(2) === 0 ? "ALL" : SERVICES[r(SERVICES.length)]!,
+      accessible: r(10) < 7,
+      lowFloor: r(2) === 0,
+      times,
+    });
+  }
+  return trips;
+}
+
+function world(
+  r: (n: number) => number,
+  ids: string[],
+  stops: Record<string, StopSpec>,
+  trips: TripSpec[],
+  transfers: [string, string, number][],
+  ends: () => [string[], string[]],
+  /** Rides allowed: at least the first, fewer than the first and the second together. */
+  rides: [number, number],
+): World {
   const calendarDates: [string, string, 1 | 2][] = [];
   if (r(2) === 0) calendarDates.push(["WD", "20261223", 2]);
   if (r(2) === 0) calendarDates.push(["XT", "20261224", 1]);
@@ -81,10 +148,7 @@ export function randomWorld(seed: number): World {
   };
   const queries: RefQuery[] = [];
   for (let i = 0; i < 6; i++) {
-    const picked = sample(r, ids, 2 + r(3));
-    const nFrom = 1 + r(Math.min(2, picked.length - 1));
-    const from = picked.slice(0, nFrom);
-    const to = picked.slice(nFrom, nFrom + 1 + r(2));
+    const [from, to] = ends();
     const rest = ids.filter((s) => !from.includes(s) && !to.includes(s));
     const via = rest.length > 0 && r(3) === 0 ? [rest[r(rest.length)]!] : [];
     const arriveBy = r(2) === 0;
@@ -95,7 +159,7 @@ export function randomWorld(seed: number): World {
       from,
       to,
       via,
-      maxRides: 1 + r(5),
+      maxRides: rides[0] + r(rides[1]),
       accessible: r(4) === 0,
       lowFloor: r(4) === 0,
     });
