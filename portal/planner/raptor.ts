@@ -15,8 +15,13 @@ export const DAY = 86400;
 export const MAX_RIDES = 8;
 
 const STOP_OK = 1;
-/** Rides still needed are counted up to this (HOPS: this many or more). */
+/** Rides still needed are counted up to this (that many or more)... */
 const HOPS = 3;
+/**
+ * ... or to this many, a round earlier, for a search still far from its targets: one more for a
+ * caller that gives lower bounds (a result page), whose searches share the count.
+ */
+const DEEP = 4;
 const STOP_VIA = 2;
 
 export interface SearchInput {
@@ -324,7 +329,8 @@ interface Workspace {
   lb: Int32Array;
   /**
    * Rides still needed from each stop, a lower bound: 0 at a target or a footpath into one,
-   * r + 1 where one ride (with a footpath before it) reaches a stop at r; HOPS: HOPS or more.
+   * r + 1 where one ride (with a footpath before it) reaches a stop at r; hopsLevels: that
+   * many or more.
    */
   hops: Uint8Array;
   near: Int32Array;
@@ -337,8 +343,9 @@ interface Workspace {
    */
   lbDone: Int32Array;
   lbTargets: number[];
-  /** The targets `hops` was last worked out for (empty: not worked out). */
+  /** The targets `hops` was last worked out for (empty: not worked out), to how many rides. */
   hopsTargets: number[];
+  hopsLevels: number;
   lbCap: number;
   heads: Int32Array;
   entries: Int32Array;
@@ -385,6 +392,7 @@ function workspace(net: Network): Workspace {
       lbDone: new Int32Array(net.nStops),
       lbTargets: [],
       hopsTargets: [],
+      hopsLevels: 0,
       lbCap: -1,
       heads: new Int32Array(1024),
       entries: new Int32Array(3 * (net.footTo.length + net.patStops.length + net.nStops)),
@@ -398,11 +406,11 @@ function workspace(net: Network): Workspace {
 }
 
 /** Fills ws.hops for these targets (see there), level by level. */
-function rideBounds(net: Network, ws: Workspace, targets: readonly number[]): void {
+function rideBounds(net: Network, ws: Workspace, targets: readonly number[], levels: number): void {
   const { hops, near, patMax, patDone, touched } = ws;
   const { off: inOff, from: inFrom } = footIn(net);
   const { stopPatOff, stopPatPat, stopPatPos, patStopOff, patStops } = net;
-  hops.fill(HOPS);
+  hops.fill(levels);
   patDone.fill(0);
   let n = 0;
   const reach = (s: number, h: number): void => {
@@ -413,7 +421,7 @@ function rideBounds(net: Network, ws: Workspace, targets: readonly number[]): vo
   for (const t of targets) reach(t, 0);
   for (const t of targets) for (let e = inOff[t]!; e < inOff[t + 1]!; e++) reach(inFrom[e]!, 0);
   let from = 0;
-  for (let r = 0; r + 1 < HOPS; r++) {
+  for (let r = 0; r + 1 < levels; r++) {
     const to = n;
     let nt = 0;
     for (let m = from; m < to; m++) {
@@ -544,12 +552,14 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // Kept for the same targets, as a result page asks again and again: it cannot drop labels
   // before the rounds it is worked out for anyway.
   const hops = ws.hops;
-  let hopsDone = sameStops(ws.hopsTargets, q.targets);
-  if (!hopsDone) {
+  let hopsLevels = sameStops(ws.hopsTargets, q.targets) ? ws.hopsLevels : 0;
+  if (hopsLevels === 0) {
     hops.fill(0);
     ws.hopsTargets = [];
   }
   const hopsFrom = Math.max(1, K - HOPS + 1);
+  const deep = q.lowerBound === undefined ? DEEP : DEEP + 1;
+  const deepFrom = Math.max(1, K - deep + 1);
   // Once a target is reached, labels that cannot beat it even at the bound's pace are dropped.
   // A caller that gives bounds by rides left gives ones at least as tight as this.
   // So does one whose labels must lie where a search the other way has been.
@@ -774,10 +784,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
-    if (k === hopsFrom && !hopsDone) {
-      rideBounds(net, ws, q.targets);
+    // A search that has reached no target this many rounds before the end is a long one: its
+    // middle rounds are where counting more rides still needed drops labels.
+    const levels = k === hopsFrom ? HOPS : k === deepFrom && targetBest >= INF ? deep : 0;
+    if (levels > hopsLevels) {
+      rideBounds(net, ws, q.targets, levels);
       ws.hopsTargets = [...q.targets];
-      hopsDone = true;
+      ws.hopsLevels = hopsLevels = levels;
     }
     // Queue every pattern through a marked stop, from the earliest marked position on, and
     // note the last one: past it nothing boards. A label no earlier than the best arrival at a
