@@ -549,8 +549,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   lb.fill(0);
   // In the last rounds, a label hops[s] rides short of a target within K is dropped. Worked
   // out before the first round where that can happen, as many searches end earlier.
-  // Kept for the same targets, as a result page asks again and again: it cannot drop labels
-  // before the rounds it is worked out for anyway.
+  // Kept for the same targets, as a result page asks again and again: the rides still needed
+  // from a stop do not depend on the search.
   const hops = ws.hops;
   let hopsLevels = sameStops(ws.hopsTargets, q.targets) ? ws.hopsLevels : 0;
   if (hopsLevels === 0) {
