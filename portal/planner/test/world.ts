@@ -89,7 +89,10 @@ export function chainWorld(seed: number): World {
   return world(r, ids, stops, trips, transfers, across, [3, 6]);
 }
 
-/** A route's trips: one time profile, so they never overtake. */
+/**
+ * A route's trips: one time profile, so they never overtake. `many`: more trips, half of them
+ * daily, so that a chain of routes connects often enough to need all its rides.
+ */
 function routeTrips(
   r: (n: number) => number,
   line: string,
