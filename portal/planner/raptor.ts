@@ -877,6 +877,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         }
         continue;
       }
+      // With a via stop: a held trip per phase.
       let j1 = -1;
       let r1 = -1;
       let q1 = -1;
@@ -948,26 +949,25 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
             }
           }
         }
-        if (PH === 2) {
-          const prev = aT[prevRow + S + s]!;
-          if (prev + b < 0) {
-            const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
-            if (
-              prev <= cur &&
-              (j1 < 0 ||
-                (q1 >= 0 && dep[base + q1 * n + i]! + sh1 >= prev) ||
-                (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, r1, d1)
-            ) {
-              j1 = fSlot;
-              r1 = fRun;
-              q1 = fPrev;
-              d1 = fDay;
-              sh1 = sign * d1 * DAY;
-              early1 = sign === 1 ? d1 > -1 : d1 < 1;
-              b1 = i;
-              bp1 = 1;
-            }
+        // Phase 1 boards from its own labels too.
+        const prev = aT[prevRow + S + s]!;
+        if (prev + b < 0) {
+          const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
+          if (
+            prev <= cur &&
+            (j1 < 0 ||
+              (q1 >= 0 && dep[base + q1 * n + i]! + sh1 >= prev) ||
+              (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
+            earliest(p, i, n, prev, cur, r1, d1)
+          ) {
+            j1 = fSlot;
+            r1 = fRun;
+            q1 = fPrev;
+            d1 = fDay;
+            sh1 = sign * d1 * DAY;
+            early1 = sign === 1 ? d1 > -1 : d1 < 1;
+            b1 = i;
+            bp1 = 1;
           }
         }
       }

@@ -29,11 +29,17 @@ function sample<T>(r: (n: number) => number, xs: readonly T[], k: number): T[] {
   return out;
 }
 
-export function randomWorld(seed: number): World {
-  const r = prng(seed);
-  const ids = Array.from({ length: 4 + r(4) }, (_, i) => `S${i}`);
+/** Stops S0, S1, ..., most of them accessible. */
+function someStops(r: (n: number) => number, count: number) {
+  const ids = Array.from({ length: count }, (_, i) => `S${i}`);
   const stops: Record<string, StopSpec> = {};
   for (const id of ids) stops[id] = { accessible: r(5) > 0 };
+  return { ids, stops };
+}
+
+export function randomWorld(seed: number): World {
+  const r = prng(seed);
+  const { ids, stops } = someStops(r, 4 + r(4));
   const trips: TripSpec[] = [];
   const routes = 2 + r(5);
   for (let l = 0; l < routes; l++)
@@ -55,9 +61,7 @@ export function randomWorld(seed: number): World {
  */
 export function chainWorld(seed: number): World {
   const r = prng(seed);
-  const ids = Array.from({ length: 8 + r(7) }, (_, i) => `S${i}`);
-  const stops: Record<string, StopSpec> = {};
-  for (const id of ids) stops[id] = { accessible: r(5) > 0 };
+  const { ids, stops } = someStops(r, 8 + r(7));
   const trips: TripSpec[] = [];
   const transfers: [string, string, number][] = [];
   let line = 0;
