@@ -3,7 +3,16 @@
 
 import { lowerBounds } from "./bounds.ts";
 import { servicesOn, type Day } from "./calendar.ts";
-import { DAY, INF, MAX_RIDES, runningOn, search, type RawJourney, type Running } from "./raptor.ts";
+import {
+  DAY,
+  INF,
+  MAX_RIDES,
+  profilesOf,
+  runningOn,
+  search,
+  type RawJourney,
+  type Running,
+} from "./raptor.ts";
 import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
 import type { Time } from "./types.ts";
 
@@ -304,7 +313,8 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
  * each ride's pattern (FIFO: none overtakes another), reach its end; INF when a trip is missing.
  */
 function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: number): number {
-  const { patStopOff, patTimeOff, patTripOff, arr, slotFlags } = net;
+  const { patTripOff, slotFlags } = net;
+  const { arr, dep } = profilesOf(net);
   let t = time;
   for (const l of raw.legs) {
     if (l.kind === "walk") {
@@ -312,25 +322,21 @@ function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: 
       continue;
     }
     const p = l.pattern;
-    const n = patStopOff[p + 1]! - patStopOff[p]!;
     let best = INF;
     for (let d = -1; d <= 1; d++) {
-      const run = days[d + 1]!;
+      const { off, slots, row, start } = days[d + 1]!;
       const shift = net.sign * d * DAY;
-      const lo0 = run.off[p]!;
-      const hi0 = run.off[p + 1]!;
-      const at = run.depOff[p]! + l.from * (hi0 - lo0) - lo0;
-      let lo = lo0;
-      let hi = hi0;
+      const need = t - shift;
+      let lo = off[p]!;
+      let hi = off[p + 1]!;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (run.dep[at + mid]! + shift < t) lo = mid + 1;
+        if (dep[row[mid]! + l.from]! + start[mid]! < need) lo = mid + 1;
         else hi = mid;
       }
-      for (let r = lo; r < hi0; r++) {
-        const slot = run.slots[r]!;
-        if ((slotFlags[patTripOff[p]! + slot]! & flags) !== flags) continue;
-        best = Math.min(best, arr[patTimeOff[p]! + slot * n + l.to]! + shift);
+      for (let r = lo; r < off[p + 1]!; r++) {
+        if ((slotFlags[patTripOff[p]! + slots[r]!]! & flags) !== flags) continue;
+        best = Math.min(best, arr[row[r]! + l.to]! + start[r]! + shift);
         break;
       }
     }

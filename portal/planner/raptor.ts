@@ -63,20 +63,92 @@ export interface SearchInput {
 }
 
 /**
+ * Times shared by trips: a trip's time at position i is its first departure plus the offset
+ * at row + i. Trips of a pattern that keep the same running times (most of them) share a row,
+ * so the scan reads a few rows that stay in the cache instead of one row per trip.
+ */
+export interface Profiles {
+  /** Per trip slot: its first departure, and where its offsets start in arr and dep. */
+  start: Int32Array;
+  row: Int32Array;
+  arr: Int32Array;
+  dep: Int32Array;
+}
+
+/** Rows a trip is compared with: its pattern's latest matched ones (trips come in time order). */
+const RECENT = 4;
+
+const profileSets = new WeakMap<Network, Profiles>();
+
+export function profilesOf(net: Network): Profiles {
+  let pr = profileSets.get(net);
+  if (pr !== undefined) return pr;
+  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
+  const slots = net.slotTrip.length;
+  const start = new Int32Array(slots);
+  const row = new Int32Array(slots);
+  let pa = new Int32Array(4096);
+  let pd = new Int32Array(4096);
+  let len = 0;
+  const recent = new Int32Array(RECENT);
+  for (let p = 0; p < net.nPatterns; p++) {
+    const n = patStopOff[p + 1]! - patStopOff[p]!;
+    let nr = 0;
+    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++) {
+      const o = patTimeOff[p]! + (slot - patTripOff[p]!) * n;
+      const b = dep[o]!;
+      let c = 0;
+      for (; c < nr; c++) {
+        const r = recent[c]!;
+        let i = 0;
+        while (i < n && pa[r + i] === arr[o + i]! - b && pd[r + i] === dep[o + i]! - b) i++;
+        if (i === n) break;
+      }
+      let r: number;
+      if (c < nr) r = recent[c]!;
+      else {
+        if (len + n > pa.length) {
+          const size = Math.max(2 * pa.length, len + n);
+          const a2 = new Int32Array(size);
+          const d2 = new Int32Array(size);
+          a2.set(pa);
+          d2.set(pd);
+          pa = a2;
+          pd = d2;
+        }
+        for (let i = 0; i < n; i++) {
+          pa[len + i] = arr[o + i]! - b;
+          pd[len + i] = dep[o + i]! - b;
+        }
+        r = len;
+        len += n;
+        c = Math.min(nr, RECENT - 1);
+        if (nr < RECENT) nr++;
+      }
+      // The row matched or made moves to the front.
+      for (; c > 0; c--) recent[c] = recent[c - 1]!;
+      recent[0] = r;
+      start[slot] = b;
+      row[slot] = r;
+    }
+  }
+  pr = { start, row, arr: pa.slice(0, len), dep: pd.slice(0, len) };
+  profileSets.set(net, pr);
+  return pr;
+}
+
+/**
  * The trips of each pattern that run on one service date, in pattern order: pattern p's are
  * slots[off[p]] .. slots[off[p + 1] - 1]. A scan steps over these only, not over the trips of
- * other day types that share the pattern.
+ * other day types that share the pattern. Running trip r leaves position i at
+ * dep[row[r] + i] + start[r], with the network's `Profiles`: start and row side by side with
+ * the slots, so a binary search over trips at a stop reads few cache lines.
  */
 export interface Running {
   off: Int32Array;
   slots: Int32Array;
-  /**
-   * Their departures, position by position: pattern p's running trip r (off[p] <= r <
-   * off[p + 1]) leaves position i at dep[depOff[p] + i * (off[p + 1] - off[p]) + r - off[p]].
-   * Contiguous, so the binary search over trips at a stop reads few cache lines.
-   */
-  depOff: Int32Array;
-  dep: Int32Array;
+  start: Int32Array;
+  row: Int32Array;
 }
 
 // Dates with the same services share their lists (most weekdays do): less memory, and the
@@ -99,40 +171,27 @@ export function runningOn(net: Network, services: Uint8Array): Running {
 
 function runningLists(net: Network, services: Uint8Array): Running {
   const P = net.nPatterns;
-  const { patTripOff, slotService, patStopOff, patTimeOff } = net;
+  const { patTripOff, slotService } = net;
+  const pr = profilesOf(net);
   const off = new Int32Array(P + 1);
-  const depOff = new Int32Array(P + 1);
   let n = 0;
-  let times = 0;
-  for (let p = 0; p < P; p++) {
-    let c = 0;
-    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++)
-      if (services[slotService[slot]!] === 1) c++;
-    n += c;
-    times += c * (patStopOff[p + 1]! - patStopOff[p]!);
-  }
+  for (let slot = 0; slot < slotService.length; slot++) if (services[slotService[slot]!] === 1) n++;
   const slots = new Int32Array(n);
-  const dep = new Int32Array(times);
+  const start = new Int32Array(n);
+  const row = new Int32Array(n);
   n = 0;
-  times = 0;
   for (let p = 0; p < P; p++) {
     off[p] = n;
-    depOff[p] = times;
     const first = patTripOff[p]!;
     for (let slot = first; slot < patTripOff[p + 1]!; slot++)
-      if (services[slotService[slot]!] === 1) slots[n++] = slot - first;
-    const c = n - off[p]!;
-    const stops = patStopOff[p + 1]! - patStopOff[p]!;
-    const base = patTimeOff[p]!;
-    for (let r = 0; r < c; r++) {
-      const row = base + slots[off[p]! + r]! * stops;
-      for (let i = 0; i < stops; i++) dep[times + i * c + r] = net.dep[row + i]!;
-    }
-    times += c * stops;
+      if (services[slotService[slot]!] === 1) {
+        slots[n] = slot - first;
+        start[n] = pr.start[slot]!;
+        row[n++] = pr.row[slot]!;
+      }
   }
   off[P] = n;
-  depOff[P] = times;
-  return { off, slots, depOff, dep };
+  return { off, slots, start, row };
 }
 
 export interface RawRide {
@@ -521,7 +580,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const ws = workspace(net);
   const { rT, aT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget, lb } = ws;
-  const { patStopOff, patStops, patTripOff, patTimeOff, arr, dep, patMinDep, patMaxDep } = net;
+  const { patStopOff, patStops, patTripOff, patMinDep, patMaxDep } = net;
+  const { arr: pa, dep: pd } = profilesOf(net);
   const { slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
   const sign = net.sign;
   const running = q.running;
@@ -698,11 +758,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     rideCount = 0;
   };
 
-  // Trip lookup result: the slot, its index in the day's running list, and the day.
+  // Trip lookup result: the slot, its index in the day's running list, the day, its row and
+  // first departure, and those of the running trip before it (row -1: none).
   let fSlot = -1;
   let fRun = -1;
   let fDay = 0;
-  let fPrev = -1;
+  let fRow = 0;
+  let fStart = 0;
+  let fPrevRow = -1;
+  let fPrevStart = 0;
   /**
    * The first trip leaving position i of pattern p at or after `after` and before `limit`, on
    * any of the three days. `curR` and `curD` are the trip held now, if any.
@@ -710,7 +774,6 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const earliest = (
     p: number,
     i: number,
-    n: number,
     after: number,
     limit: number,
     curR: number,
@@ -723,16 +786,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const shift = sign * d * DAY;
       if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
       const run = running[d + 1]!;
-      const slots = run.slots;
+      const { slots, row, start } = run;
       const lo0 = run.off[p]!;
       const hi0 = run.off[p + 1]!;
-      // Departures at position i of the day's running trips, indexed by r - lo0.
-      const times = run.dep;
-      const at = run.depOff[p]! + i * (hi0 - lo0) - lo0;
       if (d === curD && curR >= 0) {
         // Holding a trip of this day: the earlier one is usually just before it.
         for (let r = curR - 1; r >= lo0; r--) {
-          const t = times[at + r]! + shift;
+          const t = pd[row[r]! + i]! + start[r]! + shift;
           if (t < after) break;
           // A trip of the day before, found already, may leave earlier.
           if (t >= bestT) continue;
@@ -750,11 +810,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let hi = hi0;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (times[at + mid]! < need) lo = mid + 1;
+        if (pd[row[mid]! + i]! + start[mid]! < need) lo = mid + 1;
         else hi = mid;
       }
       for (let r = lo; r < hi0; r++) {
-        const t = times[at + r]! + shift;
+        const t = pd[row[r]! + i]! + start[r]! + shift;
         if (t >= bestT) break;
         const slot = slots[r]!;
         if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
@@ -767,7 +827,11 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     }
     if (fSlot < 0) return false;
     const run = running[fDay + 1]!;
-    fPrev = fRun > run.off[p]! ? run.slots[fRun - 1]! : -1;
+    fRow = run.row[fRun]!;
+    fStart = run.start[fRun]!;
+    const first = fRun === run.off[p]!;
+    fPrevRow = first ? -1 : run.row[fRun - 1]!;
+    fPrevStart = first ? 0 : run.start[fRun - 1]!;
     return true;
   };
 
@@ -830,13 +894,15 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       patQ[p] = 0;
       const so = patStopOff[p]!;
       const n = patStopOff[p + 1]! - so;
-      const base = patTimeOff[p]!;
-      // The trip held in each phase: slot, day, boarding position and boarding phase.
-      // sh: the day's shift in network time; early: whether the window holds the day before.
+      // The trip held in each phase: slot, day, boarding position and boarding phase; its
+      // row and first departure in network time (h, s), and the running trip's before it (qh,
+      // qs; qh -1: none). sh: the day's shift; early: whether the window holds the day before.
       let j0 = -1;
       let r0 = -1;
-      // The slot of the running trip just before the held one (-1: none), for the quick check.
-      let q0 = -1;
+      let h0 = 0;
+      let s0 = 0;
+      let qh0 = -1;
+      let qs0 = 0;
       let d0 = 0;
       let sh0 = 0;
       let early0 = false;
@@ -849,7 +915,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           const b = bnd[bRow + s]! - targetBest;
           const canStop = (bits[s]! & STOP_OK) !== 0;
           if (j0 >= 0) {
-            const t = arr[base + j0 * n + i]! + sh0;
+            const t = pa[h0 + i]! + s0;
             if (t + b >= 0) {
               if (i > last) break;
             } else if (canStop && t < bestRide[s]!) ride(k, 0, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
@@ -857,19 +923,22 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           if (!canStop || i === n - 1) continue;
           const prev = aT[prevRow + s]!;
           if (prev + b < 0) {
-            const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
+            const cur = j0 >= 0 ? pd[h0 + i]! + s0 : INF;
             if (
               prev <= cur &&
               (j0 < 0 ||
-                (q0 >= 0 && dep[base + q0 * n + i]! + sh0 >= prev) ||
+                (qh0 >= 0 && pd[qh0 + i]! + qs0 >= prev) ||
                 (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, r0, d0)
+              earliest(p, i, prev, cur, r0, d0)
             ) {
               j0 = fSlot;
               r0 = fRun;
-              q0 = fPrev;
               d0 = fDay;
               sh0 = sign * d0 * DAY;
+              h0 = fRow;
+              s0 = fStart + sh0;
+              qh0 = fPrevRow;
+              qs0 = fPrevStart + sh0;
               early0 = sign === 1 ? d0 > -1 : d0 < 1;
               b0 = i;
             }
@@ -880,7 +949,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       // With a via stop: a held trip per phase.
       let j1 = -1;
       let r1 = -1;
-      let q1 = -1;
+      let h1 = 0;
+      let s1 = 0;
+      let qh1 = -1;
+      let qs1 = 0;
       let d1 = 0;
       let sh1 = 0;
       let early1 = false;
@@ -893,28 +965,30 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         const b = bnd[bRow + s]! - targetBest;
         if (
           i > last &&
-          (j0 < 0 || arr[base + j0 * n + i]! + sh0 + b >= 0) &&
-          (j1 < 0 || arr[base + j1 * n + i]! + sh1 + b >= 0)
+          (j0 < 0 || pa[h0 + i]! + s0 + b >= 0) &&
+          (j1 < 0 || pa[h1 + i]! + s1 + b >= 0)
         )
           break;
         const sb = bits[s]!;
         const atVia = (sb & STOP_VIA) !== 0;
         const canStop = (sb & STOP_OK) !== 0;
         if (j1 >= 0 && canStop) {
-          const t = arr[base + j1 * n + i]! + sh1;
+          const t = pa[h1 + i]! + s1;
           if (t < bestRide[S + s]! && t + b < 0)
             ride(k, 1, s, t, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
         }
         if (j0 >= 0) {
-          const t = arr[base + j0 * n + i]! + sh0;
+          const t = pa[h0 + i]! + s0;
           if (atVia) {
             if (canStop) ride(k, 1, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
             // Staying seated through the via stop carries the trip into phase 1.
-            const t0 = dep[base + j0 * n + i]! + sh0;
-            if (j1 < 0 || t0 < dep[base + j1 * n + i]! + sh1) {
+            if (j1 < 0 || pd[h0 + i]! + s0 < pd[h1 + i]! + s1) {
               j1 = j0;
               r1 = r0;
-              q1 = q0;
+              h1 = h0;
+              s1 = s0;
+              qh1 = qh0;
+              qs1 = qs0;
               d1 = d0;
               sh1 = sh0;
               early1 = early0;
@@ -929,21 +1003,24 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (!atVia) {
           const prev = aT[prevRow + s]!;
           if (prev + b < 0) {
-            const cur = j0 >= 0 ? dep[base + j0 * n + i]! + sh0 : INF;
+            const cur = j0 >= 0 ? pd[h0 + i]! + s0 : INF;
             // Most checks find the held trip still the one to take: the trip before it leaves
             // too early and the day before ends too early.
             if (
               prev <= cur &&
               (j0 < 0 ||
-                (q0 >= 0 && dep[base + q0 * n + i]! + sh0 >= prev) ||
+                (qh0 >= 0 && pd[qh0 + i]! + qs0 >= prev) ||
                 (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
-              earliest(p, i, n, prev, cur, r0, d0)
+              earliest(p, i, prev, cur, r0, d0)
             ) {
               j0 = fSlot;
               r0 = fRun;
-              q0 = fPrev;
               d0 = fDay;
               sh0 = sign * d0 * DAY;
+              h0 = fRow;
+              s0 = fStart + sh0;
+              qh0 = fPrevRow;
+              qs0 = fPrevStart + sh0;
               early0 = sign === 1 ? d0 > -1 : d0 < 1;
               b0 = i;
             }
@@ -952,19 +1029,22 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         // Phase 1 boards from its own labels too.
         const prev = aT[prevRow + S + s]!;
         if (prev + b < 0) {
-          const cur = j1 >= 0 ? dep[base + j1 * n + i]! + sh1 : INF;
+          const cur = j1 >= 0 ? pd[h1 + i]! + s1 : INF;
           if (
             prev <= cur &&
             (j1 < 0 ||
-              (q1 >= 0 && dep[base + q1 * n + i]! + sh1 >= prev) ||
+              (qh1 >= 0 && pd[qh1 + i]! + qs1 >= prev) ||
               (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
-            earliest(p, i, n, prev, cur, r1, d1)
+            earliest(p, i, prev, cur, r1, d1)
           ) {
             j1 = fSlot;
             r1 = fRun;
-            q1 = fPrev;
             d1 = fDay;
             sh1 = sign * d1 * DAY;
+            h1 = fRow;
+            s1 = fStart + sh1;
+            qh1 = fPrevRow;
+            qs1 = fPrevStart + sh1;
             early1 = sign === 1 ? d1 > -1 : d1 < 1;
             b1 = i;
             bp1 = 1;

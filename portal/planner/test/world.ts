@@ -116,6 +116,10 @@ function routeTrips(
       t += i === 0 || i === path.length - 1 ? 0 : dwell[i]!;
       return { stop, arr, dep: t };
     });
+    // Some trips run early to a stop and wait there: the others' departures, another arrival.
+    const at = 1 + r(Math.max(1, path.length - 2));
+    if (path.length > 2 && r(3) === 0 && hops[at]! > 60)
+      times[at]!.arr -= 60 * (1 + r(hops[at]! / 60 - 1));
     trips.push({
       line,
       service: many && r(2) === 0 ? "ALL" : SERVICES[r(SERVICES.length)]!,
