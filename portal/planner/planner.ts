@@ -313,7 +313,6 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
  * each ride's pattern (FIFO: none overtakes another), reach its end; INF when a trip is missing.
  */
 function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: number): number {
-  const { patTripOff, slotFlags } = net;
   const { arr, dep } = profilesOf(net);
   let t = time;
   for (const l of raw.legs) {
@@ -324,19 +323,19 @@ function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: 
     const p = l.pattern;
     let best = INF;
     for (let d = -1; d <= 1; d++) {
-      const { off, slots, row, start } = days[d + 1]!;
+      const { off, trips } = days[d + 1]!;
       const shift = net.sign * d * DAY;
       const need = t - shift;
       let lo = off[p]!;
       let hi = off[p + 1]!;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (dep[row[mid]! + l.from]! + start[mid]! < need) lo = mid + 1;
+        if (dep[trips[4 * mid + 1]! + l.from]! + trips[4 * mid]! < need) lo = mid + 1;
         else hi = mid;
       }
       for (let r = lo; r < off[p + 1]!; r++) {
-        if ((slotFlags[patTripOff[p]! + slots[r]!]! & flags) !== flags) continue;
-        best = Math.min(best, arr[row[r]! + l.to]! + start[r]! + shift);
+        if ((trips[4 * r + 3]! & flags) !== flags) continue;
+        best = Math.min(best, arr[trips[4 * r + 1]! + l.to]! + trips[4 * r]! + shift);
         break;
       }
     }

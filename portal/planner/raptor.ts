@@ -139,16 +139,15 @@ export function profilesOf(net: Network): Profiles {
 
 /**
  * The trips of each pattern that run on one service date, in pattern order: pattern p's are
- * slots[off[p]] .. slots[off[p + 1] - 1]. A scan steps over these only, not over the trips of
- * other day types that share the pattern. Running trip r leaves position i at
- * dep[row[r] + i] + start[r], with the network's `Profiles`: start and row side by side with
- * the slots, so a binary search over trips at a stop reads few cache lines.
+ * the running trips off[p] .. off[p + 1] - 1. A scan steps over these only, not over the trips
+ * of other day types that share the pattern. Running trip r has at trips[4r .. 4r + 3] its
+ * first departure, its row (see `Profiles`: it leaves position i at dep[row + i] + first
+ * departure), its slot in the pattern and its flags: side by side, so a binary search over
+ * trips at a stop reads few cache lines.
  */
 export interface Running {
   off: Int32Array;
-  slots: Int32Array;
-  start: Int32Array;
-  row: Int32Array;
+  trips: Int32Array;
 }
 
 // Dates with the same services share their lists (most weekdays do): less memory, and the
@@ -176,22 +175,22 @@ function runningLists(net: Network, services: Uint8Array): Running {
   const off = new Int32Array(P + 1);
   let n = 0;
   for (let slot = 0; slot < slotService.length; slot++) if (services[slotService[slot]!] === 1) n++;
-  const slots = new Int32Array(n);
-  const start = new Int32Array(n);
-  const row = new Int32Array(n);
+  const trips = new Int32Array(4 * n);
   n = 0;
   for (let p = 0; p < P; p++) {
     off[p] = n;
     const first = patTripOff[p]!;
     for (let slot = first; slot < patTripOff[p + 1]!; slot++)
       if (services[slotService[slot]!] === 1) {
-        slots[n] = slot - first;
-        start[n] = pr.start[slot]!;
-        row[n++] = pr.row[slot]!;
+        trips[4 * n] = pr.start[slot]!;
+        trips[4 * n + 1] = pr.row[slot]!;
+        trips[4 * n + 2] = slot - first;
+        trips[4 * n + 3] = net.slotFlags[slot]!;
+        n++;
       }
   }
   off[P] = n;
-  return { off, slots, start, row };
+  return { off, trips };
 }
 
 export interface RawRide {
@@ -580,9 +579,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const ws = workspace(net);
   const { rT, aT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget, lb } = ws;
-  const { patStopOff, patStops, patTripOff, patMinDep, patMaxDep } = net;
+  const { patStopOff, patStops, patMinDep, patMaxDep } = net;
   const { arr: pa, dep: pd } = profilesOf(net);
-  const { slotFlags, stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
+  const { stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
   const sign = net.sign;
   const running = q.running;
   const needFlags = q.tripFlags;
@@ -779,27 +778,26 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     curR: number,
     curD: number,
   ): boolean => {
-    const off = patTripOff[p]!;
     let bestT = limit;
     fSlot = -1;
     for (let d = -1; d <= 1; d++) {
       const shift = sign * d * DAY;
       if (patMaxDep[p]! + shift < after || patMinDep[p]! + shift >= bestT) continue;
       const run = running[d + 1]!;
-      const { slots, row, start } = run;
+      const tr = run.trips;
       const lo0 = run.off[p]!;
       const hi0 = run.off[p + 1]!;
       if (d === curD && curR >= 0) {
         // Holding a trip of this day: the earlier one is usually just before it.
         for (let r = curR - 1; r >= lo0; r--) {
-          const t = pd[row[r]! + i]! + start[r]! + shift;
+          const x = 4 * r;
+          const t = pd[tr[x + 1]! + i]! + tr[x]! + shift;
           if (t < after) break;
           // A trip of the day before, found already, may leave earlier.
           if (t >= bestT) continue;
-          const slot = slots[r]!;
-          if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
+          if ((tr[x + 3]! & needFlags) !== needFlags) continue;
           bestT = t;
-          fSlot = slot;
+          fSlot = tr[x + 2]!;
           fRun = r;
           fDay = d;
         }
@@ -810,16 +808,16 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       let hi = hi0;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (pd[row[mid]! + i]! + start[mid]! < need) lo = mid + 1;
+        if (pd[tr[4 * mid + 1]! + i]! + tr[4 * mid]! < need) lo = mid + 1;
         else hi = mid;
       }
       for (let r = lo; r < hi0; r++) {
-        const t = pd[row[r]! + i]! + start[r]! + shift;
+        const x = 4 * r;
+        const t = pd[tr[x + 1]! + i]! + tr[x]! + shift;
         if (t >= bestT) break;
-        const slot = slots[r]!;
-        if ((slotFlags[off + slot]! & needFlags) !== needFlags) continue;
+        if ((tr[x + 3]! & needFlags) !== needFlags) continue;
         bestT = t;
-        fSlot = slot;
+        fSlot = tr[x + 2]!;
         fRun = r;
         fDay = d;
         break;
@@ -827,11 +825,12 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     }
     if (fSlot < 0) return false;
     const run = running[fDay + 1]!;
-    fRow = run.row[fRun]!;
-    fStart = run.start[fRun]!;
+    const tr = run.trips;
+    fRow = tr[4 * fRun + 1]!;
+    fStart = tr[4 * fRun]!;
     const first = fRun === run.off[p]!;
-    fPrevRow = first ? -1 : run.row[fRun - 1]!;
-    fPrevStart = first ? 0 : run.start[fRun - 1]!;
+    fPrevRow = first ? -1 : tr[4 * fRun - 3]!;
+    fPrevStart = first ? 0 : tr[4 * fRun - 4]!;
     return true;
   };
 
