@@ -54,6 +54,12 @@ function workOf(net: Network, graph: BoundGraph): Work {
   return w;
 }
 
+export interface LowerBounds {
+  lb: Int32Array;
+  /** The last row worked out ride by ride (-1: none). */
+  exact: number;
+}
+
 /**
  * lb[r * nStops + s]: a lower bound on the time from being at stop s to reaching a target
  * with at most r more rides (INF: not within r rides), for r = 0 .. rides. Rows up to EXACT
@@ -68,12 +74,12 @@ export function lowerBounds(
   rev: Network,
   targets: readonly number[],
   rides: number,
-): Int32Array {
+): LowerBounds {
   const S = net.nStops;
   rides = Math.min(rides, MAX_RIDES);
   const graph = boundGraph(net);
   // A time that runs backwards: no bound but the trivial one.
-  if (graph === null) return new Int32Array((MAX_RIDES + 1) * S);
+  if (graph === null) return { lb: new Int32Array((MAX_RIDES + 1) * S), exact: -1 };
   const h = fastestHops(net);
   const g = workOf(net, graph);
   const { patStopOff, patStops, stopPatOff, stopPatPat, stopPatPos } = net;
@@ -152,7 +158,7 @@ export function lowerBounds(
     }
   }
   for (let c = 0; c < nc; c++) flag[changed[c]!] = 0;
-  if (exact === rides) return lb;
+  if (exact === rides) return { lb, exact };
   // Any number of rides: Dijkstra back from the targets, with a bucket per second (Dial):
   // every pending stop lies within one longest edge of the one being settled.
   const d = lb.subarray((exact + 1) * S, (exact + 2) * S);
@@ -184,7 +190,7 @@ export function lowerBounds(
     }
   }
   for (let r = exact + 2; r <= rides; r++) lb.copyWithin(r * S, (exact + 1) * S, (exact + 2) * S);
-  return lb;
+  return { lb, exact };
 }
 
 /** Rows computed ride by ride; the rest with any number of rides. */

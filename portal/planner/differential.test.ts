@@ -90,7 +90,7 @@ describe("against the reference planner", () => {
           // From each stop, forward to the targets or back to the origins.
           const ends = q.arriveBy ? q.from : q.to;
           const net = q.arriveBy ? tt.bwd : tt.fwd;
-          const lb = lowerBounds(
+          const { lb } = lowerBounds(
             net,
             q.arriveBy ? tt.fwd : tt.bwd,
             q.arriveBy ? pq.from : pq.to,

@@ -1,7 +1,7 @@
 // Journeys between stations for a service day, built on the round-based search. Pure: the
 // caller passes the day and the time; nothing here reads a clock or a file.
 
-import { lowerBounds } from "./bounds.ts";
+import { lowerBounds, type LowerBounds } from "./bounds.ts";
 import { servicesOn, type Day } from "./calendar.ts";
 import {
   DAY,
@@ -141,7 +141,7 @@ interface Run {
   from: readonly number[];
   to: readonly number[];
   maxRides: number;
-  lowerBound?: Int32Array;
+  lowerBound?: LowerBounds | undefined;
   bounds?: Int32Array;
   arrivals?: Int32Array | undefined;
   reach?: Int32Array | undefined;
@@ -166,7 +166,8 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     running: runningDays(tt, net, q.day),
     tripFlags: tripFlagsOf(q),
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
-    lowerBound: r.lowerBound,
+    lowerBound: r.lowerBound?.lb,
+    lowerExact: r.lowerBound?.exact,
     bounds: r.bounds,
     arrivals: r.arrivals,
     reach: r.reach,
@@ -364,7 +365,7 @@ function tighten(
   tt: Timetable,
   q: PlanQuery,
   j: Journey,
-  lowerBound: Int32Array | undefined,
+  lowerBound: LowerBounds | undefined,
   reach: Int32Array | undefined,
 ): Journey {
   const K = j.rides;

@@ -43,6 +43,11 @@ export interface SearchInput {
    */
   lowerBound?: Int32Array | undefined;
   /**
+   * Rows of `lowerBound` up to this one are INF wherever the targets are out of reach with
+   * that many rides, so counting the rides still needed that far would drop nothing more.
+   */
+  lowerExact?: number | undefined;
+  /**
    * Optional: at k, an arrival already known with at most k rides (k >= 1; index 0 is read as
    * 1). Only journeys arriving strictly earlier are searched for, round by round.
    */
@@ -391,6 +396,8 @@ interface Workspace {
    * many or more.
    */
   hops: Uint8Array;
+  /** The level at which each stop was first a boarding stop, whose footpaths in lead there. */
+  boardAt: Uint8Array;
   near: Int32Array;
   patMax: Int32Array;
   patDone: Int32Array;
@@ -443,6 +450,7 @@ function workspace(net: Network): Workspace {
       patTarget: new Uint8Array(net.nPatterns),
       lb: new Int32Array(net.nStops),
       hops: new Uint8Array(net.nStops),
+      boardAt: new Uint8Array(net.nStops),
       near: new Int32Array(net.nStops),
       patMax: new Int32Array(net.nPatterns).fill(-1),
       patDone: new Int32Array(net.nPatterns),
@@ -465,10 +473,11 @@ function workspace(net: Network): Workspace {
 
 /** Fills ws.hops for these targets (see there), level by level. */
 function rideBounds(net: Network, ws: Workspace, targets: readonly number[], levels: number): void {
-  const { hops, near, patMax, patDone, touched } = ws;
+  const { hops, boardAt, near, patMax, patDone, touched } = ws;
   const { off: inOff, from: inFrom } = footIn(net);
   const { stopPatOff, stopPatPat, stopPatPos, patStopOff, patStops } = net;
   hops.fill(levels);
+  boardAt.fill(levels);
   patDone.fill(0);
   let n = 0;
   const reach = (s: number, h: number): void => {
@@ -477,7 +486,10 @@ function rideBounds(net: Network, ws: Workspace, targets: readonly number[], lev
     near[n++] = s;
   };
   for (const t of targets) reach(t, 0);
-  for (const t of targets) for (let e = inOff[t]!; e < inOff[t + 1]!; e++) reach(inFrom[e]!, 0);
+  for (const t of targets) {
+    boardAt[t] = 0;
+    for (let e = inOff[t]!; e < inOff[t + 1]!; e++) reach(inFrom[e]!, 0);
+  }
   let from = 0;
   for (let r = 0; r + 1 < levels; r++) {
     const to = n;
@@ -491,7 +503,7 @@ function rideBounds(net: Network, ws: Workspace, targets: readonly number[], lev
       }
     }
     // Boarding before such a stop, or a footpath to where one boards (even a stop already
-    // nearer: its neighbours may not be).
+    // nearer: it may have been reached on foot, and walks do not chain).
     for (let m = 0; m < nt; m++) {
       const p = touched[m]!;
       const so = patStopOff[p]!;
@@ -499,6 +511,8 @@ function rideBounds(net: Network, ws: Workspace, targets: readonly number[], lev
       for (let i = patDone[p]!; i < patMax[p]!; i++) {
         const b = patStops[so + i]!;
         reach(b, r + 1);
+        if (boardAt[b]! <= r + 1) continue;
+        boardAt[b] = r + 1;
         for (let e = inOff[b]!; e < inOff[b + 1]!; e++) reach(inFrom[e]!, r + 1);
       }
       if (patMax[p]! > patDone[p]!) patDone[p] = patMax[p]!;
@@ -628,6 +642,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   let targetBest = INF;
   // The caller's bounds, by rides left, and arrivals known already (a result page's).
   const ext = q.lowerBound ?? ws.noBound;
+  const exact = q.lowerBound === undefined ? -1 : (q.lowerExact ?? -1);
   const bounds = q.bounds;
   const given = q.lowerBound !== undefined || bounds !== undefined;
   const arrivals = via === undefined ? q.arrivals : undefined;
@@ -850,7 +865,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // A search that has reached no target this many rounds before the end is a long one: its
     // middle rounds are where counting more rides still needed drops labels.
     const levels = k === hopsFrom ? HOPS : k === deepFrom && targetBest >= INF ? deep : 0;
-    if (levels > hopsLevels) {
+    // Counting to `levels` drops labels with fewer rides left than that.
+    if (levels > hopsLevels && levels - 1 > exact) {
       rideBounds(net, ws, q.targets, levels);
       ws.hopsTargets = [...q.targets];
       ws.hopsLevels = hopsLevels = levels;
