@@ -179,7 +179,8 @@ function generated(city: City, seed: number): FeedInput {
   };
 }
 
-async function large(name: string, city: City): Promise<void> {
+/** `targets`: what the figures must reach, printed after them. */
+async function large(name: string, city: City, targets?: string): Promise<void> {
   const baseline = await memory();
   // The generated input is dropped before memory is read: only the timetable counts.
   const { tt, genMs, buildMs } = (() => {
@@ -217,19 +218,23 @@ async function large(name: string, city: City): Promise<void> {
     (q) => pareto(tt, q),
   );
   measure("result page (5 journeys, tightened)", qs.slice(0, 200), (q) => plan(tt, q));
-  console.log("  targets for the departure Pareto query: median < 10 ms, p99 < 40 ms");
+  if (targets) console.log(`  targets: ${targets}`);
 }
 
 const only = process.env["PLANNER_BENCH"];
 if (only === undefined) await shipped();
 // About London's size and shape: some 20 000 stops, each served by a few lines.
-await large("generated city, London-like", {
-  lines: 1400,
-  side: 120,
-  minStops: 20,
-  maxStops: 60,
-  headways: [600, 900, 1200, 1500, 1800],
-});
+await large(
+  "generated city, London-like",
+  {
+    lines: 1400,
+    side: 120,
+    minStops: 20,
+    maxStops: 60,
+    headways: [600, 900, 1200, 1500, 1800],
+  },
+  "departure Pareto median < 10 ms, p99 < 40 ms; result page median < 20 ms, p99 < 60 ms",
+);
 // The same size spread thin: most stops on one line, journeys of many changes.
 if (only === undefined)
   await large("generated city, sparse grid", {
