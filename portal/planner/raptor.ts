@@ -69,8 +69,8 @@ export interface SearchInput {
 
 /**
  * Times shared by trips: a trip's time at position i is its first departure plus the offset
- * at row + i. Trips of a pattern that keep the same running times (most of them) share a row,
- * so the scan reads a few rows that stay in the cache instead of one row per trip.
+ * at row + i. Trips of a pattern that keep the same running times share a row, so where most
+ * do, the scan reads a few rows that stay in the cache instead of one row per trip.
  */
 export interface Profiles {
   /** Per trip slot: its first departure, and where its offsets start in arr and dep. */
