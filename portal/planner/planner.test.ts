@@ -151,6 +151,22 @@ describe("departure and arrival times", () => {
     };
     expect(pareto(spec, { from: "A", to: "C", time: 900 })).toEqual(["1500-2500 1 A>B, 2 B>C"]);
   });
+
+  test("of two trips that reach a stop together, the one that left it last is taken", () => {
+    // The last trip runs early to B and waits there. Searching back from C, the first trip is
+    // held from C on, and the walk reaches B in time for both later ones.
+    const spec: FeedSpec = {
+      calendar: [["ALL", "0010000", "20260101", "20271231"]],
+      trips: [
+        { line: "1", times: [st("A", null, 1000), st("B", 1600, 1600), st("C", 2200, null)] },
+        { line: "1", times: [st("A", null, 5000), st("B", 5600, 5660), st("C", 6200, null)] },
+        { line: "1", times: [st("A", null, 5300), st("B", 5600, 5900), st("C", 6500, null)] },
+      ],
+      transfers: [["B", "C", 180]],
+    };
+    const ask = { from: "A", to: "C", time: 5780, arriveBy: true, maxTransfers: 0 };
+    expect(pareto(spec, ask)).toEqual(["5300-5780 1 A>B, walk B>C"]);
+  });
 });
 
 describe("via", () => {
