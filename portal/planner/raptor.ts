@@ -811,7 +811,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
           // A trip of the day before, found already, may leave earlier (or as early: it stays).
           // One of this day that leaves as early comes first in the pattern's order, so it is
           // nowhere later on: it is the one to take.
-          if (t > bestT || (t === bestT && fSlot >= 0 && fDay !== d)) continue;
+          if (t >= bestT && (t !== bestT || (fSlot >= 0 && fDay !== d))) continue;
           if ((tr[x + 3]! & needFlags) !== needFlags) continue;
           bestT = t;
           fSlot = tr[x + 2]!;
