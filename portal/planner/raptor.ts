@@ -418,6 +418,14 @@ interface Workspace {
   stopBits: Uint8Array;
   ones: Uint8Array;
   noBound: Int32Array;
+  /**
+   * Between searches every label is INF and `lb` is 0: a search puts back what it wrote, one by
+   * one where it wrote few (most tightening searches touch a few hundred stops), else by rows.
+   * `written` holds the label indices; `clean` is false while a search runs.
+   */
+  written: Int32Array;
+  clean: boolean;
+  lbSet: boolean;
 }
 
 const spaces = new WeakMap<Network, Workspace>();
@@ -427,18 +435,18 @@ function workspace(net: Network): Workspace {
   if (ws === undefined) {
     const labels = (MAX_RIDES + 1) * 2 * net.nStops;
     ws = {
-      rT: new Int32Array(labels),
+      rT: new Int32Array(labels).fill(INF),
       rPat: new Int32Array(labels),
       rSlot: new Int32Array(labels),
       rBoard: new Int32Array(labels),
       rPos: new Int32Array(labels),
-      wT: new Int32Array(labels),
-      aT: new Int32Array(labels),
+      wT: new Int32Array(labels).fill(INF),
+      aT: new Int32Array(labels).fill(INF),
       wFrom: new Int32Array(labels),
       wDur: new Int32Array(labels),
       wPh: new Uint8Array(labels),
-      bestRide: new Int32Array(2 * net.nStops),
-      bestAny: new Int32Array(2 * net.nStops),
+      bestRide: new Int32Array(2 * net.nStops).fill(INF),
+      bestAny: new Int32Array(2 * net.nStops).fill(INF),
       rideMarked: new Uint8Array(2 * net.nStops),
       rideList: new Int32Array(2 * net.nStops),
       marked: new Uint8Array(2 * net.nStops),
@@ -465,6 +473,9 @@ function workspace(net: Network): Workspace {
       stopBits: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
       noBound: new Int32Array((MAX_RIDES + 1) * net.nStops),
+      written: new Int32Array(Math.max(64, net.nStops >> 2)),
+      clean: true,
+      lbSet: false,
     };
     spaces.set(net, ws);
   }
@@ -609,17 +620,28 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         (stopFilter === undefined || stopFilter[s] === 1 ? STOP_OK : 0) |
         (via !== undefined && via[s] === 1 ? STOP_VIA : 0);
   }
-  rT.fill(INF, 0, (K + 1) * PH * S);
-  wT.fill(INF, 0, (K + 1) * PH * S);
-  aT.fill(INF, 0, (K + 1) * PH * S);
-  bestRide.fill(INF, 0, PH * S);
-  bestAny.fill(INF, 0, PH * S);
+  if (!ws.clean) {
+    // The last search did not finish: nothing of it can be trusted.
+    rT.fill(INF);
+    wT.fill(INF);
+    aT.fill(INF);
+    bestRide.fill(INF);
+    bestAny.fill(INF);
+    ws.lbSet = true;
+  }
+  ws.clean = false;
+  const written = ws.written;
+  // Labels written so far, or -1 once more than `written` holds.
+  let nWritten = 0;
   const patTarget = ws.patTarget;
   for (const t of q.targets) {
     isTarget[t] = 1;
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 1;
   }
-  lb.fill(0);
+  if (ws.lbSet) {
+    lb.fill(0);
+    ws.lbSet = false;
+  }
   // In the last rounds, a label hops[s] rides short of a target within K is dropped. Worked
   // out before the first round where that can happen, as many searches end earlier.
   // Kept for the same targets, as a result page asks again and again: the rides still needed
@@ -676,6 +698,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       ws.lbCap = cap;
     }
     lb.set(ws.lbDone);
+    ws.lbSet = true;
   };
   let markCount = 0;
   let rideCount = 0;
@@ -704,6 +727,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // Kept ties never end at a target: a journey there must be strictly better.
     if (slack !== 0 && t >= targetBest - slack && ph === FINAL && isTarget[s] === 1) return;
     const i = (k * PH + ph) * S + s;
+    if (nWritten >= 0) {
+      if (nWritten < written.length) written[nWritten++] = i;
+      else nWritten = -1;
+    }
     rT[i] = t;
     // Ride labels of a round come before its walk labels, and a walk label is always earlier.
     aT[i] = t;
@@ -754,6 +781,10 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         if (reach !== undefined && !reached(K - k, to, t)) continue;
         if (slack !== 0 && t >= targetBest - slack && pq === FINAL && isTarget[to] === 1) continue;
         const ij = (k * PH + pq) * S + to;
+        if (nWritten >= 0) {
+          if (nWritten < written.length) written[nWritten++] = ij;
+          else nWritten = -1;
+        }
         wT[ij] = t;
         aT[ij] = t;
         wFrom[ij] = s;
@@ -868,7 +899,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // middle rounds are where counting more rides still needed drops labels.
     const levels = k === hopsFrom ? HOPS : k === deepFrom && targetBest >= INF ? deep : 0;
     // Counting to `levels` drops labels with fewer rides left than that.
-    if (levels > hopsLevels && levels - 1 > exact) {
+    // Labels that must lie where a search the other way has been need no count of their own.
+    if (levels > hopsLevels && levels - 1 > exact && reach === undefined) {
       rideBounds(net, ws, q.targets, levels);
       ws.hopsTargets = [...q.targets];
       ws.hopsLevels = hopsLevels = levels;
@@ -1087,6 +1119,26 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
   if (arrivals !== undefined) arrivals.set(aT.subarray(0, (K + 1) * S));
+  if (nWritten < 0) {
+    const n = (K + 1) * PH * S;
+    rT.fill(INF, 0, n);
+    wT.fill(INF, 0, n);
+    aT.fill(INF, 0, n);
+    bestRide.fill(INF, 0, PH * S);
+    bestAny.fill(INF, 0, PH * S);
+  } else
+    for (let x = 0; x < nWritten; x++) {
+      const i = written[x]!;
+      rT[i] = INF;
+      wT[i] = INF;
+      aT[i] = INF;
+      const s = i % S;
+      bestRide[s] = INF;
+      bestRide[S + s] = INF;
+      bestAny[s] = INF;
+      bestAny[S + s] = INF;
+    }
+  ws.clean = true;
   for (const t of q.targets) {
     isTarget[t] = 0;
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 0;
