@@ -412,7 +412,68 @@ export function closeFootpaths(
   return out;
 }
 
-export function buildTimetable(feed: FeedInput, options: BuildOptions = {}): Timetable {
+/** Position along a Hilbert curve over a 2^16 by 2^16 grid. */
+function hilbert(x: number, y: number): number {
+  let d = 0;
+  for (let s = 1 << 15; s > 0; s >>= 1) {
+    const rx = (x & s) > 0 ? 1 : 0;
+    const ry = (y & s) > 0 ? 1 : 0;
+    d += s * s * ((3 * rx) ^ ry);
+    if (ry === 0) {
+      if (rx === 1) {
+        x = s - 1 - x;
+        y = s - 1 - y;
+      }
+      const t = x;
+      x = y;
+      y = t;
+    }
+  }
+  return d;
+}
+
+/**
+ * The feed with its stops numbered along a space-filling curve: a search reads per-stop arrays
+ * at the stops of a line one after another, and neighbours on the map then share cache lines.
+ * Stops without coordinates come last, in feed order.
+ */
+function spatialOrder(feed: FeedInput): FeedInput {
+  const { stops } = feed;
+  let lat0 = Infinity;
+  let lat1 = -Infinity;
+  let lon0 = Infinity;
+  let lon1 = -Infinity;
+  for (const s of stops)
+    if (Number.isFinite(s.lat) && Number.isFinite(s.lon)) {
+      lat0 = Math.min(lat0, s.lat);
+      lat1 = Math.max(lat1, s.lat);
+      lon0 = Math.min(lon0, s.lon);
+      lon1 = Math.max(lon1, s.lon);
+    }
+  const cell = (v: number, lo: number, hi: number) =>
+    hi > lo ? Math.min(65535, Math.floor(((v - lo) / (hi - lo)) * 65536)) : 0;
+  const key = stops.map((s) =>
+    Number.isFinite(s.lat) && Number.isFinite(s.lon)
+      ? hilbert(cell(s.lon, lon0, lon1), cell(s.lat, lat0, lat1))
+      : Infinity,
+  );
+  const order = stops.map((_, i) => i).sort((a, b) => key[a]! - key[b]! || a - b);
+  const renumber = new Int32Array(stops.length);
+  order.forEach((old, i) => (renumber[old] = i));
+  // Indices out of range stay as they are: the build drops them.
+  const to = (s: number) => (s >= 0 && s < stops.length ? renumber[s]! : s);
+  const st = feed.stopTimes;
+  const t = feed.transfers;
+  return {
+    ...feed,
+    stops: order.map((i) => stops[i]!),
+    stopTimes: { ...st, stop: st.stop.map(to) },
+    transfers: t && { from: t.from.map(to), to: t.to.map(to), seconds: t.seconds },
+  };
+}
+
+export function buildTimetable(input: FeedInput, options: BuildOptions = {}): Timetable {
+  const feed = spatialOrder(input);
   const { stops, trips, stopTimes: st } = feed;
   const order = orderStopTimes(st);
   const groups = new Map<string, PatternDraft>();
