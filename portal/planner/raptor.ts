@@ -153,6 +153,8 @@ export function profilesOf(net: Network): Profiles {
 export interface Running {
   off: Int32Array;
   trips: Int32Array;
+  /** Per pattern: the row all its running trips share, or -1. */
+  single: Int32Array;
 }
 
 // Dates with the same services share their lists (most weekdays do): less memory, and the
@@ -178,12 +180,15 @@ function runningLists(net: Network, services: Uint8Array): Running {
   const { patTripOff, slotService } = net;
   const pr = profilesOf(net);
   const off = new Int32Array(P + 1);
+  const single = new Int32Array(P).fill(-1);
   let n = 0;
   for (let slot = 0; slot < slotService.length; slot++) if (services[slotService[slot]!] === 1) n++;
   const trips = new Int32Array(4 * n);
   n = 0;
   for (let p = 0; p < P; p++) {
     off[p] = n;
+    let row = -1;
+    let shared = true;
     const first = patTripOff[p]!;
     for (let slot = first; slot < patTripOff[p + 1]!; slot++)
       if (services[slotService[slot]!] === 1) {
@@ -191,11 +196,14 @@ function runningLists(net: Network, services: Uint8Array): Running {
         trips[4 * n + 1] = pr.row[slot]!;
         trips[4 * n + 2] = slot - first;
         trips[4 * n + 3] = net.slotFlags[slot]!;
+        if (row < 0) row = pr.row[slot]!;
+        else if (row !== pr.row[slot]) shared = false;
         n++;
       }
+    if (shared) single[p] = row;
   }
   off[P] = n;
-  return { off, trips };
+  return { off, trips, single };
 }
 
 export interface RawRide {
@@ -854,11 +862,21 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const need = after - shift;
       let lo = lo0;
       let hi = hi0;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (pd[tr[4 * mid + 1]! + i]! + tr[4 * mid]! < need) lo = mid + 1;
-        else hi = mid;
-      }
+      const one = run.single[p]!;
+      if (one >= 0) {
+        // One row for all: the search compares first departures only.
+        const first = need - pd[one + i]!;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (tr[4 * mid]! < first) lo = mid + 1;
+          else hi = mid;
+        }
+      } else
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (pd[tr[4 * mid + 1]! + i]! + tr[4 * mid]! < need) lo = mid + 1;
+          else hi = mid;
+        }
       for (let r = lo; r < hi0; r++) {
         const x = 4 * r;
         const t = pd[tr[x + 1]! + i]! + tr[x]! + shift;
