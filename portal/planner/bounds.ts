@@ -8,7 +8,7 @@ import type { Network } from "./timetable.ts";
 
 /** Per network, the arrays one computation works in, and the longest edge of its bound graph. */
 interface Work {
-  /** Dial's buckets need one more than this. */
+  /** Dial's buckets need more than this: a power of two, so a bucket is a mask away. */
   longest: number;
   lb: Int32Array;
   changed: Int32Array;
@@ -46,7 +46,7 @@ function workOf(net: Network, graph: BoundGraph): Work {
     boardFlag: new Uint8Array(S),
     patTop: new Int32Array(P),
     pats: new Int32Array(P),
-    head: new Int32Array(longest + 1),
+    head: new Int32Array(1 << (32 - Math.clz32(longest))),
     node: new Int32Array(edges + S),
     next: new Int32Array(edges + S),
   };
@@ -164,14 +164,14 @@ export function lowerBounds(
   const d = lb.subarray((exact + 1) * S, (exact + 2) * S);
   const { head, node, next } = g;
   const { off, edge } = graph;
-  const B = head.length;
+  const mask = head.length - 1;
   head.fill(-1);
   let used = 0;
   let pending = 0;
   const push = (s: number, t: number) => {
     if (t >= d[s]!) return;
     d[s] = t;
-    const b = t % B;
+    const b = t & mask;
     node[used] = s;
     next[used] = head[b]!;
     head[b] = used++;
@@ -179,7 +179,7 @@ export function lowerBounds(
   };
   for (const t of targets) push(t, 0);
   for (let cur = 0; pending > 0; cur++) {
-    const b = cur % B;
+    const b = cur & mask;
     // Popped one at a time: an edge of no time pushes onto this same bucket.
     for (let it = head[b]!; it >= 0; it = head[b]!) {
       head[b] = next[it]!;
