@@ -533,6 +533,10 @@ export function buildTimetable(input: FeedInput, options: BuildOptions = {}): Ti
     }
     pats.push(...subs);
   }
+  // Patterns numbered by where they run (their middle stop, on the stops' curve): the patterns
+  // a search scans one after another are mostly near each other, and so are their times.
+  const middle = (d: PatternDraft) => d.stops[d.stops.length >> 1]!;
+  pats.sort((x, y) => middle(x) - middle(y));
 
   const given = feed.transfers ?? computedFootpaths(stops);
   const S = stops.length;
