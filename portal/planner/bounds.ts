@@ -194,4 +194,4 @@ export function lowerBounds(
 }
 
 /** Rows computed ride by ride; the rest with any number of rides. */
-const EXACT = 3;
+const EXACT = 2;
