@@ -49,7 +49,7 @@ try {
       qs.map((q) => ({ ...q, accessible: true })),
       (q) => pareto(tt, q),
     );
-    measure("result page (5 journeys, tightened)", qs.slice(0, 200), (q) => plan(tt, q));
+    measure("result page (5 journeys, tightened)", qs, (q) => plan(tt, q));
     console.log(
       "  targets: departure Pareto median < 10 ms, p99 < 40 ms; result page median < 20 ms, p99 < 60 ms",
     );

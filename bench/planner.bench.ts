@@ -198,7 +198,12 @@ async function large(name: string, city: City, targets?: string): Promise<void> 
   console.log(
     `  build ${buildMs.toFixed(0)} ms; memory ${mb(used)} (typed arrays ${mb(typedBytes(tt))})`,
   );
-  const singles = tt.stopIds.map((_, i) => [i]);
+  // Pairs drawn in the generator's order of stops, so they stay the same pairs however the
+  // timetable numbers its stops.
+  const index = new Map(tt.stopIds.map((id, i) => [id, i]));
+  const singles: number[][] = [];
+  for (let y = 0; y < city.side; y++)
+    for (let x = 0; x < city.side; x++) singles.push([index.get(`s${y}_${x}`)!]);
   const qs = randomQueries(2, singles, 10);
   measure("Pareto, departure (earliest arrival by transfers)", qs, (q) => pareto(tt, q));
   if (only !== undefined) return;
@@ -217,7 +222,7 @@ async function large(name: string, city: City, targets?: string): Promise<void> 
     qs.map((q) => ({ ...q, accessible: true })),
     (q) => pareto(tt, q),
   );
-  measure("result page (5 journeys, tightened)", qs.slice(0, 200), (q) => plan(tt, q));
+  measure("result page (5 journeys, tightened)", qs, (q) => plan(tt, q));
   if (targets) console.log(`  targets: ${targets}`);
 }
 

@@ -481,7 +481,7 @@ function workspace(net: Network): Workspace {
       stopBits: new Uint8Array(net.nStops),
       ones: new Uint8Array(net.nStops).fill(1),
       noBound: new Int32Array((MAX_RIDES + 1) * net.nStops),
-      written: new Int32Array(Math.max(64, net.nStops >> 2)),
+      written: new Int32Array(Math.max(4, net.nStops >> 2)),
       clean: true,
       lbSet: false,
     };
