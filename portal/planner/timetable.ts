@@ -460,7 +460,7 @@ function spatialOrder(feed: FeedInput): FeedInput {
   const order = stops.map((_, i) => i).sort((a, b) => key[a]! - key[b]! || a - b);
   const renumber = new Int32Array(stops.length);
   order.forEach((old, i) => (renumber[old] = i));
-  // Indices out of range stay as they are: the build drops them.
+  // An index out of range is kept as it is, not moved onto a real stop.
   const to = (s: number) => (s >= 0 && s < stops.length ? renumber[s]! : s);
   const st = feed.stopTimes;
   const t = feed.transfers;
