@@ -427,9 +427,10 @@ interface Workspace {
   ones: Uint8Array;
   noBound: Int32Array;
   /**
-   * Between searches every label is INF and `lb` is 0: a search puts back what it wrote, one by
-   * one where it wrote few (most tightening searches touch a few hundred stops), else by rows.
-   * `written` holds the label indices; `clean` is false while a search runs.
+   * Between searches every label is INF: a search puts back what it wrote, one by one where it
+   * wrote few (most tightening searches touch a few hundred stops), else by rows. `written`
+   * holds the label indices; `clean` is false while a search runs. `lb` is cleared only after
+   * a search that set it (`lbSet`).
    */
   written: Int32Array;
   clean: boolean;
