@@ -600,6 +600,15 @@ function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], c
   }
 }
 
+/** Sets the first `labels` labels and `stops` best arrivals back to none. */
+function emptyLabels(ws: Workspace, labels: number, stops: number): void {
+  ws.rT.fill(INF, 0, labels);
+  ws.wT.fill(INF, 0, labels);
+  ws.aT.fill(INF, 0, labels);
+  ws.bestRide.fill(INF, 0, stops);
+  ws.bestAny.fill(INF, 0, stops);
+}
+
 const sameStops = (a: readonly number[], b: readonly number[]): boolean =>
   a.length === b.length && a.every((s, i) => s === b[i]);
 
@@ -631,11 +640,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   }
   if (!ws.clean) {
     // The last search did not finish: nothing of it can be trusted.
-    rT.fill(INF);
-    wT.fill(INF);
-    aT.fill(INF);
-    bestRide.fill(INF);
-    bestAny.fill(INF);
+    emptyLabels(ws, rT.length, bestRide.length);
     ws.lbSet = true;
   }
   ws.clean = false;
@@ -1138,14 +1143,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
   if (arrivals !== undefined) arrivals.set(aT.subarray(0, (K + 1) * S));
-  if (nWritten < 0) {
-    const n = (K + 1) * PH * S;
-    rT.fill(INF, 0, n);
-    wT.fill(INF, 0, n);
-    aT.fill(INF, 0, n);
-    bestRide.fill(INF, 0, PH * S);
-    bestAny.fill(INF, 0, PH * S);
-  } else
+  if (nWritten < 0) emptyLabels(ws, (K + 1) * PH * S, PH * S);
+  else
     for (let x = 0; x < nWritten; x++) {
       const i = written[x]!;
       rT[i] = INF;
