@@ -94,5 +94,19 @@ export default tseslint.config(
       "no-restricted-globals": ["error", "document", "window", "DOMParser", "process", "Buffer"],
     },
   },
+  {
+    // The planner's core runs in the server's worker threads and in the app's Web Worker alike:
+    // it reads nothing but itself and common/, and nothing of Node's.
+    files: ["planner/**/*.ts"],
+    ignores: ["**/*.test.ts", "planner/test/**"],
+    rules: {
+      "import-x/no-nodejs-modules": "error",
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [{ target: "./planner", from: ".", except: ["./planner", "./common"] }] },
+      ],
+      "no-restricted-globals": ["error", "process", "Buffer", "require", "__dirname"],
+    },
+  },
   { files: ["scripts/**", "bench/**"], rules: { "no-console": "off" } },
 );

@@ -9,6 +9,7 @@ export default defineConfig({
       "app/**/*.test.ts",
       "common/**/*.test.ts",
       "server/**/*.test.ts",
+      "planner/**/*.test.ts",
       "portal/**/*.test.ts",
       "scripts/**/*.test.ts",
     ],

@@ -6,10 +6,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { loadFeedDir } from "../portal/planner/load.ts";
-import { dayOf } from "../portal/planner/calendar.ts";
-import { stationsOf } from "../portal/planner/names.ts";
-import { pareto, plan } from "../portal/planner/planner.ts";
+import { loadFeedDir } from "../portal/gtfs/load.ts";
+import { dayOf } from "../planner/calendar.ts";
+import { stationsOf } from "../planner/names.ts";
+import { pareto, plan } from "../planner/planner.ts";
 import { writeCity } from "../scripts/gen-feed.ts";
 import { mb, measure, memory, randomQueries, typedBytes } from "./planner-kit.ts";
 

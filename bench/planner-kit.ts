@@ -1,7 +1,7 @@
 // Helpers shared by the planner benches: a seeded generator, timing statistics, random
 // queries and memory readings.
-import type { PlanQuery } from "../portal/planner/planner.ts";
-import type { Timetable } from "../portal/planner/timetable.ts";
+import type { PlanQuery } from "../planner/planner.ts";
+import type { Timetable } from "../planner/timetable.ts";
 import { mulberry32 } from "../common/random.ts";
 
 export const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});

@@ -3,17 +3,17 @@
 // million connections. Prints figures only. PLANNER_BENCH=london runs only the
 // departure Pareto query on the London-like city.
 import path from "node:path";
-import { loadFeedDir } from "../portal/planner/load.ts";
+import { loadFeedDir } from "../portal/gtfs/load.ts";
 import {
   buildTimetable,
   type FeedInput,
   type RouteInput,
   type StopInput,
   type TripInput,
-} from "../portal/planner/timetable.ts";
-import { dayOf } from "../portal/planner/calendar.ts";
-import { pareto, plan } from "../portal/planner/planner.ts";
-import { stationsOf } from "../portal/planner/names.ts";
+} from "../planner/timetable.ts";
+import { dayOf } from "../planner/calendar.ts";
+import { pareto, plan } from "../planner/planner.ts";
+import { stationsOf } from "../planner/names.ts";
 import { mb, measure, memory, randomQueries, rng, typedBytes } from "./planner-kit.ts";
 
 async function shipped(): Promise<void> {

@@ -8,8 +8,8 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { repoRoot } from "../server/config.ts";
-import { loadFeedDir } from "../portal/planner/load.ts";
-import { stationsOf } from "../portal/planner/names.ts";
+import { loadFeedDir } from "../portal/gtfs/load.ts";
+import { stationsOf } from "../planner/names.ts";
 import { ovelProcess, plainProcess } from "./processes.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);

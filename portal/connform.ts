@@ -3,9 +3,9 @@
 // query that cannot be read at all (not UTF-8, broken escapes, far too long) gets a 400.
 
 import type { Context } from "hono";
-import { plan } from "./planner/planner.ts";
-import { findStation, type Stations } from "./planner/names.ts";
-import type { Timetable } from "./planner/timetable.ts";
+import { plan } from "../planner/planner.ts";
+import { findStation, type Stations } from "../planner/names.ts";
+import type { Timetable } from "../planner/timetable.ts";
 import { readConnQuery, readRawQuery, type ConnQuery } from "./query.ts";
 import { renderResultPage } from "./resultPage.ts";
 

@@ -8,8 +8,8 @@ import {
   decodeValue,
   searchQuery,
 } from "../common/portalWire.ts";
-import { dayOf, type Day } from "./planner/calendar.ts";
-import type { Time } from "./planner/types.ts";
+import { dayOf, type Day } from "../planner/calendar.ts";
+import type { Time } from "../planner/types.ts";
 
 /** Longer query strings are refused outright; the app's longest is a few hundred characters. */
 export const MAX_QUERY = 4096;

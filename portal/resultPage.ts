@@ -2,9 +2,9 @@
 // per departure day, one "spojeni" block per journey, ride and walk paragraphs, a price note
 // and the paging links.
 
-import { dateOf, daySign, type Day } from "./planner/calendar.ts";
-import type { Journey, RideLeg, WalkLeg } from "./planner/planner.ts";
-import { Family, type Timetable } from "./planner/timetable.ts";
+import { dateOf, daySign, type Day } from "../planner/calendar.ts";
+import type { Journey, RideLeg, WalkLeg } from "../planner/planner.ts";
+import { Family, type Timetable } from "../planner/timetable.ts";
 import { connFormHref, type ConnQuery } from "./query.ts";
 import { RESULT } from "../common/portalWire.ts";
 import { html, joined, page, type Markup } from "./markup.ts";

@@ -7,11 +7,11 @@ import { parseRoutes, readPaging } from "../app/services/parseRoutes.ts";
 import { readSuggestReply, searchAddress, suggestAddress } from "../app/services/portalRequests.ts";
 import type { Connection } from "../app/services/connection.ts";
 import type { Hono } from "hono";
-import { loadFeedDir } from "./planner/load.ts";
-import { dayOf } from "./planner/calendar.ts";
-import { findStation, stationsOf, type Stations } from "./planner/names.ts";
-import { plan, type Journey } from "./planner/planner.ts";
-import type { Timetable } from "./planner/timetable.ts";
+import { loadFeedDir } from "./gtfs/load.ts";
+import { dayOf } from "../planner/calendar.ts";
+import { findStation, stationsOf, type Stations } from "../planner/names.ts";
+import { plan, type Journey } from "../planner/planner.ts";
+import type { Timetable } from "../planner/timetable.ts";
 import { portalFor } from "./server.ts";
 import { PAGE_SIZE } from "./connform.ts";
 

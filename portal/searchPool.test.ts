@@ -1,9 +1,9 @@
 import path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { searchPage } from "./connform.ts";
-import { loadFeedDir } from "./planner/load.ts";
-import { stationsOf } from "./planner/names.ts";
-import type { Timetable } from "./planner/timetable.ts";
+import { loadFeedDir } from "./gtfs/load.ts";
+import { stationsOf } from "../planner/names.ts";
+import type { Timetable } from "../planner/timetable.ts";
 import { createSearchPool, shareTimetable, type SearchPool } from "./searchPool.ts";
 
 let tt: Timetable;

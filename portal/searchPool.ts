@@ -4,7 +4,7 @@
 import os from "node:os";
 import { Worker } from "node:worker_threads";
 import type { SearchPage } from "./connform.ts";
-import type { Timetable } from "./planner/timetable.ts";
+import type { Timetable } from "../planner/timetable.ts";
 
 /** The same structure, each typed array now backed by shared memory. */
 export function shareTimetable<T>(value: T): T {

@@ -2,8 +2,8 @@
 // the answer is its page.
 import { parentPort, workerData } from "node:worker_threads";
 import { searchPage } from "./connform.ts";
-import { stationsOf } from "./planner/names.ts";
-import type { Timetable } from "./planner/timetable.ts";
+import { stationsOf } from "../planner/names.ts";
+import type { Timetable } from "../planner/timetable.ts";
 
 const tt = (workerData as { tt: Timetable }).tt;
 const stations = stationsOf(tt);

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { configFromEnv } from "../server/config.ts";
 import { createServer } from "../server/app.ts";
-import { feedFiles, st } from "./planner/test/tinyFeed.ts";
+import { feedFiles, st } from "../planner/test/tinyFeed.ts";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-feed-"));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

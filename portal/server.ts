@@ -3,10 +3,10 @@ import { eventsRoutes } from "./events.ts";
 import { connFormHandler, searchPage, type SearchPage } from "./connform.ts";
 import { createSearchPool } from "./searchPool.ts";
 import { suggestHandler } from "./suggest.ts";
-import { loadFeedDir } from "./planner/load.ts";
-import { timetableFromFiles } from "./planner/gtfs.ts";
-import { stationsOf } from "./planner/names.ts";
-import type { Timetable } from "./planner/timetable.ts";
+import { loadFeedDir } from "./gtfs/load.ts";
+import { timetableFromFiles } from "./gtfs/gtfs.ts";
+import { stationsOf } from "../planner/names.ts";
+import type { Timetable } from "../planner/timetable.ts";
 
 export interface PortalOptions {
   feedDir: string;

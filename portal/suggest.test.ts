@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { portalFor } from "./server.ts";
-import { st, tinyFeed } from "./planner/test/tinyFeed.ts";
+import { st, tinyFeed } from "../planner/test/tinyFeed.ts";
 
 const names = [
   "Můstek",

@@ -3,7 +3,7 @@
 
 import type { Context } from "hono";
 import { MAX_STOP_NAME, frameSuggestReply } from "../common/portalWire.ts";
-import { suggestStations, type Stations } from "./planner/names.ts";
+import { suggestStations, type Stations } from "../planner/names.ts";
 import { readRawQuery } from "./query.ts";
 
 export const DEFAULT_LIMIT = 20;

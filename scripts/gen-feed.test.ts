@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parse } from "csv-parse/sync";
 import { beforeAll, describe, expect, test } from "vitest";
-import { loadFeedDir } from "../portal/planner/load.ts";
+import { loadFeedDir } from "../portal/gtfs/load.ts";
 import {
   DEFAULT_OUT,
   buildFeed,

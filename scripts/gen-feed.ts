@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import * as prague from "../portal/data/prague-network.ts";
 import type { DayPattern, Group, Line, Mode, Place } from "../portal/data/prague-network.ts";
 import { mulberry32, seedOf } from "../common/random.ts";
-import { writeCsv } from "../portal/planner/csv.ts";
+import { writeCsv } from "../portal/gtfs/csv.ts";
 
 export interface Network {
   places: Record<string, Place>;

@@ -16,7 +16,7 @@ import readline from "node:readline";
 import { Hono } from "hono";
 import KDBush from "kdbush";
 import { around } from "geokdbush";
-import { readCsv } from "../portal/planner/csv.ts";
+import { readCsv } from "../portal/gtfs/csv.ts";
 
 export interface Station {
   name: string;

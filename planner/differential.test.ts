@@ -6,7 +6,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { lowerBounds } from "./bounds.ts";
-import { timetableFromFiles } from "./gtfs.ts";
+import { timetableFromFiles } from "../portal/gtfs/gtfs.ts";
 import { pareto, plan, type Journey, type PlanQuery } from "./planner.ts";
 import type { Timetable } from "./timetable.ts";
 import { tinyFeed } from "./test/tinyFeed.ts";

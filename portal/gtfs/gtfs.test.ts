@@ -5,9 +5,9 @@ import fc from "fast-check";
 import { LineChunker, readCsv } from "./csv.ts";
 import { familyOf, FEED_FILES, parseGtfsTime, readFeed, timetableFromFiles } from "./gtfs.ts";
 import { loadFeedDir } from "./load.ts";
-import { feedFiles, st } from "./test/tinyFeed.ts";
-import { stationsOf } from "./names.ts";
-import { buildTimetable } from "./timetable.ts";
+import { feedFiles, st } from "../../planner/test/tinyFeed.ts";
+import { stationsOf } from "../../planner/names.ts";
+import { buildTimetable } from "../../planner/timetable.ts";
 
 const rows = (text: string) => {
   const out: string[][] = [];

@@ -2,8 +2,8 @@
 // A trip is a list of stop times: st("A", null, 1000) leaves A at 1000 s, st("B", 1500, null)
 // reaches B at 1500 s.
 
-import { writeCsv } from "../csv.ts";
-import { timetableFromFiles, type FeedFiles } from "../gtfs.ts";
+import { writeCsv } from "../../portal/gtfs/csv.ts";
+import { timetableFromFiles, type FeedFiles } from "../../portal/gtfs/gtfs.ts";
 import type { BuildOptions, Timetable } from "../timetable.ts";
 
 export interface StopTime {

@@ -3,7 +3,7 @@
 // (unknown stop or trip, bad times) are skipped and counted, never thrown.
 
 import { csvRows, eachRow, LineChunker, readHeader, type CsvHeader } from "./csv.ts";
-import { parseGtfsDate, type Calendar, type Day } from "./calendar.ts";
+import { parseGtfsDate, type Calendar, type Day } from "../../planner/calendar.ts";
 import {
   buildTimetable,
   Family,
@@ -17,7 +17,7 @@ import {
   type TripInput,
   distance,
   walkSeconds,
-} from "./timetable.ts";
+} from "../../planner/timetable.ts";
 
 export type FeedFiles = Partial<Record<string, string>>;
 

@@ -3,9 +3,9 @@
 
 import { dayOf } from "../calendar.ts";
 import { feedFiles, type FeedSpec, type StopSpec, type TripSpec } from "./tinyFeed.ts";
-import type { FeedFiles } from "../gtfs.ts";
+import type { FeedFiles } from "../../portal/gtfs/gtfs.ts";
 import type { RefQuery } from "./reference.ts";
-import { mulberry32 } from "../../../common/random.ts";
+import { mulberry32 } from "../../common/random.ts";
 
 /** Whole numbers below n, from one seed. */
 export function prng(seed: number): (n: number) => number {

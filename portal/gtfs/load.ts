@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { LineChunker } from "./csv.ts";
 import { feedReader, type FeedReport, type FileRequest } from "./gtfs.ts";
-import { buildTimetable, type BuildOptions, type Timetable } from "./timetable.ts";
+import { buildTimetable, type BuildOptions, type Timetable } from "../../planner/timetable.ts";
 
 const CHUNK = 1 << 20;
 
