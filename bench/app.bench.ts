@@ -1,5 +1,6 @@
-// Production build size after gzip, and cold start time in headless Chromium against the
-// floor: the same page markup served without any script.
+// Production build size after gzip, what a cold start fetches (bytes in bytes, Czech and English
+// stored), and cold start time in headless Chromium against the floor: the same built page with
+// its scripts removed and its compressed copies remade from that page, so the floor runs no app.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -30,12 +31,12 @@ for (const f of fs.readdirSync(path.join(dist, "assets"))) {
   const gz = zlib.gzipSync(fs.readFileSync(path.join(dist, "assets", f)), { level: 9 }).length;
   sizes[kind][atStart.has(f) ? 0 : 1]! += gz;
 }
-const kib = (n: number) => (n / 1024).toFixed(1);
+const bytes = (n: number) => Math.round(n).toLocaleString("en-GB");
 console.log(
-  `gzip JS  ${kib(sizes.js[0]!)} KiB at start, ${kib(sizes.js[1]!)} KiB loaded on demand`,
+  `gzip JS  ${bytes(sizes.js[0]!)} B at start, ${bytes(sizes.js[1]!)} B loaded on demand`,
 );
 console.log(
-  `gzip CSS ${kib(sizes.css[0]!)} KiB at start, ${kib(sizes.css[1]!)} KiB loaded on demand`,
+  `gzip CSS ${bytes(sizes.css[0]!)} B at start, ${bytes(sizes.css[1]!)} B loaded on demand`,
 );
 
 // Where the start-up script bytes go: each package's share of the start chunks' gzip bytes.
@@ -61,11 +62,13 @@ console.log("\nstart-up JS by package (share of the gzip bytes):");
 for (const [name, gz] of [...byPackage].sort((a, b) => b[1] - a[1])) {
   const share = apart === 0 ? 0 : gz / apart;
   console.log(
-    `  ${name.padEnd(28)} ${(share * 100).toFixed(1).padStart(5)} %  ${kib(share * sizes.js[0]!).padStart(5)} KiB`,
+    `  ${name.padEnd(28)} ${(share * 100).toFixed(1).padStart(5)} %  ${bytes(share * sizes.js[0]!).padStart(6)} B`,
   );
 }
 
-// The floor: a copy of the built page with its scripts removed and the start page visible.
+// The floor: a copy of the built page with its scripts removed and the start page visible. The
+// server sends a file's .br or .gz copy to a browser that accepts it, so those are remade from
+// the floor's page: left as built they would hold the whole app.
 const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-floor-"));
 fs.cpSync(dist, floorDir, { recursive: true });
 const page = fs
@@ -74,16 +77,59 @@ const page = fs
   .replace(/<link rel="modulepreload"[^>]*>/g, "")
   .replace('id="page-search" class="ovel-page" hidden', 'id="page-search" class="ovel-page"');
 fs.writeFileSync(path.join(floorDir, "index.html"), page);
+fs.writeFileSync(path.join(floorDir, "index.html.gz"), zlib.gzipSync(page, { level: 9 }));
+fs.writeFileSync(
+  path.join(floorDir, "index.html.br"),
+  zlib.brotliCompressSync(page, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+  }),
+);
 
 const base = { ...configFromEnv({}), port: 0 };
 const app = await listen({ ...base, staticDir: dist });
 const floor = await listen({ ...base, staticDir: floorDir, portalFeed: undefined });
 const browser = await launch();
 
-// Milliseconds from navigation start until the start page is visible and painted.
-async function coldLoad(url: string): Promise<number> {
-  const context = await browser.newContext();
+/** A phone on a slow network: DevTools' "Slow 4G" (562.5 ms latency, 1.44 Mbit/s down) and 4× CPU. */
+interface Profile {
+  name: string;
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+const unthrottled: Profile = { name: "no throttling", cpu: 1 };
+const slowPhone: Profile = {
+  name: "4× CPU + Slow 4G",
+  cpu: 4,
+  network: { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 },
+};
+
+async function openTab(profile: Profile, language: string | undefined, encoding?: string) {
+  const context = await browser.newContext(
+    encoding ? { extraHTTPHeaders: { "accept-encoding": encoding } } : {},
+  );
+  if (language !== undefined)
+    await context.addInitScript(
+      (code) => localStorage.setItem("settings-language", code),
+      language,
+    );
   const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
+  }
+  return { context, tab };
+}
+
+// Milliseconds from navigation start until the start page is visible and painted; also how
+// many scripts ran, so a floor that runs the app is caught.
+async function coldLoad(url: string, profile: Profile, language?: string) {
+  const { context, tab } = await openTab(profile, language);
+  let scripts = 0;
+  tab.on("request", (req) => {
+    if (req.resourceType() === "script") scripts++;
+  });
   await tab.goto(url);
   await tab.waitForFunction(() => document.getElementById("page-search")?.hidden === false);
   const ms = await tab.evaluate(
@@ -97,31 +143,34 @@ async function coldLoad(url: string): Promise<number> {
       ),
   );
   await context.close();
-  return ms;
+  return { ms, scripts };
 }
 
-// The honest first load: every script and style sheet the browser fetches from a cold start
-// until the network is idle, with no one touching the page, so anything that start-up itself
-// loads on demand counts too. Sent as gzip (the goal's unit); brotli, which browsers take when
-// offered, is printed beside it.
+// The honest first load: every script, style sheet and picture the browser fetches from a cold
+// start until the network is idle, with no one touching the page, so anything that start-up
+// itself loads on demand counts too. Bytes as they came over the wire.
 async function fetchedAtStart(url: string, encoding: string, language?: string) {
-  const context = await browser.newContext({ extraHTTPHeaders: { "accept-encoding": encoding } });
-  if (language !== undefined)
-    await context.addInitScript(
-      (code) => localStorage.setItem("settings-language", code),
-      language,
-    );
-  const tab = await context.newPage();
-  const got = { js: 0, css: 0, files: [] as string[] };
+  const { context, tab } = await openTab(unthrottled, language, encoding);
+  const got = { js: 0, css: 0, images: 0, files: [] as string[], pictures: [] as string[] };
   const pending: Promise<void>[] = [];
   tab.on("requestfinished", (req) => {
-    const kind = { script: "js", stylesheet: "css" }[req.resourceType()] as
-      "js" | "css" | undefined;
+    const type = req.resourceType();
+    const kind =
+      type === "script"
+        ? "js"
+        : type === "stylesheet"
+          ? "css"
+          : type === "image"
+            ? "images"
+            : undefined;
     if (!kind) return;
     pending.push(
       req.sizes().then((s) => {
         got[kind] += s.responseBodySize;
-        got.files.push(new URL(req.url()).pathname.replace(/^\/assets\//, ""));
+        const name = new URL(req.url()).pathname.replace(/^\/assets\//, "");
+        (kind === "images" ? got.pictures : got.files).push(
+          `${name} (${bytes(s.responseBodySize)} B)`,
+        );
       }),
     );
   });
@@ -130,45 +179,72 @@ async function fetchedAtStart(url: string, encoding: string, language?: string) 
   await context.close();
   return got;
 }
-const inBrowser = await fetchedAtStart(app.url + "/", "gzip");
-const inBrowserBr = await fetchedAtStart(app.url + "/", "br");
+const czech = await fetchedAtStart(app.url + "/", "gzip");
+const czechBr = await fetchedAtStart(app.url + "/", "br");
 // A traveller who chose English before: the English texts load at start as well.
-const inEnglish = await fetchedAtStart(app.url + "/", "gzip", "en");
-const onDemandAtStart = inBrowser.files.filter((f) => !atStart.has(f));
+const english = await fetchedAtStart(app.url + "/", "gzip", "en");
+const englishBr = await fetchedAtStart(app.url + "/", "br", "en");
+const onDemandAtStart = czech.files.filter((f) => !atStart.has(f.replace(/ \(.*$/, "")));
 console.log(
-  `\nfetched in the browser from a cold start until network idle (gzip): ${kib(inBrowser.js)} KiB JS + ${kib(inBrowser.css)} KiB CSS = ${kib(inBrowser.js + inBrowser.css)} KiB` +
-    ` (index.html's own files: ${kib(sizes.js[0]! + sizes.css[0]!)} KiB; as brotli: ${kib(inBrowserBr.js + inBrowserBr.css)} KiB)`,
+  `\nfetched from a cold start until network idle, bytes on the wire (index.html's own files: ${bytes(sizes.js[0]! + sizes.css[0]!)} B gzip):`,
 );
+for (const [name, gz, br] of [
+  ["Czech", czech, czechBr],
+  ["English stored", english, englishBr],
+] as const)
+  console.log(
+    `  ${name.padEnd(15)} gzip ${bytes(gz.js)} B JS + ${bytes(gz.css)} B CSS = ${bytes(gz.js + gz.css)} B; brotli ${bytes(br.js + br.css)} B`,
+  );
 console.log(
   `  loaded on demand by start-up itself: ${onDemandAtStart.length === 0 ? "nothing" : onDemandAtStart.join(", ")}`,
 );
 console.log(
-  `  with English stored: ${kib(inEnglish.js)} KiB JS + ${kib(inEnglish.css)} KiB CSS = ${kib(inEnglish.js + inEnglish.css)} KiB`,
+  `  pictures: ${czech.pictures.length} files, ${bytes(czech.images)} B${czech.pictures.length ? ": " + czech.pictures.join(", ") : ""}`,
 );
 
-const runs = Number(process.env.BENCH_RUNS ?? 10);
-const appTimes: number[] = [];
-const floorTimes: number[] = [];
-await coldLoad(app.url + "/");
-await coldLoad(floor.url + "/");
-for (let i = 0; i < runs; i++) {
-  appTimes.push(await coldLoad(app.url + "/"));
-  floorTimes.push(await coldLoad(floor.url + "/"));
+// Start against the floor, alternating app and floor run by run so the machine's drift falls
+// on both; the median of each.
+async function startRatio(profile: Profile, language: string | undefined, runs: number) {
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  await coldLoad(app.url + "/", profile, language);
+  const warm = await coldLoad(floor.url + "/", profile, language);
+  if (warm.scripts !== 0) throw new Error(`the floor ran ${warm.scripts} scripts`);
+  for (let i = 0; i < runs; i++) {
+    appTimes.push((await coldLoad(app.url + "/", profile, language)).ms);
+    floorTimes.push((await coldLoad(floor.url + "/", profile, language)).ms);
+  }
+  const a = median(appTimes);
+  const f = median(floorTimes);
+  console.log(
+    `cold start to the start page, ${profile.name}, ${language === "en" ? "English stored" : "Czech"} (median of ${runs}): app ${a.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ${(a / f).toFixed(2)} ×`,
+  );
+  return a / f;
 }
+const runs = Number(process.env.BENCH_RUNS ?? 10);
 console.log(
-  `cold load to start page, median of ${runs}: app ${median(appTimes).toFixed(0)} ms, static markup floor ${median(floorTimes).toFixed(0)} ms`,
+  "\nthe floor: the built index.html with every script and module preload removed, the start page unhidden, its .gz/.br remade from it; style sheets and pictures as built",
 );
+const plainRatio = await startRatio(unthrottled, undefined, runs);
+const slowCzech = await startRatio(slowPhone, undefined, Math.max(3, runs >> 1));
+const slowEnglish = await startRatio(slowPhone, "en", Math.max(3, runs >> 1));
 
-// The table of the front-end issue: its figures for the tree it measured, and this build's.
-const firstLoad = (inBrowser.js + inBrowser.css) / 1024;
-const ratio = median(appTimes) / median(floorTimes);
-console.log("\n| figure | before (issue's measurement) | now | goal |");
-console.log("|---|---|---|---|");
+const check = (ok: boolean) => (ok ? "" : " (over target)");
+console.log("\n| figure | now | target |");
+console.log("|---|---|---|");
 console.log(
-  `| first load, gzip | 75.6 KiB JS + 27.8 KiB CSS = 103 KiB | ${kib(inBrowser.js)} KiB JS + ${kib(inBrowser.css)} KiB CSS = ${firstLoad.toFixed(1)} KiB | 60 KiB or less |`,
+  `| start vs floor, no throttling | ${plainRatio.toFixed(2)} ×${check(plainRatio <= 1.15)} | ≤ 1.15 × |`,
 );
 console.log(
-  `| cold load to the start page | 1.5 × the markup without script | ${ratio.toFixed(2)} × | 1.3 × or less |`,
+  `| start vs floor, 4× CPU + Slow 4G, Czech / English stored | ${slowCzech.toFixed(2)} × / ${slowEnglish.toFixed(2)} ×${check(slowCzech <= 1.15 && slowEnglish <= 1.25)} | ≤ 1.15 × / ≤ 1.25 × |`,
+);
+const cz = czech.js + czech.css;
+const en = english.js + english.css;
+console.log(
+  `| first load JS + CSS, gzip, Czech / English stored | ${bytes(cz)} B / ${bytes(en)} B${check(cz <= 50_000 && en <= 55_000)} | ≤ 50,000 B / ≤ 55,000 B |`,
+);
+console.log(
+  `| pictures fetched at start | ${czech.pictures.length} files, ${bytes(czech.images)} B | only what the first screen shows |`,
 );
 await browser.close();
 await app.close();

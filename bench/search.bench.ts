@@ -40,7 +40,9 @@ const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
     parseRoutes(parser.parseFromString(page10, "text/html") as unknown as Document);
     whole.push(performance.now() - t0);
   }
-  console.log(`parseRoutes, 10-connection page, jsdom (median of 500): ${µs(median(reads))}`);
+  console.log(
+    `parseRoutes, 10-connection page, jsdom, one parsed page read again (median of 500): ${µs(median(reads))}`,
+  );
   console.log(`HTML parse + parseRoutes, jsdom (median of 500): ${µs(median(whole))}`);
 }
 
@@ -74,24 +76,31 @@ try {
   await page.goto(running.url + "/");
   await page.waitForFunction(() => window.ovel?.currentPage === "search");
 
-  // The browser's clock is coarse, so each sample times a batch of 50 reads.
+  // As the app reads a page: each read on a page parsed just before it, never read before (a
+  // read page keeps what the browser cached while reading it). The browser's clock is coarse, so
+  // each sample times a batch of 50 reads, of 50 fresh pages parsed beforehand.
   const inChromium = (await page.evaluate(`(() => {
     const search = window.ovel.pages.get("search");
-    const doc = new DOMParser().parseFromString(${JSON.stringify(page10)}, "text/html");
-    for (let i = 0; i < 200; i++) search.parseRoutes(doc);
+    const html = ${JSON.stringify(page10)};
+    const fresh = () => Array.from({ length: 50 }, () => new DOMParser().parseFromString(html, "text/html"));
+    for (let i = 0; i < 4; i++) for (const doc of fresh()) search.parseRoutes(doc);
     const times = [];
     for (let i = 0; i < 60; i++) {
+      const docs = fresh();
       const t0 = performance.now();
-      for (let j = 0; j < 50; j++) search.parseRoutes(doc);
+      for (const doc of docs) search.parseRoutes(doc);
       times.push((performance.now() - t0) / 50);
     }
     times.sort((a, b) => a - b);
     return times[30];
   })()`)) as number;
   console.log(
-    `parseRoutes, 10-connection page, Chromium (median of 60 batches of 50): ${µs(inChromium)}`,
+    `parseRoutes, 10-connection page, freshly parsed each read, Chromium (median of 60 batches of 50): ${µs(inChromium)} (target ≤ 120 µs)`,
   );
 
+  // The tap as a phone makes it: 4× CPU throttling from here on.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const runs: number[] = [];
   for (let i = 0; i < 15; i++) {
     await page.fill("#search-start", from);
@@ -114,7 +123,7 @@ try {
     await page.keyboard.press("Escape");
   }
   console.log(
-    `tap on Search to cards shown, Chromium, ${standIn ? "portal stand-in" : "fixture reply (no stand-in)"} ${from} → ${to} (median of ${runs.length}): ${median(runs).toFixed(1)} ms`,
+    `tap on Search to cards shown, Chromium at 4× CPU, ${standIn ? "portal stand-in" : "fixture reply (no stand-in)"} ${from} → ${to} (median of ${runs.length}): ${median(runs).toFixed(1)} ms (target ≤ 30 ms)`,
   );
 } finally {
   await browser.close();
