@@ -3,10 +3,10 @@
 // pays for compiling the search; a server that does not warm up hands that to a traveller.
 import path from "node:path";
 import { spawnSync } from "node:child_process";
-import { loadFeedDir } from "../portal/planner/load.ts";
-import { dayOf } from "../portal/planner/calendar.ts";
-import { plan } from "../portal/planner/planner.ts";
-import { stationsOf } from "../portal/planner/names.ts";
+import { loadFeedDir } from "../portal/gtfs/load.ts";
+import { dayOf } from "../planner/calendar.ts";
+import { plan } from "../planner/planner.ts";
+import { stationsOf } from "../planner/names.ts";
 import { randomQueries } from "./planner-kit.ts";
 import { median } from "./shared.ts";
 
