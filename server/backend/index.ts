@@ -1,7 +1,8 @@
 import type { Hono } from "hono";
 import { clientAddress } from "../clientAddress.ts";
 import type { ServerConfig } from "../config.ts";
-import { backendApp, backendHandler, type BackendHandler } from "./app.ts";
+import { backendApp, backendHandler } from "./app.ts";
+import type { BackendHandler } from "./types.ts";
 import { contentSource } from "./content.ts";
 import { openStorage } from "./open.ts";
 import type { Storage } from "./storage.ts";

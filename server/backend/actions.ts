@@ -1,0 +1,78 @@
+// The actions of api/?action=…, one function each, over what the backend holds (ActionEnv).
+import type { ChecksList } from "./checksList.ts";
+import { readPeriod, readWhere, single, type Query } from "./query.ts";
+import type { Replies } from "./replies.ts";
+import type { Storage } from "./storage.ts";
+import type { Answer, BackendReply, BackendRequest } from "./types.ts";
+
+/** The actions that write; each has a rate limit of its own per client address. */
+export type WriteAction = "addcheck" | "logadstat";
+
+export interface ActionEnv {
+  storage: Storage;
+  out: Replies;
+  checks: ChecksList;
+  /** The refusal when this client has written too often, else undefined. */
+  limited(req: BackendRequest, action: WriteAction): BackendReply | undefined;
+  /** The clock in whole seconds, as stored. */
+  seconds(): number;
+}
+
+export type Action = (env: ActionEnv, req: BackendRequest, q: Query) => Answer;
+
+/** The value of `key` given exactly once, or the refusal. */
+export function one(
+  env: ActionEnv,
+  req: BackendRequest,
+  q: Query,
+  key: string,
+): string | BackendReply {
+  const v = single(q, key);
+  if (v === undefined) return env.out.refuse(req, `${key} is missing`);
+  if (typeof v !== "string") return env.out.refuse(req, `${key} is given more than once`);
+  return v;
+}
+
+const getchecks: Action = (env, req) => env.checks.reply(req);
+
+const addcheck: Action = (env, req, q) => {
+  const raw = one(env, req, q, "where");
+  if (typeof raw !== "string") return raw;
+  const limit = env.limited(req, "addcheck");
+  if (limit) return limit;
+  const where = readWhere(raw);
+  if (!where.ok) return env.out.refuse(req, where.reason);
+  return env.storage.addCheck(where.where, env.seconds()).then(() => {
+    env.checks.drop();
+    return env.out.json(req, { status: "ok" });
+  });
+};
+
+const getaddismisses: Action = (env, req, q) => {
+  const raw = one(env, req, q, "period");
+  if (typeof raw !== "string") return raw;
+  const period = readPeriod(raw);
+  if (period === undefined) {
+    return env.out.refuse(req, "period must be a whole number of hours from 1 to 720");
+  }
+  return env.storage
+    .countDismissesSince(env.seconds() - period * 3600)
+    .then((dismisses) => env.out.json(req, { status: "ok", data: { dismisses } }));
+};
+
+const logadstat: Action = (env, req, q) => {
+  const event = one(env, req, q, "event");
+  if (typeof event !== "string") return event;
+  if (event !== "dismiss") return env.out.refuse(req, "unknown event");
+  const limit = env.limited(req, "logadstat");
+  if (limit) return limit;
+  return env.storage.addDismiss(env.seconds()).then(() => env.out.json(req, { status: "ok" }));
+};
+
+// A Map, so a name such as "constructor" is just an unknown action.
+export const ACTIONS: ReadonlyMap<string, Action> = new Map([
+  ["getchecks", getchecks],
+  ["addcheck", addcheck],
+  ["getaddismisses", getaddismisses],
+  ["logadstat", logadstat],
+]);
