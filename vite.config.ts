@@ -5,6 +5,7 @@ import { compressPlugin } from "./build/compress.ts";
 import { reportPlugin } from "./build/report.ts";
 import { purgePlugin } from "./build/purge.ts";
 import { cataloguePlugin } from "./build/catalogue.ts";
+import { langPreloadPlugin } from "./build/langPreload.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     markupPlugin(path.resolve(import.meta.dirname, "app")),
     cataloguePlugin(),
+    langPreloadPlugin(),
     purgePlugin(path.resolve(import.meta.dirname, "app")),
     compressPlugin(),
     reportPlugin(process.env.OVEL_BUNDLE_REPORT),
