@@ -34,6 +34,8 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** The backend's reports list covers this many hours. */
   checksWindowHours: number;
+  /** One read of the reports list serves every request for this long; 0 reads it every time. */
+  checksCacheMs: number;
   /** Per client and write action; 0 turns a limit off. */
   writesPerMinute: number;
   writesPerHour: number;
@@ -82,6 +84,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: env.OVEL_DATA_DIR ?? path.join(repoRoot, ".ovel-data"),
     databaseUrl: env.DATABASE_URL || undefined,
     checksWindowHours: intFrom(env.CHECKS_WINDOW_HOURS, 3) || 3,
+    checksCacheMs: intFrom(env.CHECKS_CACHE_MS, 1000),
     writesPerMinute: intFrom(env.WRITES_PER_MINUTE, 5),
     writesPerHour: intFrom(env.WRITES_PER_HOUR, 30),
     trustProxy: csv(env.TRUST_PROXY),

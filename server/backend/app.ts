@@ -29,6 +29,8 @@ export interface BackendOptions {
   content: ContentSource;
   /** "Today's alerts": reports of the last this many hours. */
   checksWindowHours: number;
+  /** How long one read of the reports list serves everyone; 0 reads the database every time. */
+  checksCacheMs?: number;
   /** Per client address, for each write action separately. */
   writeLimits: readonly RateRule[];
   clientAddress: ClientAddress;
@@ -108,7 +110,7 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
       out,
       windowHours: opts.checksWindowHours,
       max: CHECKS_LIST_MAX,
-      maxAgeMs: CHECKS_CACHE_MS,
+      maxAgeMs: opts.checksCacheMs ?? CHECKS_CACHE_MS,
       now,
     }),
     limited(req, action) {

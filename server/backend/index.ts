@@ -32,6 +32,7 @@ export async function createBackend(
     storage,
     content,
     checksWindowHours: config.checksWindowHours,
+    checksCacheMs: config.checksCacheMs,
     writeLimits: [
       { limit: config.writesPerMinute, windowMs: minute },
       { limit: config.writesPerHour, windowMs: 60 * minute },

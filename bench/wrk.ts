@@ -1,0 +1,51 @@
+// Load from Debian's wrk, several threads: one autocannon thread can be the limit of both sides
+// of a comparison, so the figures would say more about the generator than about the servers.
+import { spawn } from "node:child_process";
+
+export interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+const ms = (value: string, unit: string) =>
+  Number(value) * ({ us: 0.001, ms: 1, s: 1000 } as Record<string, number>)[unit]!;
+
+/** Parses wrk's report (run with --latency). */
+export function readWrk(out: string): Figures {
+  const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
+  const p50 = /\s50%\s+([\d.]+)(us|ms|s)\b/.exec(out);
+  const p99 = /\s99%\s+([\d.]+)(us|ms|s)\b/.exec(out);
+  if (!rps || !p50 || !p99) throw new Error(`wrk said:\n${out}`);
+  const non2xx = /Non-2xx or 3xx responses:\s+(\d+)/.exec(out);
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
+  const errors =
+    Number(non2xx?.[1] ?? 0) + (socket ? socket.slice(1).reduce((a, n) => a + Number(n), 0) : 0);
+  return { rps: Number(rps[1]), p50: ms(p50[1]!, p50[2]!), p99: ms(p99[1]!, p99[2]!), errors };
+}
+
+export function wrk(
+  url: string,
+  opts: { threads?: number; connections?: number; seconds?: number } = {},
+): Promise<Figures> {
+  const threads = opts.threads ?? 4;
+  const connections = Math.max(threads, opts.connections ?? 64);
+  const args = ["-t", String(threads), "-c", String(connections), "-d", `${opts.seconds ?? 5}s`];
+  return new Promise((resolve, reject) => {
+    const child = spawn("wrk", [...args, "--latency", url], { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    child.stdout.on("data", (d) => (out += d));
+    child.stderr.on("data", (d) => (out += d));
+    child.on("error", (e) =>
+      reject(new Error(`wrk could not start (apt-get install wrk): ${e.message}`)),
+    );
+    child.on("exit", () => {
+      try {
+        resolve(readWrk(out));
+      } catch (e) {
+        reject(e as Error);
+      }
+    });
+  });
+}
