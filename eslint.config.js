@@ -13,9 +13,21 @@ const below = {
   services: ["base", "wire"],
   shell: ["base", "wire", "catalogue", "services"],
   components: ["base", "wire", "catalogue", "services", "shell"],
-  page: ["base", "wire", "catalogue", "services", "shell", "components"],
-  live: ["base", "wire", "catalogue", "services", "shell", "components"],
-  start: ["start", "base", "wire", "catalogue", "services", "shell", "components", "page", "live"],
+  offline: ["base", "wire", "catalogue", "services", "shell"],
+  page: ["base", "wire", "catalogue", "services", "shell", "components", "offline"],
+  live: ["base", "wire", "catalogue", "services", "shell", "components", "offline"],
+  start: [
+    "start",
+    "base",
+    "wire",
+    "catalogue",
+    "services",
+    "shell",
+    "components",
+    "offline",
+    "page",
+    "live",
+  ],
 };
 
 export default tseslint.config(
@@ -64,6 +76,7 @@ export default tseslint.config(
         { type: "services", pattern: "app/services" },
         { type: "shell", pattern: "app/shell" },
         { type: "components", pattern: "app/components" },
+        { type: "offline", pattern: "app/offline" },
         { type: "page", pattern: "app/pages/*" },
         { type: "page", pattern: "app/pages/*.ts", mode: "full" },
         { type: "live", pattern: "app/live" },

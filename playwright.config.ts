@@ -18,7 +18,9 @@ export default defineConfig({
     ["list"],
     ["json", { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? "test-results/e2e.json" }],
   ],
-  use: { baseURL: process.env.OVEL_BASE_URL, trace: "off", launchOptions },
+  // The service worker would answer requests that tests route or count themselves; the
+  // offline tests let it in.
+  use: { baseURL: process.env.OVEL_BASE_URL, trace: "off", launchOptions, serviceWorkers: "block" },
   projects: [
     { name: "desktop", use: { ...devices["Desktop Chrome"], launchOptions } },
     // A phone-sized, touch viewport; the user agent stays a desktop one so the app runs its browser path.

@@ -6,6 +6,7 @@ import { reportPlugin } from "./build/report.ts";
 import { purgePlugin } from "./build/purge.ts";
 import { cataloguePlugin } from "./build/catalogue.ts";
 import { langPreloadPlugin } from "./build/langPreload.ts";
+import { pwaPlugin } from "./build/pwa.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
@@ -16,6 +17,8 @@ export default defineConfig({
     cataloguePlugin(),
     langPreloadPlugin(),
     purgePlugin(path.resolve(import.meta.dirname, "app")),
+    // No service worker inside the phone shell: it serves its files itself.
+    process.env.VITE_PHONE === "1" ? [] : pwaPlugin(path.resolve(import.meta.dirname, "app")),
     compressPlugin(),
     reportPlugin(process.env.OVEL_BUNDLE_REPORT),
   ],

@@ -20,6 +20,15 @@ declare module "./shell/ovel.ts" {
 
 Object.assign(ovel, { generate, updateInfoTable, loadAuthorAd, tip, loadCampaign });
 
+/** After the first screen has loaded: what only later uses need. */
+function afterLoad(): void {
+  // The phone shell serves the app's files itself; a service worker would only stand in its way.
+  if (import.meta.env.VITE_PHONE !== "1" && "serviceWorker" in navigator)
+    import("./offline/register.ts")
+      .then((m) => m.registerServiceWorker())
+      .catch((err: unknown) => console.debug("service worker", err));
+}
+
 export function start(): void {
   init({
     first: registerAdDismissal,
@@ -28,4 +37,6 @@ export function start(): void {
       loadCampaign();
     },
   });
+  if (document.readyState === "complete") afterLoad();
+  else window.addEventListener("load", afterLoad, { once: true });
 }

@@ -46,8 +46,13 @@ export function compressPlugin(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      compressFiles(outDir);
+    // After the other plugins' last files (the service worker) are written.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        compressFiles(outDir);
+      },
     },
   };
 }

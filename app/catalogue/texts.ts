@@ -279,6 +279,35 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ],
   ["news-extra-type-5", { en: "Other", cs: "Ostatní" }],
   ["google-translate", { en: "Google Translate", cs: "Google Translate" }],
+  // Offline: a new version of the installed app, and pages that need a connection
+  [
+    "offline-newversion",
+    {
+      en: "A new version of Ovel is ready. It opens the next time you start the app.",
+      cs: "Je připravena nová verze Ovel. Otevře se při příštím spuštění aplikace.",
+    },
+  ],
+  [
+    "offline-asof",
+    {
+      en: "No connection: this is what was shown as of {time}.",
+      cs: "Bez připojení: takto to vypadalo v {time}.",
+    },
+  ],
+  [
+    "offline-needsnetwork",
+    {
+      en: "This needs a connection. Connect to the internet and try again.",
+      cs: "Tady je potřeba připojení. Připojte se k internetu a zkuste to znovu.",
+    },
+  ],
+  [
+    "offline-map",
+    {
+      en: "The map needs a connection: only the parts loaded before are shown.",
+      cs: "Mapa potřebuje připojení: ukazuje jen dříve načtené části.",
+    },
+  ],
   // Symbols legend
   ["symbols-tram", { en: "Tram", cs: "Tramvaj" }],
   ["symbols-bus", { en: "Bus", cs: "Autobus" }],
@@ -685,6 +714,23 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     { en: "Trams transporting bicycles", cs: "Přeprava jízdních kol v tramvajích" },
   ],
   ["scheme-type-10", { en: "Airport routes (daytime)", cs: "Dostupnost letiště (denní)" }],
+  // Schemes saved for offline use
+  ["scheme-save", { en: "Save all for offline", cs: "Uložit vše offline" }],
+  ["scheme-saving", { en: "Saving {done} of {total}", cs: "Ukládám {done} z {total}" }],
+  [
+    "scheme-saved",
+    {
+      en: "All schemes are saved: they show with no connection too.",
+      cs: "Všechna schémata jsou uložena: ukážou se i bez připojení.",
+    },
+  ],
+  [
+    "scheme-savefailed",
+    {
+      en: "Some schemes could not be saved. Are you connected to the internet?",
+      cs: "Některá schémata se nepodařilo uložit. Jste připojeni k internetu?",
+    },
+  ],
   // Information banner
   ["info-ok", { en: "OK", cs: "OK" }],
   // Reminder dialog

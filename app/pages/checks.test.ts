@@ -20,6 +20,8 @@ import { settings } from "../settings.ts";
 import { t } from "../shell/i18n.ts";
 import { expandMarkup } from "../../build/markup.ts";
 import { useTransport } from "../shell/analytics.ts";
+import { useClock } from "../shell/clock.ts";
+import { fakeClock } from "../../tests/support/fakeClock.ts";
 import * as checks from "./checks.ts";
 
 const appDir = path.resolve(import.meta.dirname, "..");
@@ -96,13 +98,33 @@ describe("loadReports", () => {
     ["a refusal", async (): Promise<Reply> => ({ status: 429, text: '{"status":"error"}' })],
     ["an unreadable reply", async (): Promise<Reply> => ({ status: 502, text: "<html>" })],
     ["no reply at all", (): Promise<Reply> => Promise.reject(new Error("offline"))],
-  ])("%s leaves the list as it was and hides the overlay", async (_what, r) => {
+  ])("%s shows the last list kept, says how old it is, and hides the overlay", async (_what, r) => {
+    useClock({ ...fakeClock(new Date(2026, 11, 23, 8, 5).getTime()) });
     reply = async () => ({ status: 200, text: listReply([{ where: "kept", created: at0705 }]) });
     await checks.loadReports();
+    expect(list().querySelector(".offline-note")).toBeNull();
+    // A later start: the page's markup is new, only the stored copy is left.
+    document.body.innerHTML = `<section id="page-checks">${markup}</section>`;
     reply = r;
     await checks.loadReports();
-    expect(list().textContent).toContain("kept");
+    await checks.loadReports();
+    expect(list().querySelector("td")?.textContent).toBe("kept");
+    const notes = list().querySelectorAll(".offline-note");
+    expect(Array.from(notes, (n) => n.textContent)).toEqual([
+      "No connection: this is what was shown as of 8:05.",
+    ]);
     expect(order.at(-1)).toBe("hide");
+    // Back online, the note goes with the fresh list.
+    reply = async () => ({ status: 200, text: listReply([]) });
+    await checks.loadReports();
+    expect(list().querySelector(".offline-note")).toBeNull();
+    useClock(undefined);
+  });
+
+  test("with no reply and nothing kept, the list says it needs a connection", async () => {
+    reply = () => Promise.reject(new Error("offline"));
+    await checks.loadReports();
+    expect(list().textContent!.trim()).toBe(t("offline-needsnetwork"));
   });
 });
 

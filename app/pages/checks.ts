@@ -16,6 +16,7 @@ import { displayError, displayInfo, hideLoading, showLoading } from "../shell/me
 import { time24 } from "../shell/dates.ts";
 import { html, render, trusted } from "../shell/markup.ts";
 import { addAutocomplete } from "../components/suggest.ts";
+import { keepLast, lastKept, showOfflineNote } from "../offline/lastContent.ts";
 import "./checks.scss";
 
 const byId = (id: string) => document.getElementById(id);
@@ -41,16 +42,31 @@ export function reportsView(reports: readonly CheckReport[]) {
   </table>`;
 }
 
-/** Fetches the reports and fills the list area; any other outcome leaves the area as it was. */
+const KEPT_REPORTS = "lastChecks";
+
+/** With no list from the backend: the last one kept, under a line that says how old it is. */
+function showKeptReports(area: HTMLElement): void {
+  const kept = lastKept(KEPT_REPORTS);
+  const reports = kept === undefined ? undefined : readChecksReply(kept.text);
+  if (reports !== undefined) render(reportsView(reports), area);
+  showOfflineNote(area, reports === undefined ? undefined : kept);
+}
+
+/** Fetches the reports and fills the list area; with no reply, the last list kept. */
 export async function loadReports(): Promise<void> {
   showLoading();
+  const area = byId("checks-list");
   try {
     const reply = await getText(checksListAddress(settings.backendBase));
     const reports = readChecksReply(reply.text);
-    const area = byId("checks-list");
-    if (reports !== undefined && area !== null) render(reportsView(reports), area);
+    if (reports !== undefined) keepLast(KEPT_REPORTS, reply.text);
+    if (area === null) return;
+    if (reports === undefined) return showKeptReports(area);
+    render(reportsView(reports), area);
+    showOfflineNote(area, null);
   } catch (err) {
     console.debug("check reports not loaded", err);
+    if (area !== null) showKeptReports(area);
   } finally {
     hideLoading();
   }

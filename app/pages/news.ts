@@ -23,6 +23,7 @@ import {
 import { readTranslation, translateAddress } from "../services/translation.ts";
 import { currentRefresh, infoRow, isCurrentRefresh, putRowOnTop } from "../components/infoPanel.ts";
 import { serviceMarkup } from "../components/serviceMarkup.ts";
+import { keepLast, lastKept, showOfflineNote } from "../offline/lastContent.ts";
 
 declare module "../shell/operations.ts" {
   interface Operations {
@@ -135,13 +136,28 @@ export function parseExtraEvents(text: string, refresh = currentRefresh()): void
   displayExtraEvents(readExtraEvents(new DOMParser().parseFromString(text, "text/html")), refresh);
 }
 
-/** Fetches the events list; a failed request leaves the tab as it was and adds no row. */
+const KEPT_EVENTS = "lastEvents";
+
+/** With no list from the portal: the last one kept, under a line that says how old it is. */
+function showKeptEvents(refresh: number): void {
+  const kept = lastKept(KEPT_EVENTS);
+  if (kept !== undefined) parseExtraEvents(kept.text, refresh);
+  const target = pane();
+  if (isCurrentRefresh(refresh) && target !== null) showOfflineNote(target, kept);
+}
+
+/** Fetches the events list; a failed request shows the last list kept, if any. */
 export function loadExtraEvents(refresh = currentRefresh()): void {
   getText(portalUrl(settings.portalWebBase + EVENTS_LIST_PATH))
     .then((r) => {
-      if (r.status === 200) parseExtraEvents(r.text, refresh);
+      if (r.status !== 200) return showKeptEvents(refresh);
+      keepLast(KEPT_EVENTS, r.text);
+      parseExtraEvents(r.text, refresh);
     })
-    .catch((err: unknown) => console.debug("events list", err));
+    .catch((err: unknown) => {
+      console.debug("events list", err);
+      showKeptEvents(refresh);
+    });
 }
 
 /** Machine-translates the description the button carries, in place of its container. */

@@ -6,6 +6,7 @@ import { getDevice } from "../../shell/device/index.ts";
 import { settings } from "../../settings.ts";
 import { loadNetwork, searchNearby, type LatLng, type Place } from "../../services/places.ts";
 import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
+import { showOfflineNote } from "../../offline/lastContent.ts";
 import "./map.scss";
 
 export const NEARBY_QUERY = "nearby-stops";
@@ -112,8 +113,15 @@ export function checkMap(): void {
   else performSearch();
 }
 
+/** With no network the tiles not loaded before stay grey: the page says why. */
+function noteConnection(): void {
+  const page = document.getElementById("page-map");
+  if (page !== null) showOfflineNote(page, navigator.onLine ? null : undefined, "offline-map");
+}
+
 function start(): void {
   sendEvent("ViewMap");
+  noteConnection();
   void getDevice()
     .currentPosition()
     .then((p) => {
@@ -127,6 +135,8 @@ provide("prepareSearch", prepareSearch);
 registerPage("map", {
   title: "map-title",
   setUp() {
+    window.addEventListener("online", noteConnection);
+    window.addEventListener("offline", noteConnection);
     // A menu entry may say what the map shows; read before the shell's own handler switches.
     document.addEventListener(
       "click",

@@ -2,6 +2,8 @@ import { registerPage } from "../../shell/pages.ts";
 import { sendEvent } from "../../shell/analytics.ts";
 import { areaH, areaW } from "../../shell/messages.ts";
 import { later } from "../../shell/clock.ts";
+import { t } from "../../shell/i18n.ts";
+import { displayError, displayInfo } from "../../shell/messages.ts";
 import {
   START_ZOOM,
   areaHeight,
@@ -91,12 +93,40 @@ export function displayScheme(): void {
   img.src = schemeUrl(select.value);
 }
 
+/** Keeps every picture for use with no network; the button counts them off as they come. */
+export function saveAll(button: HTMLButtonElement): void {
+  const label = button.querySelector(".scheme-save-label") ?? button;
+  const show = (done: number, total: number) =>
+    (label.textContent = t("scheme-saving")
+      .replace("{done}", String(done))
+      .replace("{total}", String(total)));
+  button.disabled = true;
+  show(0, Object.keys(files).length);
+  import("../../offline/schemes.ts")
+    .then((m) => m.saveSchemes(Object.values(files), show))
+    .then(
+      (all) => (all ? displayInfo(t("scheme-saved")) : displayError(t("scheme-savefailed"))),
+      (err: unknown) => {
+        console.debug("schemes not saved", err);
+        displayError(t("scheme-savefailed"));
+      },
+    )
+    .finally(() => {
+      button.disabled = false;
+      label.textContent = t("scheme-save");
+    });
+}
+
 registerPage("scheme", {
   title: "menu-scheme",
   setUp() {
     byId("scheme-selection")?.addEventListener("change", displayScheme);
     byId("scheme-zoomin")?.addEventListener("click", zoomIn);
     byId("scheme-zoomout")?.addEventListener("click", zoomOut);
+    const save = byId<HTMLButtonElement>("scheme-save");
+    // Inside the phone shell the pictures come with the app; elsewhere only a cache keeps them.
+    if (save !== null) save.hidden = import.meta.env.VITE_PHONE === "1" || !("caches" in window);
+    save?.addEventListener("click", () => saveAll(save));
   },
   start() {
     sendEvent("ViewScheme");
