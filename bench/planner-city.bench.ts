@@ -11,7 +11,7 @@ import { dayOf } from "../planner/calendar.ts";
 import { stationsOf } from "../planner/names.ts";
 import { pareto, plan } from "../planner/planner.ts";
 import { writeCity } from "../scripts/gen-feed.ts";
-import { mb, measure, memory, randomQueries, typedBytes } from "./planner-kit.ts";
+import { mb, measure, memory, randomQueries, timetableFile, typedBytes } from "./planner-kit.ts";
 
 const scale = Number(process.env["PLANNER_CITY_SCALE"] ?? 1);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-city-"));
@@ -35,6 +35,7 @@ try {
   console.log(
     `  load ${loadMs.toFixed(0)} ms; peak resident memory ${mb(peak)}; timetable ${mb(used)} (typed arrays ${mb(typedBytes(tt))})`,
   );
+  timetableFile(tt);
   if (process.env["PLANNER_CITY_LOAD_ONLY"] === undefined) {
     const stations = stationsOf(tt).stops;
     const qs = randomQueries(3, stations, day);

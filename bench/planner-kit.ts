@@ -1,5 +1,7 @@
 // Helpers shared by the planner benches: a seeded generator, timing statistics, random
 // queries and memory readings.
+import zlib from "node:zlib";
+import { decodeTimetable, encodeTimetable } from "../planner/binary.ts";
 import type { PlanQuery } from "../planner/planner.ts";
 import type { Timetable } from "../planner/timetable.ts";
 import { mulberry32 } from "../common/random.ts";
@@ -19,6 +21,7 @@ export async function memory(): Promise<number> {
 }
 
 export const mb = (b: number) => (b / 1048576).toFixed(1) + " MB";
+const kib = (b: number) => (b / 1024).toFixed(0) + " KiB";
 
 export function typedBytes(tt: Timetable): number {
   let n = 0;
@@ -77,4 +80,32 @@ export function randomQueries(
     });
   }
   return out;
+}
+
+/**
+ * The binary timetable file: its size as written and as brotli sends it (quality 11, as a
+ * precompressed copy would be), and the time to read it back: the first read in this process
+ * (what a server's start meets) and the median of four more.
+ */
+export function timetableFile(tt: Timetable): void {
+  let t = performance.now();
+  const bytes = encodeTimetable(tt, { source: "bench" });
+  const encodeMs = performance.now() - t;
+  const brotli = zlib.brotliCompressSync(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  }).length;
+  const reads: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    t = performance.now();
+    decodeTimetable(bytes);
+    reads.push(performance.now() - t);
+  }
+  const [first, ...rest] = reads;
+  rest.sort((a, b) => a - b);
+  console.log(
+    `  timetable file: ${kib(bytes.length)}, brotli ${kib(brotli)}; written in ${encodeMs.toFixed(0)} ms, read in ${first!.toFixed(0)} ms (first), ${((rest[1]! + rest[2]!) / 2).toFixed(0)} ms (median of 4 more)`,
+  );
 }

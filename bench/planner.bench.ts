@@ -14,7 +14,15 @@ import {
 import { dayOf } from "../planner/calendar.ts";
 import { pareto, plan } from "../planner/planner.ts";
 import { stationsOf } from "../planner/names.ts";
-import { mb, measure, memory, randomQueries, rng, typedBytes } from "./planner-kit.ts";
+import {
+  mb,
+  measure,
+  memory,
+  randomQueries,
+  rng,
+  timetableFile,
+  typedBytes,
+} from "./planner-kit.ts";
 
 async function shipped(): Promise<void> {
   const dir = path.join(import.meta.dirname, "../portal/data/prague");
@@ -31,6 +39,7 @@ async function shipped(): Promise<void> {
     `  load ${loadMs.toFixed(0)} ms; memory ${mb(used)} (typed arrays ${mb(typedBytes(tt))})`,
   );
   if (tt.stopIds.length === 0) return;
+  timetableFile(tt);
   const stations = stationsOf(tt).stops;
   const day = dayOf(2026, 12, 23)!;
   const qs = randomQueries(1, stations, day);

@@ -7,32 +7,15 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { lowerBounds } from "./bounds.ts";
 import { timetableFromFiles } from "../portal/gtfs/gtfs.ts";
-import { pareto, plan, type Journey, type PlanQuery } from "./planner.ts";
-import type { Timetable } from "./timetable.ts";
+import { pareto, plan, type Journey } from "./planner.ts";
 import { tinyFeed } from "./test/tinyFeed.ts";
 import { checkJourney } from "./test/check.ts";
 import { referencePareto, type RefQuery } from "./test/reference.ts";
-import { chainWorld, randomWorld, shuffledFiles } from "./test/world.ts";
+import { chainWorld, planQuery, randomWorld, shuffledFiles } from "./test/world.ts";
 
 const runs = Number(process.env["PLANNER_PROP_RUNS"] ?? 300);
 const seed = process.env["PLANNER_PROP_SEED"];
 const options = { numRuns: runs, ...(seed === undefined ? {} : { seed: Number(seed) }) };
-
-function planQuery(tt: Timetable, q: RefQuery): PlanQuery {
-  const index = new Map(tt.stopIds.map((id, i) => [id, i]));
-  const stops = (ids: string[]) => ids.map((id) => index.get(id)!);
-  return {
-    day: q.day,
-    time: q.time,
-    arriveBy: q.arriveBy,
-    from: stops(q.from),
-    to: stops(q.to),
-    via: q.via.length === 0 ? undefined : stops(q.via),
-    maxTransfers: q.maxRides - 1,
-    accessible: q.accessible,
-    lowFloor: q.lowFloor,
-  };
-}
 
 const times = (q: RefQuery, js: Journey[]) =>
   js.map((j) => ({ rides: j.rides, time: q.arriveBy ? j.departure : j.arrival }));

@@ -237,8 +237,138 @@ function dominates(t: Rows, a: number, b: number, n: number): boolean {
   return true;
 }
 
-function buildNetwork(
-  sign: 1 | -1,
+/** What a network is made of; its indexes (times by pattern, patterns by stop) follow from it. */
+export interface NetworkParts {
+  sign: 1 | -1;
+  nStops: number;
+  patStopOff: Int32Array;
+  patStops: Int32Array;
+  patTripOff: Int32Array;
+  slotTrip: Int32Array;
+  slotService: Int32Array;
+  slotFlags: Uint8Array;
+  arr: Int32Array;
+  dep: Int32Array;
+  /** Footpaths listed by the stop they leave, in order. */
+  footOff: Int32Array;
+  footTo: Int32Array;
+  footDur: Int32Array;
+}
+
+/** A network with its indexes built. */
+export function networkOf(parts: NetworkParts): Network {
+  const { nStops, patStopOff, patStops, patTripOff, dep } = parts;
+  const P = patStopOff.length - 1;
+  const patTimeOff = new Int32Array(P + 1);
+  const patMinDep = new Int32Array(P);
+  const patMaxDep = new Int32Array(P);
+  const perStop = new Int32Array(nStops + 1);
+  for (let p = 0; p < P; p++) {
+    const n = patStopOff[p + 1]! - patStopOff[p]!;
+    const m = patTripOff[p + 1]! - patTripOff[p]!;
+    patTimeOff[p + 1] = patTimeOff[p]! + n * m;
+    patMinDep[p] = dep[patTimeOff[p]!]!;
+    patMaxDep[p] = dep[patTimeOff[p + 1]! - 1]!;
+    for (let k = patStopOff[p]!; k < patStopOff[p + 1]!; k++) perStop[patStops[k]!]!++;
+  }
+  const stopPatOff = new Int32Array(nStops + 1);
+  for (let s = 0; s < nStops; s++) stopPatOff[s + 1] = stopPatOff[s]! + perStop[s]!;
+  const fill = stopPatOff.slice(0, nStops);
+  const stopPatPat = new Int32Array(patStops.length);
+  const stopPatPos = new Int32Array(patStops.length);
+  for (let p = 0; p < P; p++) {
+    for (let k = patStopOff[p]!; k < patStopOff[p + 1]!; k++) {
+      const at = fill[patStops[k]!]!++;
+      stopPatPat[at] = p;
+      stopPatPos[at] = k - patStopOff[p]!;
+    }
+  }
+  return {
+    sign: parts.sign,
+    nStops,
+    nPatterns: P,
+    patStopOff,
+    patStops,
+    patTripOff,
+    slotTrip: parts.slotTrip,
+    slotService: parts.slotService,
+    slotFlags: parts.slotFlags,
+    patTimeOff,
+    arr: parts.arr,
+    dep: dep,
+    patMinDep,
+    patMaxDep,
+    stopPatOff,
+    stopPatPat,
+    stopPatPos,
+    footOff: parts.footOff,
+    footTo: parts.footTo,
+    footDur: parts.footDur,
+  };
+}
+
+/**
+ * The network mirrored in time: times negated, each pattern's stops and trips in reverse, and
+ * footpaths walked the other way. Mirroring the backward network gives the forward one again.
+ */
+export function mirrored(net: Network): Network {
+  const { nStops, nPatterns: P, patStopOff, patStops, patTripOff, patTimeOff, arr, dep } = net;
+  const stops = new Int32Array(patStops.length);
+  const slotTrip = new Int32Array(net.slotTrip.length);
+  const slotService = new Int32Array(slotTrip.length);
+  const slotFlags = new Uint8Array(slotTrip.length);
+  const mArr = new Int32Array(arr.length);
+  const mDep = new Int32Array(dep.length);
+  for (let p = 0; p < P; p++) {
+    const so = patStopOff[p]!;
+    const n = patStopOff[p + 1]! - so;
+    const to = patTripOff[p]!;
+    const m = patTripOff[p + 1]! - to;
+    for (let i = 0; i < n; i++) stops[so + i] = patStops[so + n - 1 - i]!;
+    for (let j = 0; j < m; j++) {
+      const from = to + m - 1 - j;
+      slotTrip[to + j] = net.slotTrip[from]!;
+      slotService[to + j] = net.slotService[from]!;
+      slotFlags[to + j] = net.slotFlags[from]!;
+      const a = patTimeOff[p]! + j * n;
+      const b = patTimeOff[p]! + (m - 1 - j) * n;
+      for (let i = 0; i < n; i++) {
+        mArr[a + i] = -dep[b + n - 1 - i]!;
+        mDep[a + i] = -arr[b + n - 1 - i]!;
+      }
+    }
+  }
+  const { footOff, footTo, footDur } = net;
+  const off = new Int32Array(nStops + 1);
+  for (let e = 0; e < footTo.length; e++) off[footTo[e]! + 1]!++;
+  for (let s = 0; s < nStops; s++) off[s + 1]! += off[s]!;
+  const fill = off.slice(0, nStops);
+  const to = new Int32Array(footTo.length);
+  const dur = new Int32Array(footTo.length);
+  for (let u = 0; u < nStops; u++)
+    for (let e = footOff[u]!; e < footOff[u + 1]!; e++) {
+      const at = fill[footTo[e]!]!++;
+      to[at] = u;
+      dur[at] = footDur[e]!;
+    }
+  return networkOf({
+    sign: net.sign === 1 ? -1 : 1,
+    nStops,
+    patStopOff,
+    patStops: stops,
+    patTripOff,
+    slotTrip,
+    slotService,
+    slotFlags,
+    arr: mArr,
+    dep: mDep,
+    footOff: off,
+    footTo: to,
+    footDur: dur,
+  });
+}
+
+function forwardNetwork(
   nStops: number,
   pats: PatternDraft[],
   rows: Rows,
@@ -260,107 +390,60 @@ function buildNetwork(
   const slotTrip = new Int32Array(slotCount);
   const slotService = new Int32Array(slotCount);
   const slotFlags = new Uint8Array(slotCount);
-  const patTimeOff = new Int32Array(P + 1);
   const arr = new Int32Array(timeCount);
   const dep = new Int32Array(timeCount);
-  const patMinDep = new Int32Array(P);
-  const patMaxDep = new Int32Array(P);
-  const perStop = new Int32Array(nStops + 1);
   let so = 0;
   let to = 0;
   let ti = 0;
   for (let p = 0; p < P; p++) {
     const d = pats[p]!;
     const n = d.stops.length;
-    const m = d.trips.length;
     patStopOff[p] = so;
     patTripOff[p] = to;
-    patTimeOff[p] = ti;
-    for (let i = 0; i < n; i++) {
-      const s = sign === 1 ? d.stops[i]! : d.stops[n - 1 - i]!;
-      patStops[so++] = s;
-      perStop[s]!++;
-    }
-    for (let j = 0; j < m; j++) {
-      const jj = sign === 1 ? j : m - 1 - j;
-      const trip = d.trips[jj]!;
+    for (let i = 0; i < n; i++) patStops[so++] = d.stops[i]!;
+    for (let j = 0; j < d.trips.length; j++) {
+      const trip = d.trips[j]!;
       const t = trips[trip]!;
       slotTrip[to] = trip;
       slotService[to] = t.service;
       slotFlags[to] = (t.accessible ? TRIP_ACCESSIBLE : 0) | (t.lowFloor ? TRIP_LOW_FLOOR : 0);
       to++;
-      const row = d.rows[jj]!;
-      for (let i = 0; i < n; i++) {
-        if (sign === 1) {
-          arr[ti] = rows.arr[row + i]!;
-          dep[ti] = rows.dep[row + i]!;
-        } else {
-          arr[ti] = -rows.dep[row + n - 1 - i]!;
-          dep[ti] = -rows.arr[row + n - 1 - i]!;
-        }
-        ti++;
-      }
+      const row = d.rows[j]!;
+      arr.set(rows.arr.subarray(row, row + n), ti);
+      dep.set(rows.dep.subarray(row, row + n), ti);
+      ti += n;
     }
-    const base = patTimeOff[p]!;
-    patMinDep[p] = dep[base]!;
-    patMaxDep[p] = dep[base + (m - 1) * n + n - 1]!;
   }
   patStopOff[P] = so;
   patTripOff[P] = to;
-  patTimeOff[P] = ti;
 
-  const stopPatOff = new Int32Array(nStops + 1);
-  for (let s = 0; s < nStops; s++) stopPatOff[s + 1] = stopPatOff[s]! + perStop[s]!;
-  const fill = stopPatOff.slice(0, nStops);
-  const stopPatPat = new Int32Array(stopCount);
-  const stopPatPos = new Int32Array(stopCount);
-  for (let p = 0; p < P; p++) {
-    for (let k = patStopOff[p]!; k < patStopOff[p + 1]!; k++) {
-      const s = patStops[k]!;
-      const at = fill[s]!++;
-      stopPatPat[at] = p;
-      stopPatPos[at] = k - patStopOff[p]!;
-    }
-  }
-
-  // Footpaths run the other way in the backward network.
   const nf = foot.from.length;
   const footOff = new Int32Array(nStops + 1);
-  const src = sign === 1 ? foot.from : foot.to;
-  const dst = sign === 1 ? foot.to : foot.from;
-  for (let k = 0; k < nf; k++) footOff[src[k]! + 1]!++;
+  for (let k = 0; k < nf; k++) footOff[foot.from[k]! + 1]!++;
   for (let s = 0; s < nStops; s++) footOff[s + 1]! += footOff[s]!;
   const ff = footOff.slice(0, nStops);
   const footTo = new Int32Array(nf);
   const footDur = new Int32Array(nf);
   for (let k = 0; k < nf; k++) {
-    const at = ff[src[k]!]!++;
-    footTo[at] = dst[k]!;
+    const at = ff[foot.from[k]!]!++;
+    footTo[at] = foot.to[k]!;
     footDur[at] = foot.seconds[k]!;
   }
-
-  return {
-    sign,
+  return networkOf({
+    sign: 1,
     nStops,
-    nPatterns: P,
     patStopOff,
     patStops,
     patTripOff,
     slotTrip,
     slotService,
     slotFlags,
-    patTimeOff,
     arr,
     dep,
-    patMinDep,
-    patMaxDep,
-    stopPatOff,
-    stopPatPat,
-    stopPatPos,
     footOff,
     footTo,
     footDur,
-  };
+  });
 }
 
 export interface BuildOptions {
@@ -542,6 +625,7 @@ export function buildTimetable(input: FeedInput, options: BuildOptions = {}): Ti
   const S = stops.length;
   const foot =
     options.closeFootpaths === undefined ? given : closeFootpaths(S, given, options.closeFootpaths);
+  const fwd = forwardNetwork(S, pats, rows, trips, foot);
   return {
     stopIds: stops.map((s) => s.id),
     stopNames: stops.map((s) => s.name),
@@ -559,8 +643,8 @@ export function buildTimetable(input: FeedInput, options: BuildOptions = {}): Ti
     ),
     tripHeadsign: trips.map((t) => t.headsign),
     calendar: feed.calendar,
-    fwd: buildNetwork(1, S, pats, rows, trips, foot),
-    bwd: buildNetwork(-1, S, pats, rows, trips, foot),
+    fwd,
+    bwd: mirrored(fwd),
     connections,
   };
 }

@@ -3,7 +3,7 @@ import { eventsRoutes } from "./events.ts";
 import { connFormHandler, searchPage, type SearchPage } from "./connform.ts";
 import { createSearchPool } from "./searchPool.ts";
 import { suggestHandler } from "./suggest.ts";
-import { loadFeedDir } from "./gtfs/load.ts";
+import { loadTimetable } from "./gtfs/cache.ts";
 import { timetableFromFiles } from "./gtfs/gtfs.ts";
 import { stationsOf } from "../planner/names.ts";
 import type { Timetable } from "../planner/timetable.ts";
@@ -21,7 +21,8 @@ export interface Portal {
 
 async function loadOrEmpty(dir: string): Promise<Timetable> {
   try {
-    return (await loadFeedDir(dir)).timetable;
+    // From the binary copy next to the feed when it is the feed's; else parsed and kept there.
+    return (await loadTimetable(dir)).timetable;
   } catch (err) {
     // A missing or unreadable feed leaves the stand-in answering, with no stops to find.
     console.error(`portal: cannot read the feed in ${dir}:`, err);

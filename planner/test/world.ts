@@ -5,6 +5,8 @@ import { dayOf } from "../calendar.ts";
 import { feedFiles, type FeedSpec, type StopSpec, type TripSpec } from "./tinyFeed.ts";
 import type { FeedFiles } from "../../portal/gtfs/gtfs.ts";
 import type { RefQuery } from "./reference.ts";
+import type { PlanQuery } from "../planner.ts";
+import type { Timetable } from "../timetable.ts";
 import { mulberry32 } from "../../common/random.ts";
 
 /** Whole numbers below n, from one seed. */
@@ -187,4 +189,21 @@ export function shuffledFiles(spec: FeedSpec, seed: number): FeedFiles {
     out[name] = [header, ...sample(r, rows, rows.length)].join("\n") + "\n";
   }
   return out;
+}
+
+/** A reference query for the planner: stop ids as the timetable numbers them. */
+export function planQuery(tt: Timetable, q: RefQuery): PlanQuery {
+  const index = new Map(tt.stopIds.map((id, i) => [id, i]));
+  const stops = (ids: string[]) => ids.map((id) => index.get(id)!);
+  return {
+    day: q.day,
+    time: q.time,
+    arriveBy: q.arriveBy,
+    from: stops(q.from),
+    to: stops(q.to),
+    via: q.via.length === 0 ? undefined : stops(q.via),
+    maxTransfers: q.maxRides - 1,
+    accessible: q.accessible,
+    lowFloor: q.lowFloor,
+  };
 }
