@@ -8,6 +8,7 @@ import { nowMs } from "../shell/clock.ts";
 import { getText } from "../services/http.ts";
 import { readSuggestReply, suggestAddress } from "../services/portalRequests.ts";
 import { portalUrl } from "../shell/platform.ts";
+import { registerOverlay } from "../shell/overlays.ts";
 import { getRecentStops, offeredStopsCount } from "./recent.ts";
 
 export interface StopItem {
@@ -55,6 +56,18 @@ export function renderSuggestion(name: string, typed: string): HTMLDivElement {
 export const STOP_INPUT_SELECTOR = "input.stop-input";
 
 const attached = new WeakSet<HTMLInputElement>();
+
+// The list belongs to the focused stop input, which closes it on Escape.
+registerOverlay({
+  layer: 1,
+  isOpen: () => document.querySelector(".stop-suggestions") !== null,
+  close: () => {
+    const field = document.activeElement;
+    if (field instanceof HTMLInputElement && field.matches(STOP_INPUT_SELECTOR))
+      field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    document.querySelector(".stop-suggestions")?.remove();
+  },
+});
 
 /** Attaches suggestions to every stop input that exists now. */
 export function addAutocomplete(root: ParentNode = document): void {

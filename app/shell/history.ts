@@ -5,12 +5,15 @@ export interface PageEntry {
   page: string;
   /** The title label's catalogue key when the entry was made. */
   title: string;
+  /** A state of the page that Back returns from (the search page's results). */
+  view?: string;
 }
 
 function read(state: unknown): PageEntry | undefined {
   if (typeof state !== "object" || state === null) return undefined;
-  const { page, title } = state as Record<string, unknown>;
-  return typeof page === "string" && typeof title === "string" ? { page, title } : undefined;
+  const { page, title, view } = state as Record<string, unknown>;
+  if (typeof page !== "string" || typeof title !== "string") return undefined;
+  return typeof view === "string" ? { page, title, view } : { page, title };
 }
 
 /** A new entry after the current one; the address stays as it is. */

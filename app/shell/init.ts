@@ -8,6 +8,7 @@ import {
   followHistory,
 } from "./pages.ts";
 import { goBack } from "./history.ts";
+import { closeTopOverlay } from "./overlays.ts";
 import { getDevice } from "./device/index.ts";
 import { getLang, switchLang, onLanguageSwitched } from "./i18n.ts";
 import { every } from "./clock.ts";
@@ -66,8 +67,13 @@ export function init(hooks: StartHooks = {}): void {
   setUpPages();
   followHistory();
   go2(startPage(location.href));
-  // The phone's back button walks the same history; from the start page it leaves the app.
-  getDevice().onBackButton((canGoBack) => (canGoBack ? goBack() : getDevice().exitApp()));
+  // The phone's back button closes an open overlay, else walks the same history; from the start
+  // page it leaves the app.
+  getDevice().onBackButton((canGoBack) => {
+    if (closeTopOverlay()) return;
+    if (canGoBack) goBack();
+    else getDevice().exitApp();
+  });
   // For the start-up benchmark.
   performance.mark("ovel-start-page-shown");
   window.addEventListener("resize", () => adjustCurrent());

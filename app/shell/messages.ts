@@ -5,6 +5,7 @@ import { t } from "./i18n.ts";
 import { sendEvent } from "./analytics.ts";
 import { isOnDevice } from "./platform.ts";
 import { getDevice } from "./device/index.ts";
+import { registerOverlay } from "./overlays.ts";
 
 const BANNER_MS = 5000;
 
@@ -46,6 +47,27 @@ export function showDialog(el: HTMLElement): void {
     .then((Modal) => Modal.getOrCreateInstance(el).show())
     .catch((err: unknown) => console.debug("dialog", err));
 }
+
+registerOverlay({
+  layer: 2,
+  isOpen: () => document.querySelector(".modal.show") !== null,
+  close: () => {
+    const open = document.querySelector<HTMLElement>(".modal.show");
+    void dialogs?.then((Modal) => {
+      const dialog = open === null ? null : Modal.getInstance(open);
+      if (open === null || dialog === null) return;
+      // A dialog still fading in ignores hide(): it closes as soon as it is shown.
+      const once = () => dialog.hide();
+      open.addEventListener("shown.bs.modal", once, { once: true });
+      open.addEventListener(
+        "hidden.bs.modal",
+        () => open.removeEventListener("shown.bs.modal", once),
+        { once: true },
+      );
+      dialog.hide();
+    });
+  },
+});
 
 export function alert(title: string, text: string): void {
   byId("modal-alert-title").innerHTML = title;

@@ -1,6 +1,7 @@
 import { fadeIn, fadeOut, hideNow } from "./fade.ts";
 import { t } from "./i18n.ts";
-import { onEntry, pushEntry, replaceEntry } from "./history.ts";
+import { onEntry, pushEntry, replaceEntry, type PageEntry } from "./history.ts";
+import { closeTopOverlay } from "./overlays.ts";
 
 export interface Page {
   /** Catalogue key of the title shown when the page is chosen from a menu. */
@@ -13,6 +14,8 @@ export interface Page {
   setUp?: () => void;
   /** Runs after every language switch, the first one at start-up included. */
   onLanguage?: () => void;
+  /** Back or Forward reached an entry of this page: its view (undefined for the page itself). */
+  restoreView?: (view: string | undefined) => void;
 }
 
 export const pages = new Map<string, Page>();
@@ -37,7 +40,10 @@ export function go2(requested: string): void {
   const page = pages.get(id);
   const previous = current;
   current = id;
-  if (!restoring) (previous === "" ? replaceEntry : pushEntry)({ page: id, title: titleKey() });
+  if (!restoring) {
+    shown = { page: id, title: titleKey() };
+    (previous === "" ? replaceEntry : pushEntry)(shown);
+  }
   const next = container(id);
   // Any page other than the new one ends up hidden, however switches overlap.
   const hideOthers = () => {
@@ -65,6 +71,14 @@ export function go2(requested: string): void {
 }
 
 let restoring = false;
+// The entry the traveller is at, made again when Back only closed an overlay.
+let shown: PageEntry | undefined;
+
+/** A new entry for a state of the current page, so that Back returns from it. */
+export function pushView(view: string): void {
+  shown = { page: current, title: titleKey(), view };
+  pushEntry(shown);
+}
 
 const titleKey = (): string =>
   document.getElementById("title-label")?.getAttribute("data-t-id") ?? "menu-search";
@@ -87,9 +101,17 @@ export function restoreEntry(page: string, title: string): void {
   }
 }
 
-/** Once at start-up: the browser's Back and Forward switch pages. */
+/** Once at start-up: Back closes an open overlay first; otherwise Back and Forward switch pages. */
 export function followHistory(): void {
-  onEntry((entry) => restoreEntry(entry.page, entry.title));
+  onEntry((entry) => {
+    if (closeTopOverlay()) {
+      if (shown !== undefined) pushEntry(shown);
+      return;
+    }
+    shown = entry;
+    restoreEntry(entry.page, entry.title);
+    pages.get(entry.page)?.restoreView?.(entry.view);
+  });
 }
 
 /** Sets the title label from the page's title key, then switches to the page. */
@@ -123,4 +145,5 @@ export function resetNavigationForTests(): void {
   current = "";
   setUpDone = false;
   restoring = false;
+  shown = undefined;
 }

@@ -4,6 +4,7 @@ import { now } from "../../shell/clock.ts";
 import { formatCs, formatInt } from "../../shell/dates.ts";
 import { getLang, t } from "../../shell/i18n.ts";
 import { lastInputWasKeyboard } from "../../shell/modality.ts";
+import { registerOverlay } from "../../shell/overlays.ts";
 
 export type TimeMethod = "scrolling15" | "scrolling30" | "typing" | "round";
 
@@ -89,6 +90,12 @@ let datepicker: AirDatepicker<HTMLInputElement> | undefined;
 let pickerModule: Promise<typeof AirDatepicker> | undefined;
 const wired = new WeakSet<HTMLInputElement>();
 let attach: (() => Promise<void>) | undefined;
+
+registerOverlay({
+  layer: 1,
+  isOpen: () => datepicker?.visible === true,
+  close: () => datepicker?.hide(),
+});
 
 // The picker's code and sheet load on the first press of the field: at start the field is not
 // even shown, and the submitted form of the date is kept without it.
@@ -227,6 +234,7 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
   const close = () => {
     box.hidden = true;
   };
+  registerOverlay({ layer: 1, isOpen: () => !box.hidden, close });
   const open = async () => {
     if (!box.hidden || opening) return;
     box.hidden = false;

@@ -16,7 +16,8 @@ import { displayError, displayInfo, hideLoading, showLoading } from "../../shell
 import { readInt } from "../../shell/numbers.ts";
 import { lastInputWasKeyboard } from "../../shell/modality.ts";
 import { setCollapsed } from "../../shell/collapse.ts";
-import { registerPage } from "../../shell/pages.ts";
+import { pushView, registerPage } from "../../shell/pages.ts";
+import { registerOverlay } from "../../shell/overlays.ts";
 import { operation, provide } from "../../shell/operations.ts";
 import { getStoredValue } from "../../shell/storage.ts";
 import type { Connection } from "../../services/connection.ts";
@@ -250,6 +251,14 @@ function closeTipsOnTouch(): void {
 /** The transfers list: the dropdown's code comes with the first press of its button. */
 function wireTransfers(button: HTMLElement): void {
   let loaded = false;
+  registerOverlay({
+    layer: 1,
+    isOpen: () => byId("search-transfers-menu")?.classList.contains("show") === true,
+    close: () =>
+      void import("bootstrap/js/src/dropdown.js").then(({ default: Dropdown }) =>
+        Dropdown.getInstance(button)?.hide(),
+      ),
+  });
   button.addEventListener("click", () => {
     if (loaded) return;
     loaded = true;
@@ -382,7 +391,15 @@ function showResults(page: string): void {
   lastSearchResults = records;
   const results = byId("search-results");
   if (results) render(html`${formatRoutes(records)}${pagingRow(links)}`, results);
+  // Back from the results returns to the form; paging within them adds no entry.
+  if (mode !== "search") pushView("results");
   displayMode("search");
+}
+
+/** Back to the page's entry shows the form as it was; Forward to the results shows them again. */
+function restoreView(view: string | undefined): void {
+  if (view === "results" && lastSearchResults.length > 0) displayMode("search");
+  else if (mode === "search") displayMode("input");
 }
 
 /** Runs one search: from the form, or for a paging address as it stands. Returns at once. */
@@ -489,6 +506,7 @@ export const searchPage = {
   },
   adjustUi,
   setUp,
+  restoreView,
   onLanguage: setUpDateInput,
   formReset,
   formToggleDepartureArrival,
