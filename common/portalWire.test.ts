@@ -1,28 +1,5 @@
-import fc from "fast-check";
-import { describe, expect, test } from "vitest";
-import { decodeValue, encodeValue, searchQuery, type SearchRequest } from "./portalWire.ts";
-
-describe("encodeValue and decodeValue", () => {
-  test("decoding gives back what was encoded, for any well-formed text", () => {
-    fc.assert(
-      fc.property(fc.string({ unit: "grapheme" }), (s) => {
-        expect(decodeValue(encodeValue(s))).toBe(s);
-      }),
-    );
-  });
-
-  test.each([
-    ["a+b", "a b"],
-    ["%C5%99", "ř"],
-    ["%F0%9F%9A%8B", "🚋"],
-    ["%E2%82", undefined],
-    ["%ZZ", undefined],
-    ["%C0%AF", undefined],
-    ["100%", undefined],
-  ])("decodeValue(%j) is %j", (text, value) => {
-    expect(decodeValue(text)).toBe(value);
-  });
-});
+import { expect, test } from "vitest";
+import { searchQuery, type SearchRequest } from "./portalWire.ts";
 
 test.each([
   [{ accessible: true, lowFloor: true }, "ldct=1"],

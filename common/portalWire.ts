@@ -20,40 +20,6 @@ export function encodeValue(v: string): string {
   );
 }
 
-const strict = new TextDecoder("utf-8", { fatal: true });
-const utf8 = new TextEncoder();
-
-/**
- * The other half of encodeValue, for a query component ("+" is a blank): undefined for a broken
- * escape or escaped bytes that are not UTF-8.
- */
-export function decodeValue(text: string): string | undefined {
-  const plus = text.replace(/\+/g, " ");
-  if (!plus.includes("%")) return plus;
-  const bytes: number[] = [];
-  for (let i = 0; i < plus.length; i++) {
-    const c = plus.charCodeAt(i);
-    if (c === 37) {
-      const hex = plus.slice(i + 1, i + 3);
-      if (!/^[0-9a-fA-F]{2}$/.test(hex)) return undefined;
-      bytes.push(Number.parseInt(hex, 16));
-      i += 2;
-    } else if (c < 128) {
-      bytes.push(c);
-    } else {
-      const cp = plus.codePointAt(i)!;
-      const ch = String.fromCodePoint(cp);
-      bytes.push(...utf8.encode(ch));
-      i += ch.length - 1;
-    }
-  }
-  try {
-    return strict.decode(new Uint8Array(bytes));
-  } catch {
-    return undefined;
-  }
-}
-
 type Pairs = ReadonlyArray<readonly [string, string]>;
 
 /** key=value&…, each value encoded, in the order given. */

@@ -67,7 +67,7 @@ export interface LowerBounds {
  * that many rides (a walk into a target, or a ride, after a walk or not, to a stop of the row
  * before); the rows after them the fastest with any number. `rev` is the network in the other
  * direction, whose footpaths are this one's reversed. The array is the network's own,
- * overwritten by the next call for the same network.
+ * overwritten by the next call for the same network. `rides` is at most MAX_RIDES.
  */
 export function lowerBounds(
   net: Network,
@@ -76,7 +76,6 @@ export function lowerBounds(
   rides: number,
 ): LowerBounds {
   const S = net.nStops;
-  rides = Math.min(rides, MAX_RIDES);
   const graph = boundGraph(net);
   // A time that runs backwards: no bound but the trivial one.
   if (graph === null) return { lb: new Int32Array((MAX_RIDES + 1) * S), exact: -1 };

@@ -68,6 +68,13 @@ describe("transfer limit", () => {
     expect(pareto(slowAndFast, { from: "A", to: "C", time: 900, maxTransfers })).toEqual(expected);
   });
 
+  // The query's reader refuses these; reaching the planner with one is a fault, not clamped.
+  test.each([-1, 8, 1.5, NaN])("%s transfers is refused", (maxTransfers) => {
+    expect(() => pareto(slowAndFast, { from: "A", to: "C", time: 900, maxTransfers })).toThrow(
+      RangeError,
+    );
+  });
+
   test("a journey with more transfers is kept only when it arrives earlier", () => {
     const spec: FeedSpec = {
       trips: [

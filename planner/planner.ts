@@ -51,7 +51,7 @@ export interface PlanQuery {
   from: readonly number[];
   to: readonly number[];
   via?: readonly number[] | undefined;
-  /** 0 to 7. */
+  /** A whole number from 0 to 7, as read from the query (a search of more is refused). */
   maxTransfers: number;
   accessible: boolean;
   lowFloor: boolean;
@@ -176,9 +176,13 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
   return raw.map((j) => toJourney(tt, r.backward, j));
 }
 
+// Not clamped here: the query's reader holds the limit, and a caller past it is a fault of ours.
 function ridesAllowed(q: PlanQuery): number {
-  const n = Math.trunc(q.maxTransfers);
-  return Number.isFinite(n) ? Math.max(1, Math.min(MAX_RIDES, n + 1)) : 1;
+  const n = q.maxTransfers;
+  if (!Number.isInteger(n) || n < 0 || n >= MAX_RIDES) {
+    throw new RangeError(`maxTransfers must be 0 to ${MAX_RIDES - 1}, not ${n}`);
+  }
+  return n + 1;
 }
 
 function overlaps(a: readonly number[], b: readonly number[]): boolean {

@@ -30,6 +30,7 @@ export interface SearchInput {
   targets: readonly number[];
   /** Stops that the journey must pass through, one flag per stop. */
   via: Uint8Array | undefined;
+  /** 1 to MAX_RIDES; the transfer limit is checked once, where the query is read. */
   maxRides: number;
   /** The trips running on the service day before, of and after the query day. */
   running: readonly [Running, Running, Running];
@@ -618,7 +619,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const via = q.via;
   const PH = via === undefined ? 1 : 2;
   const FINAL = PH - 1;
-  const K = Math.max(0, Math.min(MAX_RIDES, q.maxRides));
+  const K = q.maxRides;
   const ws = workspace(net);
   const { rT, aT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget, lb } = ws;

@@ -6,18 +6,12 @@ import type { Context } from "hono";
 import { plan } from "../planner/planner.ts";
 import { findStation, type Stations } from "../planner/names.ts";
 import type { Timetable } from "../planner/timetable.ts";
-import { readConnQuery, readRawQuery, type ConnQuery } from "./query.ts";
+import { queryPart, readQuery } from "../common/query.ts";
+import { readConnQuery, type ConnQuery } from "./query.ts";
 import { renderResultPage } from "./resultPage.ts";
 
 /** Connections on one result page. */
 export const PAGE_SIZE = 5;
-
-function searchPart(url: string): string {
-  const q = url.indexOf("?");
-  if (q < 0) return "";
-  const h = url.indexOf("#", q);
-  return h < 0 ? url.slice(q + 1) : url.slice(q + 1, h);
-}
 
 export type ConnResult =
   | { status: 400; reason: string }
@@ -30,8 +24,13 @@ export type ConnResult =
 
 /** The answer to one search, before it becomes a page. */
 export function answerSearch(tt: Timetable, stations: Stations, search: string): ConnResult {
-  const raw = readRawQuery(search);
-  if (!raw.ok) return { status: 400, reason: raw.reason };
+  const raw = readQuery(search);
+  if (!raw.ok) {
+    // A key given twice is the traveller's to mend, so it is said on a page.
+    if (raw.reason === "repeated")
+      return { status: 200, journeys: [], message: `Údaj „${raw.key}“ je v zadání vícekrát.` };
+    return { status: 400, reason: raw.reason };
+  }
   const read = readConnQuery(raw.params);
   if (!read.ok) return { status: 200, journeys: [], message: read.message };
   const q = read.query;
@@ -111,7 +110,7 @@ export function connFormHandler(answer: (search: string) => Promise<SearchPage>)
   return async (c: Context): Promise<Response> => {
     let page: SearchPage;
     try {
-      page = await answer(searchPart(c.req.url));
+      page = await answer(queryPart(c.req.url));
     } catch (err) {
       console.error("portal: search could not be answered", err);
       return c.text("busy\n", 503, { "retry-after": "1" });

@@ -1,39 +1,9 @@
-// Reading the portal's query strings at the edge. Bytes that are not UTF-8, broken percent
-// escapes and oversized queries are refused as a whole; each value is then checked on its own.
+// Reading a ConnForm.aspx query, once the query string itself has been read (common/query.ts):
+// each value is checked on its own.
 
-import {
-  MAX_STOP_NAME,
-  MAX_TRANSFERS,
-  SEARCH_PATH,
-  decodeValue,
-  searchQuery,
-} from "../common/portalWire.ts";
+import { MAX_STOP_NAME, MAX_TRANSFERS, SEARCH_PATH, searchQuery } from "../common/portalWire.ts";
 import { dayOf, type Day } from "../planner/calendar.ts";
 import type { Time } from "../planner/types.ts";
-
-/** Longer query strings are refused outright; the app's longest is a few hundred characters. */
-export const MAX_QUERY = 4096;
-
-export type RawQuery = { ok: true; params: Map<string, string[]> } | { ok: false; reason: string };
-
-/** The query string of an address (with or without the leading "?") as lists of values by key. */
-export function readRawQuery(search: string): RawQuery {
-  const s = search.startsWith("?") ? search.slice(1) : search;
-  if (s.length > MAX_QUERY) return { ok: false, reason: "query too long" };
-  const params = new Map<string, string[]>();
-  if (s === "") return { ok: true, params };
-  for (const part of s.split("&")) {
-    if (part === "") continue;
-    const eq = part.indexOf("=");
-    const key = decodeValue(eq < 0 ? part : part.slice(0, eq));
-    const value = decodeValue(eq < 0 ? "" : part.slice(eq + 1));
-    if (key === undefined || value === undefined) return { ok: false, reason: "bad encoding" };
-    const list = params.get(key);
-    if (list === undefined) params.set(key, [value]);
-    else list.push(value);
-  }
-  return { ok: true, params };
-}
 
 export interface ConnQuery {
   from: string;
@@ -66,10 +36,8 @@ export function readTime(text: string): Time | undefined {
 }
 
 /** The search a ConnForm.aspx query asks for, or the message to show instead of connections. */
-export function readConnQuery(params: Map<string, string[]>): ConnQueryResult {
-  for (const [key, values] of params)
-    if (values.length > 1) return { ok: false, message: `Údaj „${key}“ je v zadání vícekrát.` };
-  const one = (key: string): string | undefined => params.get(key)?.[0];
+export function readConnQuery(params: ReadonlyMap<string, string>): ConnQueryResult {
+  const one = (key: string): string | undefined => params.get(key);
   const flag = (key: string): boolean | undefined => {
     const v = one(key);
     if (v === undefined || v === "0") return false;

@@ -59,7 +59,6 @@ describe("stop-name suggestions", () => {
   });
 
   test.each([
-    ["a repeated q", "/AJAXService.asmx/SearchTimetableObjectsJSONP?q=%27mu%27&q=%27na%27"],
     ["no q", "/AJAXService.asmx/SearchTimetableObjectsJSONP?limit=20"],
     ["an over-long q", `/AJAXService.asmx/SearchTimetableObjectsJSONP?q=%27${"m".repeat(300)}%27`],
   ])("%s answers an empty list", async (_n, path) => {
@@ -68,8 +67,12 @@ describe("stop-name suggestions", () => {
     expect(await r.text()).toBe('({"d":[]});');
   });
 
-  test("bytes that are not UTF-8 get a 400", async () => {
-    const r = await app.request("/AJAXService.asmx/SearchTimetableObjectsJSONP?q=%27M%FF%27");
+  test.each([
+    ["bytes that are not UTF-8", "q=%27M%FF%27"],
+    ["a repeated q", "q=%27mu%27&q=%27na%27"],
+    ["a repeated limit", "q=%27mu%27&limit=1&limit=2"],
+  ])("%s get a 400", async (_n, query) => {
+    const r = await app.request(`/AJAXService.asmx/SearchTimetableObjectsJSONP?${query}`);
     expect(r.status).toBe(400);
   });
 });

@@ -4,7 +4,7 @@
 import type { Context } from "hono";
 import { MAX_STOP_NAME, frameSuggestReply } from "../common/portalWire.ts";
 import { suggestStations, type Stations } from "../planner/names.ts";
-import { readRawQuery } from "./query.ts";
+import { queryPart, readQuery } from "../common/query.ts";
 
 export const DEFAULT_LIMIT = 20;
 export const MAX_LIMIT = 50;
@@ -29,17 +29,13 @@ export function suggestReply(names: string[]): string {
 
 export function suggestHandler(stations: Stations) {
   return (c: Context): Response => {
-    const url = c.req.url;
-    const at = url.indexOf("?");
-    const raw = readRawQuery(at < 0 ? "" : url.slice(at + 1).split("#")[0]!);
+    const raw = readQuery(queryPart(c.req.url));
     if (!raw.ok) return c.text("bad request\n", 400);
     const q = raw.params.get("q");
-    const limit = raw.params.get("limit");
-    // A repeated key is not a question this service can answer: nothing matches.
     const names =
-      q === undefined || q.length !== 1 || (limit !== undefined && limit.length !== 1)
+      q === undefined
         ? []
-        : suggestStations(stations, typedText(q[0]), readLimit(limit?.[0]));
+        : suggestStations(stations, typedText(q), readLimit(raw.params.get("limit")));
     return c.body(suggestReply(names), 200, {
       "content-type": "application/javascript; charset=utf-8",
       "cache-control": "no-store",

@@ -106,6 +106,8 @@ describe("nearby stations on the shipped feed", () => {
     ["lat=50&lng=14.4&radius=1e3", "radius"],
     ["lat=50&lng=14.4&radius=Infinity", "radius"],
     ["lat=50&lng=14.4&radius=100&type=restaurant", "type"],
+    ["lat=50&lat=51&lng=14.4&radius=100", "lat is given more than once"],
+    ["lat=50&lng=14%FF&radius=100", "the query is not valid UTF-8"],
   ])("%s is refused with a 400 naming %s", async (query, field) => {
     const { status, body } = await get(query);
     expect(status).toBe(400);

@@ -16,6 +16,7 @@ import readline from "node:readline";
 import { Hono } from "hono";
 import KDBush from "kdbush";
 import { around } from "geokdbush";
+import { queryPart, readQuery, unreadableReason } from "../common/query.ts";
 import { readCsv } from "../portal/gtfs/csv.ts";
 
 export interface Station {
@@ -285,7 +286,9 @@ export async function nearbyService(feedDir: string): Promise<Hono> {
   let layers: Promise<string> | undefined;
   const app = new Hono();
   app.get("/nearby", (c) => {
-    const q = readNearbyQuery((name) => c.req.query(name));
+    const raw = readQuery(queryPart(c.req.url));
+    if (!raw.ok) return c.json({ status: "INVALID_REQUEST", error: unreadableReason(raw) }, 400);
+    const q = readNearbyQuery((name) => raw.params.get(name));
     if (typeof q === "string") return c.json({ status: "INVALID_REQUEST", error: q }, 400);
     const results = index.around(q.lat, q.lng, q.radius);
     return c.json({ status: results.length > 0 ? "OK" : "ZERO_RESULTS", results });

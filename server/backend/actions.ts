@@ -1,6 +1,6 @@
 // The actions of api/?action=…, one function each, over what the backend holds (ActionEnv).
 import type { ChecksList } from "./checksList.ts";
-import { readPeriod, readWhere, single, type Query } from "./query.ts";
+import { readPeriod, readWhere } from "./query.ts";
 import type { Replies } from "./replies.ts";
 import type { Storage } from "./storage.ts";
 import type { Answer, BackendReply, BackendRequest } from "./types.ts";
@@ -18,19 +18,19 @@ export interface ActionEnv {
   seconds(): number;
 }
 
-export type Action = (env: ActionEnv, req: BackendRequest, q: Query) => Answer;
+/** The query's keys and values; a key given twice has already been refused. */
+export type Params = ReadonlyMap<string, string>;
 
-/** The value of `key` given exactly once, or the refusal. */
+export type Action = (env: ActionEnv, req: BackendRequest, q: Params) => Answer;
+
+/** The value of `key`, or the refusal. */
 export function one(
   env: ActionEnv,
   req: BackendRequest,
-  q: Query,
+  q: Params,
   key: string,
 ): string | BackendReply {
-  const v = single(q, key);
-  if (v === undefined) return env.out.refuse(req, `${key} is missing`);
-  if (typeof v !== "string") return env.out.refuse(req, `${key} is given more than once`);
-  return v;
+  return q.get(key) ?? env.out.refuse(req, `${key} is missing`);
 }
 
 const getchecks: Action = (env, req) => env.checks.reply(req);

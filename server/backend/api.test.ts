@@ -116,6 +116,8 @@ describe("bad input", () => {
     ["a __proto__ key beside a good action", "GET", "api/?__proto__=1&action=getchecks", 200],
     ["place __proto__ is just a place", "GET", "api/?action=addcheck&where=__proto__", 200],
     ["repeated action", "GET", "api/?action=getchecks&action=getchecks", 400],
+    ["a repeated key the action does not read", "GET", "api/?action=getchecks&x=1&x=2", 400],
+    ["ad.php with a query that does not decode", "GET", "ad.php?x=%FF", 400],
     ["missing where", "GET", "api/?action=addcheck", 400],
     ["empty where", "GET", "api/?action=addcheck&where=", 400],
     ["where of spaces", "GET", "api/?action=addcheck&where=%20%20+", 400],

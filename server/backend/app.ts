@@ -11,15 +11,14 @@ import { Hono, type Context } from "hono";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ClientAddress } from "../clientAddress.ts";
 import { createRateLimiter, type RateRule } from "../ratelimit.ts";
-import { ACTIONS, one, type ActionEnv, type WriteAction } from "./actions.ts";
+import { queryPart, readQuery, unreadableReason, type QueryRead } from "../../common/query.ts";
+import { ACTIONS, one, type ActionEnv, type Params, type WriteAction } from "./actions.ts";
 import { checksList } from "./checksList.ts";
 import type { ContentSource } from "./content.ts";
-import { parseQuery, type Query } from "./query.ts";
 import { replies } from "./replies.ts";
 import type { Storage } from "./storage.ts";
 import type { Answer, BackendHandler, BackendReply, BackendRequest } from "./types.ts";
 
-export const MAX_QUERY_BYTES = 4096;
 export const CHECKS_LIST_MAX = 50;
 /** How long one read of the reports list is served to everyone; a new report here drops it at once. */
 export const CHECKS_CACHE_MS = 1000;
@@ -41,15 +40,13 @@ export interface BackendOptions {
 
 interface RouteEnv extends ActionEnv {
   content: ContentSource;
-  /** The request's query, read; undefined when it does not decode. */
-  query(raw: string): Query | undefined;
+  /** The request's query, read. */
+  query(raw: string): QueryRead;
 }
 
-type Route = (env: RouteEnv, req: BackendRequest) => Answer;
+type Route = (env: RouteEnv, req: BackendRequest, q: Params) => Answer;
 
-const api: Route = (env, req) => {
-  const q = env.query(req.query);
-  if (q === undefined) return env.out.refuse(req, "the query is not valid UTF-8 percent-encoding");
+const api: Route = (env, req, q) => {
   const name = one(env, req, q, "action");
   if (typeof name !== "string") return name;
   const action = ACTIONS.get(name);
@@ -65,7 +62,7 @@ const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
 ]);
 
 // The app's requests are simple GETs; a preflight is answered for completeness.
-const preflight: Route = (env, req) => {
+function preflight(env: RouteEnv, req: BackendRequest): BackendReply {
   const origin = env.out.allowedOrigin(req);
   if (origin === undefined) return env.out.refuse(req, "origin not allowed", 403);
   return {
@@ -78,18 +75,20 @@ const preflight: Route = (env, req) => {
     },
     body: null,
   };
-};
+}
 
-const route: Route = (env, req) => {
-  if (Buffer.byteLength(req.query) > MAX_QUERY_BYTES) {
-    return env.out.refuse(req, "query too long", 414);
-  }
+const unreadable = (env: RouteEnv, req: BackendRequest, read: QueryRead & { ok: false }) =>
+  env.out.refuse(req, unreadableReason(read), read.reason === "too long" ? 414 : 400);
+
+const route = (env: RouteEnv, req: BackendRequest): Answer => {
+  const read = env.query(req.query);
+  if (!read.ok) return unreadable(env, req, read);
   if (req.method === "OPTIONS") return preflight(env, req);
   if (req.method !== "GET" && req.method !== "HEAD") {
     return env.out.json(req, { status: "error", reason: "only GET" }, 405, { allow: "GET, HEAD" });
   }
   const to = ROUTES.get(req.path);
-  return to === undefined ? env.out.refuse(req, "not found", 404) : to(env, req);
+  return to === undefined ? env.out.refuse(req, "not found", 404) : to(env, req, read.params);
 };
 
 export function backendHandler(opts: BackendOptions): BackendHandler {
@@ -100,7 +99,7 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
     logadstat: createRateLimiter(opts.writeLimits, { now }),
   };
   // Nearly every request is the same getchecks query; its reading is kept (queries are only read).
-  let last: { raw: string; q: Query | undefined } = { raw: "", q: new Map() };
+  let last: { raw: string; read: QueryRead } = { raw: "", read: readQuery("") };
   const env: RouteEnv = {
     storage: opts.storage,
     content: opts.content,
@@ -122,8 +121,8 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
     },
     seconds: () => Math.floor(now() / 1000),
     query(raw) {
-      if (raw !== last.raw) last = { raw, q: parseQuery(raw) };
-      return last.q;
+      if (raw !== last.raw) last = { raw, read: readQuery(raw) };
+      return last.read;
     },
   };
 
@@ -145,7 +144,7 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
 
 function split(url: string): [string, string] {
   const q = url.indexOf("?");
-  return q < 0 ? [url, ""] : [url.slice(0, q), url.slice(q + 1)];
+  return q < 0 ? [url, ""] : [url.slice(0, q), queryPart(url)];
 }
 
 /** The service as a Hono app, to be mounted under the backend's base path. */
