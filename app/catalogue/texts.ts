@@ -253,6 +253,60 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     },
   ],
   ["modal-notification-earlier", { en: "minutes earlier", cs: "minut předem" }],
+  // Trip days, past trips and what Save, Remove and Remind did
+  ["trip-today", { en: "Today", cs: "Dnes" }],
+  ["trip-tomorrow", { en: "Tomorrow", cs: "Zítra" }],
+  ["trip-past", { en: "Departed", cs: "Odjelo" }],
+  ["savedconnections-saved", { en: "Connection saved.", cs: "Spojení uloženo." }],
+  ["savedconnections-removed", { en: "Connection removed.", cs: "Spojení odebráno." }],
+  ["savedconnections-remove-past", { en: "Remove past trips", cs: "Odebrat proběhlé cesty" }],
+  ["savedconnections-removed-past", { en: "Past trips removed.", cs: "Proběhlé cesty odebrány." }],
+  ["reminder-set", { en: "Reminder set for ", cs: "Připomenutí nastaveno na " }],
+  ["reminder-at", { en: "Reminder at ", cs: "Připomenutí v " }],
+  ["reminder-cancel", { en: "Cancel reminder", cs: "Zrušit připomenutí" }],
+  ["reminder-cancelled", { en: "Reminder cancelled.", cs: "Připomenutí zrušeno." }],
+  [
+    "reminder-cancel-failed",
+    {
+      en: "The reminder could not be cancelled. Please try again.",
+      cs: "Připomenutí se nepodařilo zrušit. Zkuste to prosím znovu.",
+    },
+  ],
+  [
+    "reminder-refused",
+    {
+      en: "No reminder was set: Ovel may not show notifications. Allow them in the settings, then try again.",
+      cs: "Připomenutí nebylo nastaveno: Ovel nesmí zobrazovat oznámení. Povolte je v nastavení a zkuste to znovu.",
+    },
+  ],
+  [
+    "reminder-failed",
+    {
+      en: "No reminder was set: the notification service did not accept it. Please try again.",
+      cs: "Připomenutí nebylo nastaveno: služba oznámení ho nepřijala. Zkuste to prosím znovu.",
+    },
+  ],
+  [
+    "reminder-full",
+    {
+      en: "No reminder was set: too many reminders are waiting. Cancel one first.",
+      cs: "Připomenutí nebylo nastaveno: čeká jich příliš mnoho. Nejdřív nějaké zrušte.",
+    },
+  ],
+  [
+    "reminder-browser-blocked",
+    {
+      en: "Reminders need notifications allowed for this site in the browser, or the Ovel phone app.",
+      cs: "Připomenutí potřebují povolená oznámení pro tuto stránku v prohlížeči, nebo aplikaci Ovel v telefonu.",
+    },
+  ],
+  [
+    "reminder-browser-open",
+    {
+      en: "In a browser, the reminder shows only while Ovel stays open.",
+      cs: "V prohlížeči se připomenutí zobrazí, jen když zůstane Ovel otevřený.",
+    },
+  ],
   // Reminder notification
   ["notification1-title", { en: "Leaving in ", cs: "Odjezd za " }],
   ["notification1-text1", { en: "Connection for ", cs: "Spoj na " }],

@@ -6,6 +6,7 @@ import { keyed } from "lit-html/directives/keyed.js";
 import type { Connection, DriveInfo, StepEnd } from "../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
 import { icon } from "../icons/icons.ts";
+import { cardNotes } from "./cardNotes.ts";
 
 export type CardVariant = "search" | "saved" | "reminder";
 
@@ -162,6 +163,7 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
       : nothing;
   return html`<div class="card connection-card connection-${variant}">
     <div class="card-header"><b class="card-summary">${cardHeader(r, o.lang)}</b>${save}</div>
+    ${cardNotes(r, { variant, lang: o.lang, t: o.t })}
     <div class="card-body">
       <ol class="steps">
         ${r.steps.map((s) =>

@@ -28,6 +28,8 @@ export const iconFiles = {
   apps: "grid-3x3-gap",
   globe: "globe",
   lightbulb: "lightbulb",
+  bell: "bell-fill",
+  calendarPlus: "calendar-plus",
   lowFloor: "own:low-floor",
 } as const;
 

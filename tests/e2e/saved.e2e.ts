@@ -99,13 +99,14 @@ test("copy offers the connection's text for copying by hand", async ({ page, wat
         }
     >;
   };
-  const expected = record.steps
+  // The date first ("Tue 22 Dec 2026" for the search of this Tuesday), then one line a step.
+  const expected = `Tue 22 Dec 2026\n${record.steps
     .map((s) =>
       s.type === "walk"
         ? `${s.info}\n`
         : `${s.info.start.station} ${s.info.start.time} >>> ${s.info.driveLine} >>> ${s.info.finish.time} ${s.info.finish.station}\n`,
     )
-    .join("");
+    .join("")}`;
   const prompts: Array<[string, string, string]> = [];
   page.once("dialog", (d) => {
     prompts.push([d.type(), d.message(), d.defaultValue()]);
@@ -114,8 +115,8 @@ test("copy offers the connection's text for copying by hand", async ({ page, wat
   await savedCards(page).locator(".saved-copy").click();
   await expect.poll(() => prompts.length).toBe(1);
   expect(prompts[0]).toEqual(["prompt", "Press: Ctrl+C then Enter.", expected]);
-  expect(expected).toMatch(/^Dejvická \d\d:\d\d >>> /);
-  expect(expected.split("\n")).toHaveLength(record.steps.length + 1);
+  expect(expected).toMatch(/\nDejvická \d\d:\d\d >>> /);
+  expect(expected.split("\n")).toHaveLength(record.steps.length + 2);
 });
 
 test("only connections more than 5 minutes ahead get a reminder, with the lead times that fit", async ({
@@ -147,9 +148,10 @@ test("only connections more than 5 minutes ahead get a reminder, with the lead t
   const fitting = [5, 10, 15, 20, 25, 30, 45, 60].filter((l) => left > l);
   await expect(dialog.locator("option")).toHaveText(fitting.map((l) => `${l} minutes earlier`));
   await expect(dialog.locator("select")).toHaveValue(String(NOW.getTime() + (left - 5) * 60000));
-  // In a browser Remind only closes the dialog.
+  // Without notifications allowed, Remind asks the browser and says what reminders need.
   await dialog.locator("#modal-notification-done").click();
   await expect(dialog).toBeHidden();
+  await expect(page.locator("#error-banner-message")).toContainText("Reminders need notifications");
   await cards.nth(0).locator(".saved-remind").click();
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Cancel" }).click();

@@ -10,7 +10,14 @@ export interface FakeNotifications extends NotificationService {
 }
 
 export function fakeNotifications(
-  answers: { allowed?: boolean; grant?: boolean; pending?: number[] } = {},
+  answers: {
+    allowed?: boolean;
+    grant?: boolean;
+    blocked?: boolean;
+    pending?: number[];
+    /** Why a schedule fails, when it does. */
+    fail?: string;
+  } = {},
 ): FakeNotifications {
   const taps: Array<(extra: unknown) => void> = [];
   const fake: FakeNotifications = {
@@ -28,9 +35,18 @@ export function fakeNotifications(
       fake.asked.push("pending");
       return [...(answers.pending ?? []), ...fake.scheduled.map((n) => n.id)];
     },
+    async blocked() {
+      fake.asked.push("blocked");
+      return answers.blocked ?? false;
+    },
     async schedule(n) {
       fake.asked.push("schedule");
+      if (answers.fail !== undefined) throw new Error(answers.fail);
       fake.scheduled.push(n);
+    },
+    async cancel(id) {
+      fake.asked.push(`cancel ${id}`);
+      fake.scheduled = fake.scheduled.filter((n) => n.id !== id);
     },
     onTap(fn) {
       taps.push(fn);

@@ -15,7 +15,9 @@ const { useClock } = await import("../../shell/clock.ts");
 const { loadPageMarkup } = await import("../../../tests/support/page.ts");
 const { useStore, writeRaw } = await import("../../shell/storage.ts");
 const { setOnDevice } = await import("../../shell/platform.ts");
-const { useNotifications } = await import("../../shell/device/index.ts");
+const { useDevice, useNotifications } = await import("../../shell/device/index.ts");
+const { browserDevice } = await import("../../shell/device/browser.ts");
+type Device = import("../../shell/device/index.ts").Device;
 const { payloadText } = await import("../../services/reminderPayload.ts");
 const { fakeNotifications, settle } = await import("../../../tests/support/fakeNotifications.ts");
 const { connection, ride, walkStep } = await import("./fixtures.ts");
@@ -39,6 +41,7 @@ beforeEach(() => {
   writeRaw("savedConnections", JSON.stringify([connection(), connection({ departure: "11:05" })]));
   r.resetReminders();
   setOnDevice(true);
+  useDevice(browserDevice());
 });
 
 describe("the dialog", () => {
@@ -88,10 +91,15 @@ describe("Remind", () => {
     list().selectedIndex = 2;
     r.setupNotification();
     await settle();
+    // What the dialog asked when it opened is not part of Remind.
+    fake.asked = fake.asked.filter((a) => a !== "blocked");
     return fake;
   }
+  const banner = (kind: "info" | "error") =>
+    el(`${kind}-banner`).hidden ? undefined : el(`${kind}-banner-message`).textContent;
+  const live = () => document.getElementById("live-status")?.textContent;
 
-  test("granted: schedules the chosen lead time without asking", async () => {
+  test("granted: schedules the chosen lead time without asking, and says when it shows", async () => {
     const fake = await remind({ allowed: true, pending: [1, 2] });
     expect(fake.asked).toEqual(["allowed", "pending", "schedule"]);
     expect(fake.scheduled).toEqual([
@@ -106,6 +114,11 @@ describe("Remind", () => {
       type: "connection",
       connection: connection(),
     });
+    expect(banner("info")).toBe("Reminder set for 9:50");
+    expect(live()).toBe("Reminder set for 9:50");
+    expect(r.setReminders()).toEqual([
+      expect.objectContaining({ id: 3, at: departure - 15 * MIN, title: "Leaving in 15" }),
+    ]);
   });
 
   test("refused, then granted when asked: schedules", async () => {
@@ -114,22 +127,81 @@ describe("Remind", () => {
     expect(fake.scheduled.map((n) => n.id)).toEqual([2]);
   });
 
-  test("refused: nothing scheduled and nothing shown", async () => {
-    const fake = await remind({ allowed: false, grant: false });
-    expect(fake.asked).toEqual(["allowed", "request"]);
+  const phone = { kind: "phone" } as Device;
+  test.each([
+    [
+      "refused on the phone",
+      phone,
+      { allowed: false, grant: false },
+      "No reminder was set: Ovel may not show notifications. Allow them in the settings, then try again.",
+    ],
+    [
+      "refused in a browser",
+      undefined,
+      { allowed: false, grant: false },
+      "Reminders need notifications allowed for this site in the browser, or the Ovel phone app.",
+    ],
+    [
+      "every identifier in use",
+      phone,
+      { pending: Array.from({ length: 9999 }, (_, i) => i + 1) },
+      "No reminder was set: too many reminders are waiting. Cancel one first.",
+    ],
+    [
+      "the service fails",
+      phone,
+      { fail: "channel" },
+      "No reminder was set: the notification service did not accept it. Please try again.",
+    ],
+  ])("%s: nothing scheduled, and the banner says why", async (_, device, answers, message) => {
+    if (device) useDevice(device);
+    const fake = await remind(answers);
     expect(fake.scheduled).toEqual([]);
-    expect(el("error-banner").hidden).toBe(true);
+    expect(banner("error")).toBe(message);
+    expect(live()).toBe(message);
+    expect(banner("info")).toBeUndefined();
+    expect(r.setReminders()).toEqual([]);
   });
 
-  test("every identifier in use: nothing scheduled", async () => {
-    const fake = await remind({ pending: Array.from({ length: 9999 }, (_, i) => i + 1) });
-    expect(fake.scheduled).toEqual([]);
+  test("refused, in Czech", async () => {
+    writeRaw("settings-language", "cs");
+    useDevice(phone);
+    await remind({ allowed: false, grant: false });
+    expect(banner("error")).toBe(
+      "Připomenutí nebylo nastaveno: Ovel nesmí zobrazovat oznámení. Povolte je v nastavení a zkuste to znovu.",
+    );
   });
 
-  test("off the phone: only closes the dialog", async () => {
-    setOnDevice(false);
-    const fake = await remind({});
-    expect(fake.asked).toEqual([]);
+  test.each([
+    [
+      "a browser that refused for good",
+      undefined,
+      true,
+      "Reminders need notifications allowed",
+      true,
+    ],
+    ["a browser that may ask", undefined, false, "In a browser, the reminder shows only", false],
+    ["the phone, refused for good", phone, true, "No reminder was set: Ovel may not show", true],
+    ["the phone that may ask", phone, false, undefined, false],
+  ])("the dialog in %s: note and Remind", async (_, device, blocked, note, off) => {
+    if (device) useDevice(device);
+    useNotifications(fakeNotifications({ blocked }));
+    openAt(30 * MIN);
+    await settle();
+    const shown = el("modal-notification-note");
+    expect(shown.hidden ? undefined : shown.textContent!.slice(0, note?.length)).toBe(note);
+    expect((el("modal-notification-done") as HTMLButtonElement).disabled).toBe(off);
+  });
+
+  test("cancel takes the reminder back from the service and the list, and says so", async () => {
+    const fake = await remind({ pending: [] });
+    const set = r.setReminders()[0]!;
+    r.cancelReminder(set.id, 0);
+    await settle();
+    expect(fake.asked.at(-1)).toBe(`cancel ${set.id}`);
+    expect(fake.scheduled).toEqual([]);
+    expect(r.setReminders()).toEqual([]);
+    expect(live()).toBe("Reminder cancelled.");
   });
 
   test("the choice is read when the permission arrives", async () => {
@@ -171,13 +243,32 @@ describe("tapped reminder", () => {
     expect(show.mock.calls[0]![0].departure).toBe("7:00");
   });
 
-  test("off the phone nothing is registered", () => {
-    setOnDevice(false);
-    const fake = fakeNotifications();
+  test("a browser that allows notifications sets again the reminders still ahead", async () => {
+    useClock(fakeClock(departure - 60 * MIN));
+    const fake = fakeNotifications({ pending: [7] });
     useNotifications(fake);
-    const show = vi.fn();
-    r.registerNotificationCallback(show);
-    fake.tap(payloadText(connection()));
-    expect(show).not.toHaveBeenCalled();
+    const kept = (id: number, at: number) => ({
+      id,
+      at,
+      trip: "t",
+      extra: "x",
+      title: "T",
+      body: "B",
+    });
+    writeRaw(
+      "savedReminders",
+      JSON.stringify([
+        kept(7, departure - 5 * MIN),
+        kept(8, departure - 10 * MIN),
+        kept(9, departure - 90 * MIN),
+      ]),
+    );
+    r.registerNotificationCallback(() => {});
+    await settle();
+    await settle();
+    // 7 is still pending, 9 has passed: only 8 is set again.
+    expect(fake.scheduled.map((n) => [n.id, n.at.getTime(), n.extra])).toEqual([
+      [8, departure - 10 * MIN, "x"],
+    ]);
   });
 });

@@ -126,11 +126,11 @@ describe("removing", () => {
   test("the middle of three: the last moves up and its buttons carry 1", () => {
     writeRaw(
       "savedConnections",
-      JSON.stringify(["8:00", "9:00", "9:30"].map((d) => connection({ departure: d }))),
+      JSON.stringify(["9:10", "9:20", "9:30"].map((d) => connection({ departure: d }))),
     );
     saved.loadSavedConnections();
     saved.removeConnection(1);
-    expect(departures()).toEqual(["8:00", "9:30"]);
+    expect(departures()).toEqual(["9:10", "9:30"]);
     for (const cls of ["saved-copy", "saved-remove"]) expect(buttons(cls)).toEqual(["0", "1"]);
   });
 
@@ -176,7 +176,7 @@ test("copy offers the text form for copying by hand in a browser", () => {
   (page().querySelector(".saved-copy") as HTMLButtonElement).click();
   expect(promptCopy).toHaveBeenCalledWith(
     "Press: Ctrl+C then Enter.",
-    "Alpha 10:05 >>> 22 >>> 10:17 Beta\nPřesun pěšky asi 3 minuty\nGamma 10:21 >>> B >>> 10:31 Delta\n",
+    "Mon 15 Jun 2026\nAlpha 10:05 >>> 22 >>> 10:17 Beta\nPřesun pěšky asi 3 minuty\nGamma 10:21 >>> B >>> 10:31 Delta\n",
   );
   expect(saved.getTextual(3)).toBe("");
 });
@@ -228,5 +228,87 @@ test("on the phone the share button shares the text form; a browser shows none",
     subject: "Ovel connection",
     link: expect.stringMatching(/^https?:\/\//),
     chooserTitle: "Choose who to share the connection with",
+  });
+});
+
+describe("past trips and what each action says", () => {
+  const live = () => document.getElementById("live-status")?.textContent;
+
+  test("past trips go last, marked, and one action removes them all, keeping the rest", () => {
+    // 8:00 and 8:30 have left at 9:00; 9:30 and 10:05 have not.
+    const times = ["8:00", "9:30", "8:30", "10:05"];
+    writeRaw("savedConnections", JSON.stringify(times.map((d) => connection({ departure: d }))));
+    saved.loadSavedConnections();
+    expect(departures()).toEqual(["9:30", "10:05", "8:00", "8:30"]);
+    expect(buttons("saved-remove")).toEqual(["1", "3", "0", "2"]);
+    const past = Array.from(page().querySelectorAll(".saved-past .connection-card"));
+    expect(past.map((c) => c.querySelector(".trip-past")?.textContent)).toEqual([
+      "Departed",
+      "Departed",
+    ]);
+    expect(page().querySelectorAll(".saved-ahead .trip-past")).toHaveLength(0);
+    const removePast = page().querySelectorAll<HTMLButtonElement>(".saved-remove-past");
+    expect(removePast).toHaveLength(1);
+    removePast[0]!.click();
+    expect((stored() as Array<{ departure: string }>).map((r) => r.departure)).toEqual([
+      "9:30",
+      "10:05",
+    ]);
+    expect(page().querySelector(".saved-remove-past")).toBeNull();
+    expect(live()).toBe("Past trips removed.");
+    expect(document.activeElement?.classList.contains("saved-remove")).toBe(true);
+  });
+
+  test("every card says its day: today, tomorrow or the date, in each language", () => {
+    const days = ["2026-6-15", "2026-6-16", "2026-6-20", "2027-1-2"];
+    writeRaw(
+      "savedConnections",
+      JSON.stringify(days.map((d) => connection({ departureDate: d, departure: "23:50" }))),
+    );
+    const shown = () => cards().map((c) => c.querySelector(".trip-day")?.textContent);
+    saved.loadSavedConnections();
+    expect(shown()).toEqual(["Today", "Tomorrow", "Sat 20 Jun", "Sat 2 Jan 2027"]);
+    writeRaw("settings-language", "cs");
+    saved.loadSavedConnections();
+    expect(shown()).toEqual(["Dnes", "Zítra", "So 20. 6.", "So 2. 1. 2027"]);
+    expect(saved.getTextual(0).split("\n")[0]).toBe("Po 15. 6. 2026");
+  });
+
+  test("removing keeps focus on the card that moved up, or the one before, and says so", () => {
+    writeRaw(
+      "savedConnections",
+      JSON.stringify(["9:10", "9:20"].map((d) => connection({ departure: d }))),
+    );
+    saved.loadSavedConnections();
+    (page().querySelector('.saved-remove[data-position="0"]') as HTMLButtonElement).click();
+    expect((document.activeElement as HTMLElement).dataset.position).toBe("0");
+    expect(departures()).toEqual(["9:20"]);
+    expect(live()).toBe("Connection removed.");
+    writeRaw("settings-language", "cs");
+    (page().querySelector('.saved-remove[data-position="0"]') as HTMLButtonElement).click();
+    expect(document.activeElement).toBe(page());
+    expect(live()).toBe("Spojení odebráno.");
+  });
+
+  test("saving moves focus to the next card's save button and says so", () => {
+    const list = document.createElement("div");
+    const card = (): HTMLElement => {
+      const c = document.createElement("div");
+      c.className = "connection-card";
+      const b = document.createElement("button");
+      b.className = "card-save";
+      c.append(b);
+      list.append(c);
+      return b;
+    };
+    document.body.append(list);
+    const [first, second] = [card(), card()];
+    first.focus();
+    saved.saveConnection(first, 0);
+    expect(document.activeElement).toBe(second);
+    expect(live()).toBe("Connection saved.");
+    saved.saveConnection(second, 1);
+    // The last card saved: focus stays on it.
+    expect(document.activeElement).toBe(list.lastElementChild);
   });
 });

@@ -3,7 +3,10 @@
 // read again for every operation.
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import "./savedconnections.scss";
+import { hasLeft } from "../../components/cardNotes.ts";
 import { formatCards } from "../../components/cards.ts";
+import { dateText, departureDay } from "../../components/tripDay.ts";
+import { announce } from "../../shell/announce.ts";
 import { icon } from "../../icons/icons.ts";
 import type { Connection } from "../../services/connection.ts";
 import { sendEvent } from "../../shell/analytics.ts";
@@ -16,9 +19,13 @@ import { registerPage, type Page } from "../../shell/pages.ts";
 import { isOnDevice } from "../../shell/platform.ts";
 import { readRaw, writeRaw } from "../../shell/storage.ts";
 import { canRemind } from "./departure.ts";
+import { reminderFor, type SetReminder } from "./reminderStore.ts";
 import {
+  cancelReminder,
   getLastStation,
   notificationModal,
+  onRemindersChanged,
+  setReminders,
   registerNotificationCallback,
   scheduleNotification,
   setupNotification,
@@ -39,7 +46,7 @@ const content = (): HTMLElement | null => document.getElementById("page-savedcon
 
 const NONE_KEYS = ["savedconnections-none1", "savedconnections-none2"];
 
-/** Rebuilds the page's content from storage. */
+/** Rebuilds the page's content from storage: trips still ahead first, past ones after. */
 export function loadSavedConnections(): void {
   const el = content();
   if (el === null) return;
@@ -57,11 +64,26 @@ export function loadSavedConnections(): void {
     }
     return;
   }
-  render(
+  const now = nowMs();
+  const ahead = records.filter((r) => !hasLeft(r.record, now));
+  const past = records.filter((r) => hasLeft(r.record, now));
+  const cards = (list: typeof records) =>
     formatConnections(
-      records.map((r) => r.record),
-      records.map((r) => r.position),
-    ),
+      list.map((r) => r.record),
+      list.map((r) => r.position),
+    );
+  render(
+    html`<div class="saved-ahead">${cards(ahead)}</div>
+      ${
+        past.length === 0
+          ? nothing
+          : html`<div class="saved-past-actions">
+              <button type="button" class="btn btn-sm btn-outline-secondary saved-remove-past" @click=${removePast}>
+                ${t("savedconnections-remove-past")}
+              </button>
+            </div>`
+      }
+      <div class="saved-past">${cards(past)}</div>`,
     el,
   );
 }
@@ -85,12 +107,57 @@ function iconButton(
   </button>`;
 }
 
+const clockTime = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;
+};
+
+/** The bell of a set reminder, which offers to cancel it; else the button that sets one. */
+function reminderControl(record: Connection, p: number, now: number, reminders: SetReminder[]) {
+  const set = reminderFor(reminders, record);
+  if (set !== undefined) {
+    const label = t("reminder-at") + clockTime(set.at);
+    const toggle = (e: Event) => {
+      const bell = e.currentTarget as HTMLElement;
+      const offer = bell.nextElementSibling as HTMLElement;
+      offer.hidden = !offer.hidden;
+      bell.setAttribute("aria-expanded", String(!offer.hidden));
+      if (!offer.hidden) offer.focus();
+    };
+    return html`<span class="saved-reminder">
+      <button
+        type="button"
+        class="btn btn-sm btn-outline-primary saved-bell"
+        data-position=${String(p)}
+        aria-label=${label}
+        title=${label}
+        aria-expanded="false"
+        @click=${toggle}
+      >
+        ${unsafeSVG(icon("bell"))} <span aria-hidden="true">${clockTime(set.at)}</span>
+      </button>
+      <button
+        type="button"
+        class="btn btn-sm btn-outline-danger saved-bell-cancel"
+        hidden
+        @click=${() => cancelReminder(set.id, p)}
+      >
+        ${t("reminder-cancel")}
+      </button>
+    </span>`;
+  }
+  return canRemind(record, now)
+    ? iconButton("saved-remind", t("modal-notification-title"), "clock", p, notificationModal)
+    : html`<span class="saved-remind-none"></span>`;
+}
+
 /**
  * The saved-list cards with their footers. `positions` are the records' places in the stored
  * list, which the buttons carry; by default the records' own indices.
  */
 export function formatConnections(records: Connection[], positions?: number[]) {
   const now = nowMs();
+  const reminders = setReminders();
   const at = (i: number) => positions?.[i] ?? i;
   return formatCards(records, "saved", {
     lang: getLang(),
@@ -98,17 +165,7 @@ export function formatConnections(records: Connection[], positions?: number[]) {
     footer: (record, i) => {
       const p = at(i);
       return html`<div class="card-footer saved-footer">
-        ${
-          canRemind(record, now)
-            ? iconButton(
-                "saved-remind",
-                t("modal-notification-title"),
-                "clock",
-                p,
-                notificationModal,
-              )
-            : html`<span class="saved-remind-none"></span>`
-        }
+        ${reminderControl(record, p, now, reminders)}
         <span class="saved-middle">
           ${
             // A desktop browser has no share sheet: the button would do nothing.
@@ -143,22 +200,88 @@ export function saveConnection(button: HTMLElement, index: number): boolean {
     return false;
   }
   if (!writeRaw(SAVED_KEY, withSaved(list, record))) return false;
+  // Focus stays on the result cards: the next card's save button, else this card.
+  const card = button.closest<HTMLElement>(".connection-card");
+  const saves = Array.from(
+    card?.parentElement?.querySelectorAll<HTMLElement>(".card-save") ?? [],
+  ).filter((b) => b !== button);
+  const next = saves.find(
+    (b) => card!.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  const hadFocus = document.activeElement === button;
   button.remove();
+  if (hadFocus) {
+    const target = next ?? saves.at(-1) ?? card;
+    if (target === card) card?.setAttribute("tabindex", "-1");
+    target?.focus();
+  }
+  announce(t("savedconnections-saved"));
   loadSavedConnections();
   return true;
+}
+
+/**
+ * Focus after the page was redrawn: a control of the card now at `position` (the one that
+ * moved up), else of the card before it, else the page itself.
+ */
+function focusNear(position: number, prefer: string[]): void {
+  const el = content();
+  if (el === null) return;
+  const at = (p: number) =>
+    prefer
+      .map((cls) => el.querySelector<HTMLElement>(`.${cls}[data-position="${p}"]`))
+      .find((b) => b !== null);
+  const target = at(position) ?? at(position - 1) ?? el.querySelector<HTMLElement>("button");
+  if (target) target.focus();
+  else {
+    el.setAttribute("tabindex", "-1");
+    el.focus();
+  }
 }
 
 /** Removes the saved connection at `position`; the ones behind it move up. */
 export function removeConnection(position: number): void {
   const next = withoutPosition(readSavedList(readRaw(SAVED_KEY)), position);
-  if (next !== undefined) writeRaw(SAVED_KEY, next);
+  const removed = next !== undefined && writeRaw(SAVED_KEY, next);
   loadSavedConnections();
+  if (removed) {
+    focusNear(position, ["saved-remove"]);
+    announce(t("savedconnections-removed"));
+  }
 }
+
+/** Removes every saved connection that has already left, in one go. */
+export function removePast(): void {
+  const list = readSavedList(readRaw(SAVED_KEY));
+  const now = nowMs();
+  const gone = new Set(list.records.filter((r) => hasLeft(r.record, now)).map((r) => r.position));
+  if (gone.size === 0) return;
+  const removed = writeRaw(SAVED_KEY, JSON.stringify(list.entries.filter((_, i) => !gone.has(i))));
+  loadSavedConnections();
+  if (removed) {
+    focusNear(0, ["saved-remove"]);
+    announce(t("savedconnections-removed-past"));
+  }
+}
+
+// After a reminder is set or cancelled the dialog may still be closing: focus then waits for it.
+onRemindersChanged((position) => {
+  loadSavedConnections();
+  const focus = () => focusNear(position, ["saved-bell", "saved-remind", "saved-remove"]);
+  const dialog = document.getElementById("modal-notification");
+  if (dialog?.classList.contains("show")) {
+    dialog.addEventListener("hidden.bs.modal", focus, { once: true });
+  } else focus();
+});
 
 /** The text form of the saved connection at `position`; empty when there is none. */
 export function getTextual(position: number): string {
   const record = recordAt(readSavedList(readRaw(SAVED_KEY)), position);
-  return record === undefined ? "" : textForm(record);
+  if (record === undefined) return "";
+  const day = departureDay(record);
+  // A shared text is read later and elsewhere: the date in full, never "Today".
+  const date = day === undefined ? "" : dateText(day, getLang(), t, nowMs(), true) + "\n";
+  return date + textForm(record);
 }
 
 export function share(position: number): void {
@@ -189,6 +312,7 @@ export const savedConnectionsPage = {
   loadSavedConnections,
   saveConnection,
   removeConnection,
+  removePast,
   formatConnections,
   getTextual,
   share,

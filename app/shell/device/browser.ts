@@ -1,4 +1,10 @@
-import { Unsupported, type Device, type NotificationService } from "./definitions.ts";
+import { later, nowMs } from "../clock.ts";
+import {
+  Unsupported,
+  type Device,
+  type NotificationService,
+  type ScheduledNotification,
+} from "./definitions.ts";
 import { POSITION_TIMEOUT_MS, positionWithin } from "./position.ts";
 
 export function browserDevice(win: Window = window): Device {
@@ -36,7 +42,7 @@ export function browserDevice(win: Window = window): Device {
           ),
       );
     },
-    notifications: browserNotifications,
+    notifications: browserNotifications(win),
     // There is no advertisement component in a browser; the calls do nothing, quietly.
     showAd: async () => {},
     onAdDismissed() {},
@@ -46,15 +52,64 @@ export function browserDevice(win: Window = window): Device {
   };
 }
 
-/** A desktop browser schedules no reminders: never allowed, nothing pending, no taps. */
-export const browserNotifications: NotificationService = {
-  allowed: async () => false,
-  request: async () => false,
-  pendingIds: async () => [],
-  async schedule() {
-    throw new Unsupported("local notifications");
-  },
-  onTap() {
-    console.debug("no notification taps in a desktop browser");
-  },
-};
+// A timer longer than this fires at once in browsers: longer waits are cut into steps.
+const LONGEST_WAIT_MS = 2 ** 30;
+
+/**
+ * Reminders in a desktop browser: the Notification API, fired by the app's timer, so they show
+ * only while the app stays open. Without the API every answer says so.
+ */
+export function browserNotifications(win: Window = window): NotificationService {
+  const pending = new Map<number, ScheduledNotification>();
+  const taps: Array<(extra: unknown) => void> = [];
+  const api = (): typeof Notification | undefined =>
+    "Notification" in win
+      ? (win as unknown as { Notification: typeof Notification }).Notification
+      : undefined;
+  const show = (n: ScheduledNotification) => {
+    const N = api();
+    if (N === undefined || N.permission !== "granted") return;
+    const shown = new N(n.title, { body: n.body, tag: `ovel-${n.id}`, icon: "favicon.svg" });
+    shown.onclick = () => {
+      win.focus();
+      for (const fn of taps) fn(n.extra);
+    };
+  };
+  const wait = (n: ScheduledNotification) => {
+    const left = n.at.getTime() - nowMs();
+    later(
+      () => {
+        // A cancelled or replaced reminder leaves its timer running: it finds itself gone.
+        if (pending.get(n.id) !== n) return;
+        if (n.at.getTime() > nowMs()) return wait(n);
+        pending.delete(n.id);
+        show(n);
+      },
+      Math.max(0, Math.min(left, LONGEST_WAIT_MS)),
+    );
+  };
+  return {
+    allowed: async () => api()?.permission === "granted",
+    async request() {
+      const N = api();
+      if (N === undefined) return false;
+      return (await N.requestPermission()) === "granted";
+    },
+    blocked: async () => {
+      const N = api();
+      return N === undefined || N.permission === "denied";
+    },
+    pendingIds: async () => [...pending.keys()],
+    async schedule(n) {
+      if (api() === undefined) throw new Unsupported("notifications");
+      pending.set(n.id, n);
+      wait(n);
+    },
+    async cancel(id) {
+      pending.delete(id);
+    },
+    onTap(fn) {
+      taps.push(fn);
+    },
+  };
+}

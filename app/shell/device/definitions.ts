@@ -28,7 +28,10 @@ export interface ScheduledNotification {
   extra: string;
 }
 
-/** The phone's local notifications. Answers arrive later; none is ever an exception. */
+/**
+ * Local notifications: the phone's, or in a desktop browser the Notification API fired by the
+ * app's own timer while the app stays open. Answers arrive later.
+ */
 export interface NotificationService {
   /** Whether the app may post notifications. */
   allowed(): Promise<boolean>;
@@ -36,7 +39,11 @@ export interface NotificationService {
   request(): Promise<boolean>;
   /** Identifiers of the notifications still scheduled. */
   pendingIds(): Promise<number[]>;
+  /** Asking would not help: the traveller refused for good, or there are no notifications here. */
+  blocked(): Promise<boolean>;
   schedule(n: ScheduledNotification): Promise<void>;
+  /** Takes a scheduled notification back; nothing when there is none of that identifier. */
+  cancel(id: number): Promise<void>;
   /** Registers the handler for taps on the app's notifications; it gets the `extra` back. */
   onTap(fn: (extra: unknown) => void): void;
 }

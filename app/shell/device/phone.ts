@@ -110,6 +110,12 @@ function phoneNotifications(): NotificationService {
     async request() {
       return (await LocalNotifications.requestPermissions()).display === "granted";
     },
+    async blocked() {
+      return (await LocalNotifications.checkPermissions()).display === "denied";
+    },
+    async cancel(id) {
+      await LocalNotifications.cancel({ notifications: [{ id }] });
+    },
     async pendingIds() {
       return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
     },

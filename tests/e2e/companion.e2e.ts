@@ -1,0 +1,193 @@
+// Saving and reminding in a desktop browser, in both languages: what each action says, where
+// focus stays, the day on every card, past trips, and reminders fired by the app's own timer.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect, shownPage } from "./fixtures.ts";
+
+// A Tuesday morning in Prague: connections found for 8:00 leave about half an hour later.
+const NOW = new Date("2026-12-22T07:30:00+01:00");
+test.use({ timezoneId: "Europe/Prague" });
+
+const TEXTS = {
+  en: {
+    saved: "Connection saved.",
+    today: "Today",
+    open: "In a browser, the reminder shows only while Ovel stays open.",
+    set: "Reminder set for ",
+    title: "Leaving in 5",
+    cancel: "Cancel reminder",
+    cancelled: "Reminder cancelled.",
+    blocked:
+      "Reminders need notifications allowed for this site in the browser, or the Ovel phone app.",
+    past: "Departed",
+    removePast: "Remove past trips",
+  },
+  cs: {
+    saved: "Spojení uloženo.",
+    today: "Dnes",
+    open: "V prohlížeči se připomenutí zobrazí, jen když zůstane Ovel otevřený.",
+    set: "Připomenutí nastaveno na ",
+    title: "Odjezd za 5",
+    cancel: "Zrušit připomenutí",
+    cancelled: "Připomenutí zrušeno.",
+    blocked:
+      "Připomenutí potřebují povolená oznámení pro tuto stránku v prohlížeči, nebo aplikaci Ovel v telefonu.",
+    past: "Odjelo",
+    removePast: "Odebrat proběhlé cesty",
+  },
+} as const;
+
+/** Opens the app with notifications in the given state; shown notifications are recorded. */
+async function open(page: Page, lang: "en" | "cs", permission: NotificationPermission) {
+  await page.clock.install({ time: NOW });
+  await page.addInitScript(
+    ([lang, permission]) => {
+      if (sessionStorage.getItem("seeded") === null) {
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("settings-language", lang);
+        localStorage.setItem("settings-timepicker", "typing");
+      }
+      const shown: Array<{ title: string; body: string }> = [];
+      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      class Recorded {
+        static permission = permission;
+        static requestPermission = async () => Recorded.permission;
+        onclick: (() => void) | null = null;
+        constructor(title: string, o: NotificationOptions) {
+          shown.push({ title, body: o.body ?? "" });
+        }
+      }
+      Object.defineProperty(window, "Notification", { value: Recorded });
+    },
+    [lang, permission] as const,
+  );
+  await page.goto("/");
+  expect(await shownPage(page)).toBe("page-search");
+}
+
+const resultCards = (page: Page) => page.locator("#search-results .connection-card");
+const savedCards = (page: Page) => page.locator("#page-savedconnections .connection-card");
+const live = (page: Page) => page.locator("#live-status");
+
+async function searchAndSave(page: Page, time: string) {
+  await page.locator("#search-start").click();
+  await page.locator("#search-start").fill("Anděl");
+  await page.locator("#search-destination").fill("Muzeum");
+  await page.locator("#search-time").fill(time);
+  await page.locator("#search-button1").click();
+  await expect(resultCards(page).first()).toBeVisible();
+  await expect(page.locator("#loading")).toBeHidden();
+  await resultCards(page).first().locator(".card-save").focus();
+  await page.keyboard.press("Enter");
+}
+
+async function openSaved(page: Page) {
+  await page.locator("#topbar-transport").click();
+  await page.locator('#page-transport [data-menu="savedconnections"]').click();
+  expect(await shownPage(page)).toBe("page-savedconnections");
+}
+
+for (const lang of ["en", "cs"] as const) {
+  const T = TEXTS[lang];
+
+  test(`${lang}: save, remind, the reminder shows on time, cancel; each says what it did`, async ({
+    page,
+    watched: _,
+  }) => {
+    await open(page, lang, "granted");
+    await searchAndSave(page, "8:00");
+    await expect(live(page)).toHaveText(T.saved);
+    // Focus moved on to the next card's save button.
+    await expect(resultCards(page).nth(1).locator(".card-save")).toBeFocused();
+    await expect(resultCards(page).first().locator(".trip-day")).toHaveText(T.today);
+
+    await openSaved(page);
+    const card = savedCards(page).first();
+    await expect(card.locator(".trip-day")).toHaveText(T.today);
+    await card.locator(".saved-remind").click();
+    const dialog = page.locator("#modal-notification");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator("#modal-notification-note")).toHaveText(T.open);
+    const reminderAt = Number(await dialog.locator("select").inputValue());
+    const hm = new Date(reminderAt).toLocaleTimeString("en-GB", {
+      hour: "numeric",
+      minute: "2-digit",
+      timeZone: "Europe/Prague",
+    });
+    await dialog.locator("#modal-notification-done").click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator("#info-banner-message")).toHaveText(T.set + hm.replace(/^0/, ""));
+    await expect(live(page)).toHaveText(T.set + hm.replace(/^0/, ""));
+    const bell = card.locator(".saved-bell");
+    await expect(bell).toContainText(hm.replace(/^0/, ""));
+    await expect(bell).toBeFocused();
+
+    // Cancelled from the bell: the clock button is back, and nothing will show.
+    await bell.click();
+    await expect(bell).toHaveAttribute("aria-expanded", "true");
+    await card.getByRole("button", { name: T.cancel }).click();
+    await expect(live(page)).toHaveText(T.cancelled);
+    await expect(card.locator(".saved-bell")).toHaveCount(0);
+    await expect(card.locator(".saved-remind")).toBeFocused();
+
+    // Set again: nothing shows before the moment; at it, the reminder with its title.
+    await card.locator(".saved-remind").click();
+    await expect(dialog.locator("select")).toHaveValue(String(reminderAt));
+    await dialog.locator("#modal-notification-done").click();
+    await expect(bell).toBeVisible();
+    const shown = () =>
+      page.evaluate(
+        () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+      );
+    const inPage = await page.evaluate(() => Date.now());
+    await page.clock.runFor(reminderAt - inPage - 1000);
+    expect(await shown()).toEqual([]);
+    await page.clock.runFor(2000);
+    expect(await shown()).toEqual([expect.objectContaining({ title: T.title })]);
+    await page.clock.runFor(60 * 60000);
+    expect(await shown()).toHaveLength(1);
+  });
+
+  test(`${lang}: where notifications are refused the dialog says what reminders need`, async ({
+    page,
+    watched: _,
+  }) => {
+    await open(page, lang, "denied");
+    await searchAndSave(page, "8:00");
+    await openSaved(page);
+    await savedCards(page).first().locator(".saved-remind").click();
+    const dialog = page.locator("#modal-notification");
+    await expect(dialog.locator("#modal-notification-note")).toHaveText(T.blocked);
+    // The dialog's fade runs on timers, which this test's clock moves.
+    await page.clock.runFor(1000);
+    await expect(dialog).toHaveClass(/\bshow\b/);
+    await expect(dialog.locator("#modal-notification-done")).toBeDisabled();
+    const axe = await new AxeBuilder({ page })
+      .include("#modal-notification")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+      .analyze();
+    expect(axe.violations).toEqual([]);
+  });
+
+  test(`${lang}: past trips go last, greyed, and go in one action`, async ({
+    page,
+    watched: _,
+  }) => {
+    await open(page, lang, "default");
+    await searchAndSave(page, "6:00");
+    await searchAndSave(page, "8:00");
+    await openSaved(page);
+    await expect(savedCards(page)).toHaveCount(2);
+    await expect(page.locator(".saved-past .connection-card .trip-past")).toHaveText(T.past);
+    await expect(page.locator(".saved-ahead .connection-card")).toHaveCount(1);
+    const axe = await new AxeBuilder({ page })
+      .include("#page-savedconnections")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+      .analyze();
+    expect(axe.violations).toEqual([]);
+    await page.getByRole("button", { name: T.removePast }).click();
+    await expect(savedCards(page)).toHaveCount(1);
+    await expect(page.locator(".saved-past .connection-card")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: T.removePast })).toHaveCount(0);
+  });
+}
