@@ -30,6 +30,27 @@ const below = {
   ],
 };
 
+// The tree's layers: what each folder may import besides itself and npm packages. scripts/,
+// bench/, tests/ and build/ stand outside and may import anything.
+const layers = {
+  common: [],
+  // The core runs in the server's worker threads and in the app's Web Worker alike.
+  planner: ["common"],
+  portal: ["planner", "common"],
+  server: ["portal", "planner", "common"],
+  app: ["planner", "common"],
+};
+const layerZones = Object.entries(layers).map(([dir, may]) => ({
+  target: `./${dir}`,
+  from: ".",
+  except: [
+    `./${dir}`,
+    ...may.map((d) => `./${d}`),
+    ...(dir === "planner" ? [] : ["./node_modules"]),
+  ],
+  message: `${dir}/ may import only ${[dir, ...may].map((d) => d + "/").join(", ")}${dir === "planner" ? ", no package" : " and packages"}.`,
+}));
+
 export default tseslint.config(
   {
     ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "android/", "ios/"],
@@ -114,12 +135,15 @@ export default tseslint.config(
     ignores: ["**/*.test.ts", "planner/test/**"],
     rules: {
       "import-x/no-nodejs-modules": "error",
-      "import-x/no-restricted-paths": [
-        "error",
-        { zones: [{ target: "./planner", from: ".", except: ["./planner", "./common"] }] },
-      ],
       "no-restricted-globals": ["error", "process", "Buffer", "require", "__dirname"],
     },
+  },
+  {
+    files: ["{app,common,planner,portal,server}/**/*.{ts,mjs}"],
+    // Tests may reach across layers to set up what they check.
+    ignores: ["**/*.test.ts", "planner/test/**"],
+    plugins: { "import-x": importX },
+    rules: { "import-x/no-restricted-paths": ["error", { zones: layerZones }] },
   },
   { files: ["scripts/**", "bench/**"], rules: { "no-console": "off" } },
 );

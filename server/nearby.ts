@@ -17,7 +17,7 @@ import { Hono } from "hono";
 import KDBush from "kdbush";
 import { around } from "geokdbush";
 import { queryPart, readQuery, unreadableReason } from "../common/query.ts";
-import { readCsv } from "../portal/gtfs/csv.ts";
+import { parse } from "csv-parse/sync";
 
 export interface Station {
   name: string;
@@ -268,10 +268,32 @@ export async function readNetworkLayers(feedDir: string): Promise<NetworkLayers>
   };
 }
 
+const CSV = { bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true };
+
+/** A GTFS file's rows under its header; text that is not CSV reads as no rows. */
+function readCsv(text: string): {
+  column(name: string): number;
+  forEach(row: (f: string[]) => void): void;
+} {
+  let rows: string[][];
+  try {
+    rows = parse(text, CSV) as string[][];
+  } catch {
+    rows = [];
+  }
+  const header = (rows[0] ?? []).map((h) => h.trim());
+  return {
+    column: (name) => header.indexOf(name),
+    forEach: (row) => rows.slice(1).forEach(row),
+  };
+}
+
 function quotedFields(line: string): string[] {
-  let fields: string[] = [];
-  readCsv("x\n" + line).forEach((f) => (fields = [...f]));
-  return fields;
+  try {
+    return (parse(line, CSV) as string[][])[0] ?? [];
+  } catch {
+    return [];
+  }
 }
 
 /** The service, mounted by the Ovel server under its places prefix. */
