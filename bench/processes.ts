@@ -41,7 +41,7 @@ export async function ovelProcess(
     },
   );
   children.push(child);
-  return { url: await waitFor(child, /open (http:\/\/\S+?)\/?\s/), child };
+  return { url: await waitFor(child, /open (http:\/\/[^\s"]+?)\/?[\s"]/), child };
 }
 
 /** A plain node:http server answering every request with these bytes and headers. */

@@ -5,6 +5,7 @@ import os from "node:os";
 import { Worker } from "node:worker_threads";
 import type { SearchPage } from "./connform.ts";
 import type { Timetable } from "../planner/timetable.ts";
+import { quietLog, type StateLog } from "./stateLog.ts";
 
 /** The same structure, each typed array now backed by shared memory. */
 export function shareTimetable<T>(value: T): T {
@@ -27,9 +28,19 @@ export function shareTimetable<T>(value: T): T {
   return value;
 }
 
+export interface PoolStats {
+  /** Workers asked for, workers alive, and of those the ones that have started up. */
+  size: number;
+  alive: number;
+  started: number;
+  busy: number;
+  queued: number;
+}
+
 export interface SearchPool {
   answer(search: string): Promise<SearchPage>;
   readonly size: number;
+  stats(): PoolStats;
   close(): Promise<void>;
 }
 
@@ -47,12 +58,17 @@ interface Job {
 /** Queued searches beyond this are refused at once (503) rather than waiting without end. */
 const MAX_QUEUE = 1024;
 
-export function createSearchPool(tt: Timetable, workers: number): SearchPool {
+export function createSearchPool(
+  tt: Timetable,
+  workers: number,
+  log: StateLog = quietLog,
+): SearchPool {
   const shared = shareTimetable(tt);
   const idle: Worker[] = [];
   const queue: Job[] = [];
   const running = new Map<Worker, Job>();
   const all: Worker[] = [];
+  const online = new Set<Worker>();
   let closed = false;
 
   const next = (w: Worker) => {
@@ -70,6 +86,10 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
       workerData: { tt: shared },
     });
     let answered = false;
+    w.on("online", () => {
+      online.add(w);
+      if (online.size === workers) log.info({ workers }, "search workers started");
+    });
     w.on("message", (page: SearchPage) => {
       answered = true;
       const job = running.get(w);
@@ -83,6 +103,7 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
       job?.reject(err);
     });
     w.on("exit", () => {
+      online.delete(w);
       const at = all.indexOf(w);
       if (at >= 0) all.splice(at, 1);
       const i = idle.indexOf(w);
@@ -92,8 +113,10 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
       if (closed) return;
       // A worker that died after working is replaced, so the pool keeps its size; one that died
       // before its first answer would only die again, so it is not.
-      if (answered) next(spawn());
-      else console.error("portal: a search worker could not start");
+      if (answered) {
+        log.warn({ alive: all.length }, "a search worker ended; starting another");
+        next(spawn());
+      } else log.error({ alive: all.length }, "a search worker could not start");
       if (all.length === 0)
         for (const job of queue.splice(0)) job.reject(new Error("no search workers"));
     });
@@ -108,6 +131,13 @@ export function createSearchPool(tt: Timetable, workers: number): SearchPool {
 
   return {
     size: workers,
+    stats: () => ({
+      size: workers,
+      alive: all.length,
+      started: online.size,
+      busy: running.size,
+      queued: queue.length,
+    }),
     answer(search) {
       return new Promise<SearchPage>((resolve, reject) => {
         if (closed) return reject(new Error("search pool closed"));

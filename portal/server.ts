@@ -1,51 +1,63 @@
 import { Hono } from "hono";
 import { eventsRoutes } from "./events.ts";
 import { connFormHandler, searchPage, type SearchPage } from "./connform.ts";
-import { createSearchPool } from "./searchPool.ts";
+import { createFeedService, type FeedService } from "./feedService.ts";
+import type { StateLog } from "./stateLog.ts";
 import { suggestHandler } from "./suggest.ts";
-import { loadTimetable } from "./gtfs/cache.ts";
-import { timetableFromFiles } from "./gtfs/gtfs.ts";
-import { stationsOf } from "../planner/names.ts";
+import { stationsOf, type Stations } from "../planner/names.ts";
 import type { Timetable } from "../planner/timetable.ts";
 
 export interface PortalOptions {
   feedDir: string;
   /** Search worker threads; 0 answers searches on this thread. */
   workers: number;
+  log?: StateLog;
+  /** A changed feed folder is read again after it has been quiet this long; 0 does not watch. */
+  watchQuietMs?: number;
 }
 
 export interface Portal {
   app: Hono;
+  feed: FeedService;
   close(): Promise<void>;
 }
 
-async function loadOrEmpty(dir: string): Promise<Timetable> {
-  try {
-    // From the binary copy next to the feed when it is the feed's; else parsed and kept there.
-    return (await loadTimetable(dir)).timetable;
-  } catch (err) {
-    // A missing or unreadable feed leaves the stand-in answering, with no stops to find.
-    console.error(`portal: cannot read the feed in ${dir}:`, err);
-    return timetableFromFiles({}).timetable;
-  }
+/** The operator-portal stand-in, mounted at the server's root; its feed can be swapped live. */
+export async function createPortal(opts: PortalOptions): Promise<Portal> {
+  const log = opts.log;
+  const feed = await createFeedService({
+    dir: opts.feedDir,
+    workers: opts.workers,
+    ...(log === undefined ? {} : { log }),
+    watchQuietMs: opts.watchQuietMs ?? 0,
+  });
+  if (!feed.state().loaded) log?.warn({ feed: opts.feedDir }, "the stand-in has no stops to find");
+  // The suggestion handler is built once per generation, not per request.
+  let suggestFor: { stations: Stations; handle: ReturnType<typeof suggestHandler> } | undefined;
+  const suggest = () => {
+    const { stations } = feed.current();
+    if (suggestFor?.stations !== stations) {
+      suggestFor = { stations, handle: suggestHandler(stations) };
+    }
+    return suggestFor.handle;
+  };
+  return { app: routes(feed.answer, (c) => suggest()(c)), feed, close: () => feed.close() };
 }
 
-/** The operator-portal stand-in, mounted at the server's root. */
-export async function createPortal(opts: PortalOptions): Promise<Portal> {
-  const tt = await loadOrEmpty(opts.feedDir);
-  if (tt.stopIds.length === 0) console.warn(`portal: the feed in ${opts.feedDir} has no stops`);
-  if (opts.workers <= 0) return { app: portalFor(tt), close: async () => {} };
-  const pool = createSearchPool(tt, opts.workers);
-  return { app: portalFor(tt, pool.answer), close: () => pool.close() };
+function routes(
+  answer: (search: string) => Promise<SearchPage>,
+  suggest: ReturnType<typeof suggestHandler>,
+): Hono {
+  const app = new Hono();
+  app.get("/ConnForm.aspx", connFormHandler(answer));
+  app.get("/AJAXService.asmx/SearchTimetableObjectsJSONP", suggest);
+  app.route("/", eventsRoutes());
+  return app;
 }
 
 /** The stand-in over a timetable already in memory; searches on this thread unless told. */
 export function portalFor(tt: Timetable, answer?: (search: string) => Promise<SearchPage>): Hono {
   const stations = stationsOf(tt);
-  const app = new Hono();
   const here = (search: string) => Promise.resolve(searchPage(tt, stations, search));
-  app.get("/ConnForm.aspx", connFormHandler(answer ?? here));
-  app.get("/AJAXService.asmx/SearchTimetableObjectsJSONP", suggestHandler(stations));
-  app.route("/", eventsRoutes());
-  return app;
+  return routes(answer ?? here, suggestHandler(stations));
 }

@@ -5,10 +5,13 @@ import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts"
 import { collector } from "./collector.ts";
 import { fromThisMachine } from "./loopback.ts";
 import { clientAddress } from "./clientAddress.ts";
-import { createPortal } from "../portal/server.ts";
+import { createPortal, type Portal } from "../portal/server.ts";
 import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
 import { translateRoutes } from "./translate.ts";
 import { nearbyService } from "./nearby.ts";
+import { silentLog, type Log } from "./log.ts";
+import { createMetrics, type Metrics } from "./metrics.ts";
+import { watchDatabase, type DatabaseWatch } from "./database.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -37,6 +40,11 @@ export interface OvelServer {
   setOwnOrigins(origins: string[]): void;
   events: ReturnType<typeof collector>["events"];
   backend: Backend;
+  /** The stand-in, when a feed is configured: its feed state, workers and reload. */
+  portal: Portal | undefined;
+  log: Log;
+  metrics: Metrics;
+  database: DatabaseWatch;
   /** Ends what runs beside the routes: the database, the content watcher, the search workers. */
   close(): Promise<void>;
 }
@@ -50,7 +58,11 @@ function withCharset(type: string | null): string | null {
   return type;
 }
 
-export async function createServer(config: ServerConfig): Promise<OvelServer> {
+export async function createServer(
+  config: ServerConfig,
+  opts: { log?: Log } = {},
+): Promise<OvelServer> {
+  const log = opts.log ?? silentLog;
   const app = new Hono();
   let own: string[] = [];
   const ownPaths = [SEARCH_PATH, SUGGEST_PATH, EVENTS_PATH].map((p) => "/" + p);
@@ -85,20 +97,38 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     }),
   );
   app.route("/collect", usage.app);
-  const backend = await createBackend(config, () => own);
+  const portal =
+    config.portalFeed === undefined
+      ? undefined
+      : await createPortal({
+          feedDir: config.portalFeed,
+          workers: config.plannerWorkers,
+          log: log.child({ part: "feed" }),
+          watchQuietMs: config.feedWatchQuietMs,
+        });
+  const metrics = createMetrics(
+    portal === undefined ? {} : { pool: () => portal.feed.pool(), feed: () => portal.feed.state() },
+  );
+  const database = watchDatabase({
+    log: log.child({ part: "database" }),
+    onError: () => metrics.databaseError(),
+  });
+  const backend = await createBackend(config, () => own, Date.now, database.wrap).catch(
+    async (e: unknown) => {
+      await portal?.close();
+      throw e;
+    },
+  );
+  metrics.databasePool(() => backend.storage.poolStats());
   app.route(BACKEND_PREFIX, backend.app);
   app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
-  const portal =
-    config.portalFeed === undefined
-      ? undefined
-      : await createPortal({ feedDir: config.portalFeed, workers: config.plannerWorkers });
   if (portal !== undefined) app.route("/", portal.app);
 
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {
-    console.error(err);
+    log.error({ err, path: c.req.path }, "request failed");
     return c.text("internal error\n", 500);
   });
 
@@ -107,6 +137,10 @@ export async function createServer(config: ServerConfig): Promise<OvelServer> {
     setOwnOrigins: (o) => (own = o),
     events: usage.events,
     backend,
+    portal,
+    log,
+    metrics,
+    database,
     close: async () => {
       await Promise.all([backend.close(), portal?.close()]);
     },

@@ -16,29 +16,41 @@ function normalise(address: string): string {
   return mapped ? mapped[1]! : a.toLowerCase();
 }
 
-/** `trusted`: addresses or subnets ("10.0.0.0/8", "::1"). Throws on an entry that is neither. */
-export function clientAddress(trusted: readonly string[]): ClientAddress {
+/**
+ * Whether an address is on a list of addresses or subnets ("10.0.0.0/8", "::1"). Throws on an
+ * entry that is neither, naming the setting.
+ */
+export function addressMatcher(
+  entries: readonly string[],
+  setting = "TRUST_PROXY",
+): (address: string | undefined) => boolean {
   const list = new net.BlockList();
-  for (const entry of trusted) {
+  for (const entry of entries) {
     const [addr, bits] = entry.trim().split("/");
     const a = normalise(addr ?? "");
     const family = net.isIPv4(a) ? "ipv4" : net.isIPv6(a) ? "ipv6" : undefined;
-    if (family === undefined)
-      throw new Error(`TRUST_PROXY: "${entry}" is not an address or subnet`);
+    if (family === undefined) throw new Error(`${setting}: "${entry}" is not an address or subnet`);
     if (bits === undefined) list.addAddress(a, family);
     else {
       const n = Number(bits);
       if (!/^\d+$/.test(bits) || n > (family === "ipv4" ? 32 : 128)) {
-        throw new Error(`TRUST_PROXY: "${entry}" has a bad prefix length`);
+        throw new Error(`${setting}: "${entry}" has a bad prefix length`);
       }
       list.addSubnet(a, n, family);
     }
   }
-  const isTrusted = (a: string) => {
+  return (address) => {
+    if (address === undefined || entries.length === 0) return false;
+    const a = normalise(address);
     if (net.isIPv4(a)) return list.check(a, "ipv4");
     if (net.isIPv6(a)) return list.check(a, "ipv6");
     return false;
   };
+}
+
+/** `trusted`: addresses or subnets ("10.0.0.0/8", "::1"). Throws on an entry that is neither. */
+export function clientAddress(trusted: readonly string[]): ClientAddress {
+  const isTrusted = addressMatcher(trusted);
   return (socketAddress, forwardedFor) => {
     let client = normalise(socketAddress ?? "unknown");
     if (trusted.length === 0 || !isTrusted(client) || forwardedFor === undefined) return client;

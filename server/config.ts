@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultWorkers } from "../portal/searchPool.ts";
+import { readLogLevel, type LogLevel } from "./log.ts";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -43,6 +44,14 @@ export interface ServerConfig {
   trustProxy: string[];
   /** Other origins that may call the backend (the phone shell's). The server's own are always allowed. */
   corsOrigins: string[];
+  /** Least level written to the log (pino's names, or "silent"). */
+  logLevel: LogLevel;
+  /** On SIGTERM, requests under way get this long to finish before the server stops at once. */
+  shutdownGraceMs: number;
+  /** Addresses or subnets besides this machine that may read /metrics. */
+  metricsAllow: string[];
+  /** A changed feed folder is read again once it has been quiet this long; 0 does not watch. */
+  feedWatchQuietMs: number;
 }
 
 /** The phone shell serves the app from these origins (Android, iOS). */
@@ -89,5 +98,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     writesPerHour: intFrom(env.WRITES_PER_HOUR, 30),
     trustProxy: csv(env.TRUST_PROXY),
     corsOrigins: env.CORS_ORIGINS === undefined ? PHONE_SHELL_ORIGINS : csv(env.CORS_ORIGINS),
+    logLevel: readLogLevel(env.LOG_LEVEL),
+    shutdownGraceMs: intFrom(env.SHUTDOWN_GRACE_MS, 10_000),
+    metricsAllow: csv(env.METRICS_ALLOW),
+    feedWatchQuietMs: intFrom(env.FEED_WATCH_QUIET_MS, 2000),
   };
 }

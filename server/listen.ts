@@ -8,11 +8,21 @@ import type { ServerConfig } from "./config.ts";
 import { BACKEND_PREFIX } from "./backend/index.ts";
 import { serveBackend } from "./backend/app.ts";
 import { loadStatic, type StaticFiles } from "./static.ts";
+import { healthHandler } from "./health.ts";
+import { lifecycle, type StopResult } from "./lifecycle.ts";
+import type { Log } from "./log.ts";
 
 export interface Running extends OvelServer {
   url: string;
   server: Server;
+  /** Ends at once: connections, database, workers (tests). */
   close(): Promise<void>;
+  /** Ends gracefully: requests under way finish within the grace (SHUTDOWN_GRACE_MS). */
+  stop(graceMs?: number): Promise<StopResult>;
+  /** Ends the grace of a stop under way at once. */
+  forceStop(): void;
+  /** Requests under way. */
+  inFlight(): number;
 }
 
 const isBackend = (url: string | undefined) =>
@@ -28,8 +38,19 @@ function appFiles(dir: string | undefined): StaticFiles | undefined {
 }
 
 /** Starts the server; port 0 picks a free one (tests). */
-export async function listen(config: ServerConfig): Promise<Running> {
-  const ovel = await createServer(config);
+export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Promise<Running> {
+  const ovel = await createServer(config, opts);
+  const life = lifecycle({ log: ovel.log, metrics: ovel.metrics, trustProxy: config.trustProxy });
+  const health = healthHandler({
+    readiness: {
+      stopping: life.stopping,
+      feed: () => ovel.portal?.feed.state(),
+      pool: () => ovel.portal?.feed.pool(),
+      database: () => ovel.database.check(),
+    },
+    registry: ovel.metrics.registry,
+    metricsAllow: config.metricsAllow,
+  });
   const viaHono = getRequestListener(ovel.app.fetch);
   const files = appFiles(config.staticDir);
   // The app's files come from memory and the backend's own listener answers its paths (see
@@ -43,12 +64,14 @@ export async function listen(config: ServerConfig): Promise<Running> {
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
     (req, res) => {
+      if (health(req, res)) return;
       if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
       if (files?.serve(req, res)) return;
       void viaHono(req, res);
     },
   );
   server.maxConnections = config.maxConnections;
+  life.attach(server);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -70,5 +93,8 @@ export async function listen(config: ServerConfig): Promise<Running> {
         server.closeAllConnections();
         server.close(() => void ovel.close().then(resolve, resolve));
       }),
+    stop: (graceMs = config.shutdownGraceMs) => life.stop(graceMs, () => ovel.close()),
+    forceStop: () => life.force(),
+    inFlight: () => life.inFlight(),
   };
 }

@@ -53,7 +53,7 @@ function start(dataDir: string): {
     let out = "";
     child.stdout!.on("data", (d) => {
       out += d;
-      const m = /open (http:\/\/\S+?)\/?\s/.exec(out);
+      const m = /open (http:\/\/[^\s"]+?)\/?[\s"]/.exec(out);
       if (m) resolve(m[1]!);
     });
     void exit.then(() => reject(new Error("the server ended before it listened: " + err)));

@@ -24,8 +24,10 @@ export async function createBackend(
   config: ServerConfig,
   ownOrigins: () => readonly string[],
   now: () => number = Date.now,
+  /** Wraps the storage the backend uses (the server watches every call). */
+  observe: (storage: Storage) => Storage = (s) => s,
 ): Promise<Backend> {
-  const storage = await openStorage(config);
+  const storage = observe(await openStorage(config));
   const content = contentSource(config.dataDir);
   const minute = 60_000;
   const handle = backendHandler({

@@ -91,6 +91,14 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
       const b = await pool.query(`DELETE FROM ad_dismisses WHERE at < $1`, [dismissesBefore]);
       return { checks: a.rowCount ?? 0, dismisses: b.rowCount ?? 0 };
     },
+    async ping() {
+      await pool.query("SELECT 1");
+    },
+    poolStats: () => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async close() {
       await pool.end();
     },

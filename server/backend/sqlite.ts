@@ -78,6 +78,10 @@ export function openSqlite(dataDir: string): Storage {
       }));
       return run();
     },
+    async ping() {
+      db.prepare("SELECT 1").get();
+    },
+    poolStats: () => undefined,
     async close() {
       if (db.open) db.close();
     },

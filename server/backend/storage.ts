@@ -19,6 +19,10 @@ export interface Storage {
     checksBefore: number,
     dismissesBefore: number,
   ): Promise<{ checks: number; dismisses: number }>;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  /** Connections of a pool, where there is one. */
+  poolStats(): { total: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
 }
 

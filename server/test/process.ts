@@ -1,0 +1,77 @@
+// The real server as a child process, bundled once per test file so that each start costs node's
+// start-up and not a TypeScript compile.
+import { build } from "esbuild";
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { repoRoot } from "../config.ts";
+
+export async function bundleServer(): Promise<{ file: string; remove(): void }> {
+  const dir = fs.mkdtempSync(path.join(repoRoot, "node_modules", ".cache", "ovel-proc-"));
+  const file = path.join(dir, "main.mjs");
+  // The search workers start from a file beside the code that starts them: bundled there too.
+  await build({
+    entryPoints: {
+      main: path.join(repoRoot, "server/main.ts"),
+      searchWorker: path.join(repoRoot, "portal/searchWorker.ts"),
+    },
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    outdir: dir,
+    outExtension: { ".js": ".mjs" },
+    logLevel: "warning",
+  });
+  return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: Promise<string>;
+  exit: Promise<number | null>;
+  /** Every JSON log line so far. */
+  lines(): Array<Record<string, unknown>>;
+  stderr(): string;
+}
+
+export function startProcess(bundle: string, env: Record<string, string>): ServerProcess {
+  const child = spawn(process.execPath, [bundle], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      OVEL_STATIC: "",
+      PORTAL_FEED: "",
+      DATABASE_URL: "",
+      WRITES_PER_MINUTE: "0",
+      WRITES_PER_HOUR: "0",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let err = "";
+  let out = "";
+  child.stderr!.on("data", (d) => (err += d));
+  const exit = new Promise<number | null>((r) => child.on("exit", (code) => r(code)));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout!.on("data", (d) => {
+      out += d;
+      const m = /open (http:\/\/[^\s"]+?)\/?[\s"]/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    void exit.then(() => reject(new Error("the server ended before it listened: " + err)));
+  });
+  url.catch(() => {});
+  return {
+    child,
+    url,
+    exit,
+    lines: () =>
+      out
+        .split("\n")
+        .filter((l) => l.startsWith("{"))
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
+    stderr: () => err,
+  };
+}
