@@ -15,7 +15,6 @@ try {
   console.error(message);
   process.exit(1);
 }
-log.info({ url: running.url }, `Ovel is running: open ${running.url}/`);
 
 // The first SIGTERM (or Ctrl-C) stops gracefully; a second one ends the wait.
 let stopping = false;
@@ -42,3 +41,6 @@ process.on("SIGINT", () => stop("SIGINT"));
 process.on("SIGTERM", () => stop("SIGTERM"));
 // An operator's way to take a new feed now, without waiting for the folder watch.
 process.on("SIGHUP", () => void running.portal?.feed.reload());
+
+// Last, once the signals are ours: whoever waits for this line may stop the server at once.
+log.info({ url: running.url }, `Ovel is running: open ${running.url}/`);
