@@ -14,6 +14,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["tests/support/sanitizer.ts"],
     // Generous: property tests run long on a busy machine, and a time-out is no finding.
     testTimeout: 120000,
     // Suites run side by side (the crash test starts many servers); set-up may wait for a core.

@@ -20,7 +20,7 @@ describe("service markup", () => {
     expect(box.querySelector("b")?.textContent).toBe("Tram");
     // The text form, inserted again, stays as inert.
     const again = document.createElement("div");
-    again.innerHTML = sanitize(payload);
+    again.innerHTML = sanitize(payload)!;
     expect(executableLeft(again)).toEqual([]);
   });
 
