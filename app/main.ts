@@ -14,7 +14,7 @@ import "./pages/languages.ts";
 import "./pages/settings.ts";
 import "./pages/help.ts";
 import "./pages/otherapps.ts";
-import "./pages/timetables.ts";
+import "./pages/timetables/timetables.ts";
 import "./pages/notification1.ts";
 import "./pages/translations.ts";
 import { detectDevice, setOnDevice } from "./shell/platform.ts";

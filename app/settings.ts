@@ -30,6 +30,8 @@ export const settings = {
   mapsApiKey: pick("VITE_MAPS_API_KEY", ""),
   /** Nearby transit stations and the network's vector layers (the Ovel server's places service). */
   placesBase: pick("VITE_PLACES_BASE", here + "/places/"),
+  /** The departures board and live delays (/departures, /live): the Ovel server's, on the phone too. */
+  departuresBase: pick("VITE_DEPARTURES_BASE", here + "/"),
   /** Map tiles: a public tile service by default. Empty draws the network's own layers alone. */
   mapTiles: pick("VITE_MAP_TILES", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
   /** Attribution the tile service asks for, shown on the map (markup). */

@@ -12,6 +12,8 @@ import { nearbyService } from "./nearby.ts";
 import { silentLog, type Log } from "./log.ts";
 import { createMetrics, type Metrics } from "./metrics.ts";
 import { watchDatabase, type DatabaseWatch } from "./database.ts";
+import { departuresService } from "./departures/service.ts";
+import { loadExtras } from "./departures/extras.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -124,7 +126,14 @@ export async function createServer(
   app.route("/translate", translateRoutes());
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
-  if (portal !== undefined) app.route("/", portal.app);
+  if (portal !== undefined) {
+    app.route("/", portal.app);
+    const extras = await loadExtras(config.portalFeed!);
+    app.route(
+      "/",
+      departuresService(() => portal.feed.current(), { extras }),
+    );
+  }
 
   app.notFound((c) => c.text("not found\n", 404));
   app.onError((err, c) => {

@@ -8,7 +8,7 @@ import { translations } from "./translations.ts";
 const appDir = join(import.meta.dirname, "..");
 
 // Title keys of pages that are never chosen from a menu, so never looked up.
-const titlesWithoutEntry = new Set(["menu-timetables", "menu-translations"]);
+const titlesWithoutEntry = new Set(["menu-translations"]);
 
 const patterns: RegExp[] = [
   /(?<![\w$])t\(\s*(["'`])([^"'`$\\]+)\1\s*\)/g,
@@ -61,6 +61,7 @@ describe("the key scan", () => {
       "menu-news",
       "menu-saved",
       "menu-tickets",
+      "menu-timetables",
       "search-error1",
     ]);
   });

@@ -596,6 +596,53 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["menu-aboutapp", { en: "About App", cs: "O Aplikaci" }],
   ["menu-help", { en: "Help Us", cs: "Pomozte" }],
   ["menu-otherapps", { en: "Our Apps", cs: "Naše Appky" }],
+  ["menu-timetables", { en: "Departures", cs: "Odjezdy" }],
+  // Departures board
+  ["timetables-stop-label", { en: "Stop", cs: "Zastávka" }],
+  ["timetables-show", { en: "Show", cs: "Zobrazit" }],
+  ["timetables-nearest", { en: "Nearest stop: %s", cs: "Nejbližší zastávka: %s" }],
+  ["timetables-heading", { en: "Departures from %s", cs: "Odjezdy ze zastávky %s" }],
+  ["timetables-updated", { en: "Updated at %t.", cs: "Aktualizováno v %t." }],
+  [
+    "timetables-offline",
+    {
+      en: "Offline: departures as of %t.",
+      cs: "Offline: odjezdy platné v %t.",
+    },
+  ],
+  [
+    "timetables-nolive",
+    { en: "Scheduled times: no live data.", cs: "Časy podle jízdního řádu: bez aktuálních údajů." },
+  ],
+  ["timetables-line-label", { en: "Line", cs: "Linka" }],
+  ["timetables-all-lines", { en: "All lines", cs: "Všechny linky" }],
+  ["timetables-later", { en: "Later", cs: "Později" }],
+  ["timetables-in", { en: "in %n min", cs: "za %n min" }],
+  ["timetables-now", { en: "now", cs: "nyní" }],
+  ["timetables-min", { en: "%n min", cs: "%n min" }],
+  ["timetables-ontime", { en: "on time", cs: "včas" }],
+  ["timetables-was", { en: "timetable", cs: "podle jízdního řádu" }],
+  ["timetables-cancelled", { en: "cancelled", cs: "zrušeno" }],
+  ["timetables-scheduled", { en: "scheduled", cs: "plánovaný odjezd" }],
+  ["timetables-platform", { en: "Platform", cs: "Nástupiště" }],
+  ["timetables-lowfloor", { en: "Low-floor vehicle", cs: "Nízkopodlažní vozidlo" }],
+  ["timetables-stepfree", { en: "Step-free", cs: "Bezbariérový přístup" }],
+  ["timetables-none", { en: "No departures.", cs: "Žádné odjezdy." }],
+  [
+    "timetables-unknown",
+    {
+      en: "There is no stop of that name. Did you mean:",
+      cs: "Zastávka tohoto jména neexistuje. Měli jste na mysli:",
+    },
+  ],
+  [
+    "timetables-unknown-none",
+    { en: "There is no stop of that name.", cs: "Zastávka tohoto jména neexistuje." },
+  ],
+  [
+    "timetables-failed",
+    { en: "The departures could not be loaded.", cs: "Odjezdy se nepodařilo načíst." },
+  ],
   // Help page
   [
     "help-text1",

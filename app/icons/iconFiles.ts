@@ -31,6 +31,7 @@ export const iconFiles = {
   bell: "bell-fill",
   calendarPlus: "calendar-plus",
   lowFloor: "own:low-floor",
+  departures: "clock-history",
 } as const;
 
 export type IconName = keyof typeof iconFiles;

@@ -1,10 +1,20 @@
 import { expect, test, type Page } from "@playwright/test";
 
 const transportLabels = {
-  en: ["Saved Connections", "Nearest Stops", "Tickets", "News", "Checks", "Schemas", "Symbols"],
+  en: [
+    "Saved Connections",
+    "Nearest Stops",
+    "Departures",
+    "Tickets",
+    "News",
+    "Checks",
+    "Schemas",
+    "Symbols",
+  ],
   cs: [
     "Uložená Spojení",
     "Zastávky v Okolí",
+    "Odjezdy",
     "Jízdenky",
     "Novinky",
     "Revize",

@@ -2,6 +2,7 @@
 export const MENU_PAGES = [
   ["transport", "savedconnections"],
   ["transport", "map"],
+  ["transport", "timetables"],
   ["transport", "tickets"],
   ["transport", "news"],
   ["transport", "checks"],
