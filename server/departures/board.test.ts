@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { dayOf, servicesOn } from "../../portal/planner/calendar.ts";
-import { timetableFromFiles } from "../../portal/planner/gtfs.ts";
-import { feedFiles, st, type FeedSpec, type TripSpec } from "../../portal/planner/test/tinyFeed.ts";
-import { prng } from "../../portal/planner/test/world.ts";
+import { dayOf, servicesOn } from "../../planner/calendar.ts";
+import { timetableFromFiles } from "../../portal/gtfs/gtfs.ts";
+import { feedFiles, st, type FeedSpec, type TripSpec } from "../../planner/test/tinyFeed.ts";
+import { prng } from "../../planner/test/world.ts";
 import { DAY, departuresFrom, secondsFrom } from "./board.ts";
 
 const MON = dayOf(2027, 1, 4)!;

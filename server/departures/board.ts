@@ -2,9 +2,9 @@
 // calls at one of the stop's platforms, each searched by halving (a pattern's trips never
 // overtake, so their times at one stop only grow), then the candidates merged.
 
-import { servicesOn, type Day } from "../../portal/planner/calendar.ts";
-import type { Timetable } from "../../portal/planner/timetable.ts";
-import type { Time } from "../../portal/planner/types.ts";
+import { servicesOn, type Day } from "../../planner/calendar.ts";
+import type { Timetable } from "../../planner/timetable.ts";
+import type { Time } from "../../planner/types.ts";
 
 export const DAY = 86400;
 

@@ -3,7 +3,7 @@
 
 import fsp from "node:fs/promises";
 import path from "node:path";
-import { readCsv } from "../../portal/planner/csv.ts";
+import { readCsv } from "../../portal/gtfs/csv.ts";
 
 export interface FeedExtras {
   /** "#rrggbb" by route id. */

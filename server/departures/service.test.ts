@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { timetableFromFiles } from "../../portal/planner/gtfs.ts";
-import { feedFiles, st, type FeedSpec } from "../../portal/planner/test/tinyFeed.ts";
+import { timetableFromFiles } from "../../portal/gtfs/gtfs.ts";
+import { feedFiles, st, type FeedSpec } from "../../planner/test/tinyFeed.ts";
 import { readExtras } from "./extras.ts";
 import { NO_LIVE, departuresService, nowIn, type LiveView } from "./service.ts";
 

@@ -15,15 +15,15 @@
 
 import { Hono, type Context } from "hono";
 import { MAX_STOP_NAME } from "../../common/portalWire.ts";
-import { dateOf, dayOf, type Day } from "../../portal/planner/calendar.ts";
-import { findStation, stationsOf, suggestStations } from "../../portal/planner/names.ts";
+import { dateOf, dayOf, type Day } from "../../planner/calendar.ts";
+import { findStation, stationsOf, suggestStations } from "../../planner/names.ts";
 import { readRawQuery } from "../../portal/query.ts";
 import {
   Family,
   TRIP_ACCESSIBLE,
   TRIP_LOW_FLOOR,
   type Timetable,
-} from "../../portal/planner/timetable.ts";
+} from "../../planner/timetable.ts";
 import { DAY, departuresFrom, secondsFrom, serviceDays, type Departure } from "./board.ts";
 import type { FeedExtras } from "./extras.ts";
 
