@@ -17,7 +17,7 @@ import { Hono, type Context } from "hono";
 import { MAX_STOP_NAME } from "../../common/portalWire.ts";
 import { dateOf, dayOf, type Day } from "../../planner/calendar.ts";
 import { findStation, stationsOf, suggestStations } from "../../planner/names.ts";
-import { readRawQuery } from "../../portal/query.ts";
+import { queryPart, readQuery, unreadableReason } from "../../common/query.ts";
 import {
   Family,
   TRIP_ACCESSIBLE,
@@ -123,9 +123,8 @@ export function readClock(text: string): number | undefined {
   return h < 24 && min < 60 ? h * 3600 + min * 60 : undefined;
 }
 
-export function readBoardQuery(params: Map<string, string[]>): BoardQuery | string {
-  for (const [key, values] of params) if (values.length > 1) return `${key} is given twice`;
-  const one = (key: string) => params.get(key)?.[0];
+export function readBoardQuery(params: ReadonlyMap<string, string>): BoardQuery | string {
+  const one = (key: string) => params.get(key);
   const stop = (one("stop") ?? "").trim();
   if (stop === "") return "stop is missing";
   if (stop.length > MAX_STOP_NAME) return `stop is longer than ${MAX_STOP_NAME} characters`;
@@ -160,12 +159,12 @@ export interface Ride {
 }
 
 /** The rides list: a JSON list of [line, boarding stop, "HH:MM", "YYYY-MM-DD"]. */
-export function readRides(params: Map<string, string[]>): Ride[] | string {
-  const values = params.get("rides");
-  if (values === undefined || values.length !== 1) return "rides must be given once";
+export function readRides(params: ReadonlyMap<string, string>): Ride[] | string {
+  const value = params.get("rides");
+  if (value === undefined) return "rides is missing";
   let list: unknown;
   try {
-    list = JSON.parse(values[0]!);
+    list = JSON.parse(value);
   } catch {
     return "rides must be a JSON list";
   }
@@ -282,18 +281,14 @@ export function departuresService(
     return found.length > 0 ? found : suggestStations(stations, typed.trim().slice(0, 3), 5);
   };
 
-  const params = (c: Context) => {
-    const url = c.req.url;
-    const at = url.indexOf("?");
-    return readRawQuery(at < 0 ? "" : url.slice(at + 1).split("#")[0]!);
-  };
+  const params = (c: Context) => readQuery(queryPart(c.req.url));
   const bad = (c: Context, error: string) =>
     c.json({ error }, 400, { "cache-control": "no-store" });
 
   const app = new Hono();
   app.get("/departures", (c) => {
     const raw = params(c);
-    if (!raw.ok) return bad(c, raw.reason);
+    if (!raw.ok) return bad(c, unreadableReason(raw));
     const q = readBoardQuery(raw.params);
     if (typeof q === "string") return bad(c, q);
     const r = now();
@@ -317,7 +312,7 @@ export function departuresService(
 
   app.get("/live", (c) => {
     const raw = params(c);
-    if (!raw.ok) return bad(c, raw.reason);
+    if (!raw.ok) return bad(c, unreadableReason(raw));
     const rides = readRides(raw.params);
     if (typeof rides === "string") return bad(c, rides);
     const on = live.active();
