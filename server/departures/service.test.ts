@@ -231,3 +231,22 @@ test("now is read on the zone's wall clock, summer time included", () => {
   });
   expect(nowIn("Europe/Prague", Date.UTC(2027, 6, 1, 22, 0, 5))).toMatchObject({ time: 5 });
 });
+
+test("a timetable swapped in answers from the next request on", async () => {
+  const other = timetableFromFiles(
+    feedFiles({
+      stops: { "mustek-a": { name: "Můstek" } },
+      trips: [{ line: "B", times: [st("mustek-a", null, 9 * H), st("flora", 9 * H + 60, null)] }],
+    }),
+  ).timetable;
+  let inService = tt;
+  const app = departuresService(() => ({ tt: inService }), { extras, nowMs: () => NOW });
+  const lines = async () => {
+    const r = await app.request("/departures?stop=Můstek&from=2027-01-04T07:00&limit=1");
+    const body = (await r.json()) as { departures?: Row[] };
+    return body.departures?.map((d) => d.line) ?? body;
+  };
+  expect(await lines()).toEqual(["A"]);
+  inService = other;
+  expect(await lines()).toEqual(["B"]);
+});

@@ -16,7 +16,7 @@
 import { Hono, type Context } from "hono";
 import { MAX_STOP_NAME } from "../../common/portalWire.ts";
 import { dateOf, dayOf, type Day } from "../../planner/calendar.ts";
-import { findStation, stationsOf, suggestStations } from "../../planner/names.ts";
+import { findStation, stationsOf, suggestStations, type Stations } from "../../planner/names.ts";
 import { queryPart, readQuery, unreadableReason } from "../../common/query.ts";
 import {
   Family,
@@ -224,7 +224,7 @@ export function departuresService(
   opts: DeparturesOptions,
 ): Hono {
   let reading: Reading | undefined;
-  const now = (): Reading => {
+  const inService = (): Reading => {
     const g = typeof current === "function" ? current() : { tt: current };
     if (reading?.tt !== g.tt) reading = readingOf(g.tt, g.stations);
     return reading;
@@ -291,7 +291,7 @@ export function departuresService(
     if (!raw.ok) return bad(c, unreadableReason(raw));
     const q = readBoardQuery(raw.params);
     if (typeof q === "string") return bad(c, q);
-    const r = now();
+    const r = inService();
     const found = stopsOf(r, q.stop);
     if (found === undefined)
       return c.json({ error: "unknown stop", suggestions: nearNames(r.stations, q.stop) }, 404, {
@@ -316,7 +316,7 @@ export function departuresService(
     const rides = readRides(raw.params);
     if (typeof rides === "string") return bad(c, rides);
     const on = live.active();
-    const { tt, stations, runs } = now();
+    const { tt, stations, runs } = inService();
     const answers = rides.map((ride) => {
       const s = findStation(stations, ride.stop);
       if (s === undefined) return { status: "unknown" };
