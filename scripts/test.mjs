@@ -13,7 +13,8 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-test-"));
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-let checksFailed = false;
+// Each static check counts as one test in the summary line, passed or failed.
+const checksFailed = [];
 
 function step(title, cmd, args, env = {}) {
   console.log(`\n== ${title}`);
@@ -28,8 +29,10 @@ for (const [title, cmd, args] of [
   ["format", bin("prettier"), ["--check", "--log-level", "warn", "."]],
   ["unused code", bin("knip"), ["--no-progress", "--no-config-hints"]],
 ]) {
-  if (step(title, cmd, args) !== 0) checksFailed = true;
+  if (step(title, cmd, args) === 0) passed += 1;
+  else checksFailed.push(title);
 }
+failed += checksFailed.length;
 
 // The backend's database tests run on PostgreSQL too, in a cluster that lives only for this run.
 console.log("\n== PostgreSQL for the database tests");
@@ -89,10 +92,11 @@ if (built) {
   failed += 1;
 }
 
-if (checksFailed) console.log("\nStatic checks failed (typecheck, lint or format); see above.");
+if (checksFailed.length > 0)
+  console.log(`\nStatic checks failed: ${checksFailed.join(", ")}; see above.`);
 if (skipped > 0) {
   const why = postgres.url ? "" : ` (among them the PostgreSQL tests: ${postgres.reason})`;
   console.log(`\n${skipped} skipped, not counted as passed${why}`);
 }
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || checksFailed ? 1 : 0);
+process.exit(failed > 0 ? 1 : 0);
