@@ -29,8 +29,8 @@ describe("translator export", () => {
 
   test("lists every key once, in catalogue order", () => {
     const keys = lines.map(keyOf);
-    expect(keys).toHaveLength(321);
-    expect(new Set(keys).size).toBe(321);
+    expect(keys).toHaveLength(323);
+    expect(new Set(keys).size).toBe(323);
     expect(keys).toEqual([...translations.keys()]);
   });
 

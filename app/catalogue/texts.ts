@@ -426,6 +426,12 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ],
   // Tickets
   ["czk", { en: "CZK", cs: "Kč" }],
+  // The ticket a card names for its whole trip
+  ["ticket-note", { en: "{time} ticket", cs: "Jízdenka na {time}" }],
+  [
+    "ticket-none",
+    { en: "No single SMS ticket covers this trip", cs: "Celou cestu nepokryje žádná SMS jízdenka" },
+  ],
   ["tickets-buy", { en: "Buy Ticket", cs: "Koupit Lístek" }],
   [
     "tickets-intro",

@@ -4,6 +4,8 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import "./cardNotes.scss";
 import type { Connection } from "../services/connection.ts";
 import { nowMs } from "../shell/clock.ts";
+import { operation } from "../shell/operations.ts";
+import { ticketFor, validity } from "./smsTickets.ts";
 import { dayText, departureMoment } from "./tripDay.ts";
 
 export interface NoteContext {
@@ -18,6 +20,21 @@ export function hasLeft(record: Connection, now: number): boolean {
   return d !== undefined && d <= now;
 }
 
+/** The SMS ticket for the whole trip, as a button to its panel; or that no single one does. */
+export function ticketNote(record: Connection, o: NoteContext) {
+  const ticket = ticketFor(record);
+  if (ticket === undefined) return html`<span class="trip-ticket">${o.t("ticket-none")}</span>`;
+  const text = `${o.t("ticket-note").replace("{time}", validity(ticket))}, ${ticket.price} ${o.t("czk")}`;
+  return html`<button
+    type="button"
+    class="btn btn-link btn-sm p-0 trip-ticket"
+    data-ticket=${ticket.code}
+    @click=${() => operation("showTicket")?.(ticket.code)}
+  >
+    ${text}
+  </button>`;
+}
+
 export function cardNotes(record: Connection, o: NoteContext): TemplateResult {
   const now = nowMs();
   const day = dayText(record, o.lang, o.t, now);
@@ -25,5 +42,6 @@ export function cardNotes(record: Connection, o: NoteContext): TemplateResult {
   return html`<div class="card-notes">
     ${day === "" ? nothing : html`<span class="trip-day">${day}</span>`}
     ${past ? html`<span class="trip-past">${o.t("trip-past")}</span>` : nothing}
+    ${past ? nothing : ticketNote(record, o)}
   </div>`;
 }

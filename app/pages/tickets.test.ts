@@ -4,14 +4,18 @@ import { beforeAll, describe, expect, test, vi } from "vitest";
 vi.mock("../shell/messages.ts", () => ({ alert: vi.fn(), copy: vi.fn() }));
 
 import * as messages from "../shell/messages.ts";
-import { t } from "../shell/i18n.ts";
+import { t, translateElements } from "../shell/i18n.ts";
 import { pages } from "../shell/pages.ts";
 import { loadPageMarkup } from "../../tests/support/page.ts";
-import "./tickets.ts";
+import { SMS_TICKETS } from "../components/smsTickets.ts";
+import { showTicket } from "./tickets.ts";
 
 beforeAll(() => {
   loadPageMarkup();
   pages.get("tickets")!.setUp!();
+  translateElements("cs");
+  // jsdom lays nothing out.
+  Element.prototype.scrollIntoView = vi.fn();
 });
 
 describe("tickets page", () => {
@@ -38,5 +42,25 @@ describe("tickets page", () => {
       ["DPT110"],
       ["DPT310"],
     ]);
+  });
+
+  test("the panels are the ticket table's, in its order, with its prices", () => {
+    const panels = Array.from(
+      document.querySelectorAll<HTMLElement>("#page-tickets [data-ticket]"),
+    );
+    expect(
+      panels.map((p) => [p.dataset.ticket, p.querySelector("h2")!.textContent!.trim()]),
+    ).toEqual(SMS_TICKETS.map((k) => [k.code, `${k.price} ${t("czk")}1`]));
+  });
+
+  test("showing a ticket marks and focuses its panel only", () => {
+    showTicket("DPT110");
+    const chosen = document.querySelectorAll<HTMLElement>(".ticket-chosen");
+    expect(Array.from(chosen, (p) => p.dataset.ticket)).toEqual(["DPT110"]);
+    expect(document.activeElement).toBe(chosen[0]);
+    showTicket("DPT24");
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>(".ticket-chosen"), (p) => p.dataset.ticket),
+    ).toEqual(["DPT24"]);
   });
 });

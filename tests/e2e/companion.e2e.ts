@@ -191,3 +191,50 @@ for (const lang of ["en", "cs"] as const) {
     await expect(page.getByRole("button", { name: T.removePast })).toHaveCount(0);
   });
 }
+
+for (const lang of ["en", "cs"] as const) {
+  test(`${lang}: each card names the SMS ticket for its trip; a tap opens that ticket`, async ({
+    page,
+    watched: _,
+  }) => {
+    await open(page, lang, "default");
+    await page.locator("#search-start").click();
+    await page.locator("#search-start").fill("Dejvická");
+    await page.locator("#search-destination").fill("Chodov");
+    await page.locator("#search-time").fill("8:00");
+    await page.locator("#search-button1").click();
+    await expect(resultCards(page).first()).toBeVisible();
+    const cards = resultCards(page);
+    const n = await cards.count();
+    for (let i = 0; i < n; i++) {
+      const summary = (await cards.nth(i).locator(".card-summary").textContent())!;
+      const [dep, arr] = summary
+        .split(", ")[0]!
+        .split(" - ")
+        .map((s) => {
+          const [h, m] = s.split(":").map(Number);
+          return h! * 60 + m!;
+        });
+      const minutes = (arr! - dep! + 1440) % 1440;
+      // The tickets page's table: 30 minutes for 24 Kč, 90 for 32 Kč.
+      const [time, price] =
+        minutes <= 30 ? ["30 min", 24] : minutes <= 90 ? ["90 min", 32] : ["24 h", 110];
+      const text =
+        lang === "en" ? `${time} ticket, ${price} CZK` : `Jízdenka na ${time}, ${price} Kč`;
+      await expect(cards.nth(i).locator(".trip-ticket")).toHaveText(text);
+    }
+    const note = cards.first().locator(".trip-ticket");
+    const code = await note.getAttribute("data-ticket");
+    await note.click();
+    expect(await shownPage(page)).toBe("page-tickets");
+    const panel = page.locator(`#page-tickets [data-ticket="${code}"]`);
+    await expect(panel).toBeFocused();
+    await expect(panel).toHaveClass(/ticket-chosen/);
+    await expect(page.locator("#page-tickets .ticket-chosen")).toHaveCount(1);
+    const axe = await new AxeBuilder({ page })
+      .include("#page-tickets")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+      .analyze();
+    expect(axe.violations).toEqual([]);
+  });
+}
