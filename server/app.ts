@@ -115,12 +115,16 @@ export async function createServer(
     log: log.child({ part: "database" }),
     onError: () => metrics.databaseError(),
   });
-  const backend = await createBackend(config, () => own, Date.now, database.wrap).catch(
-    async (e: unknown) => {
-      await portal?.close();
-      throw e;
-    },
-  );
+  const backend = await createBackend(
+    config,
+    () => own,
+    Date.now,
+    database.wrap,
+    log.child({ part: "database" }),
+  ).catch(async (e: unknown) => {
+    await portal?.close();
+    throw e;
+  });
   metrics.databasePool(() => backend.storage.poolStats());
   app.route(BACKEND_PREFIX, backend.app);
   app.route("/translate", translateRoutes());

@@ -44,6 +44,8 @@ export interface ServerConfig {
   trustProxy: string[];
   /** Other origins that may call the backend (the phone shell's). The server's own are always allowed. */
   corsOrigins: string[];
+  /** Connections each server's PostgreSQL pool may hold. */
+  databasePoolMax: number;
   /** Least level written to the log (pino's names, or "silent"). */
   logLevel: LogLevel;
   /** On SIGTERM, requests under way get this long to finish before the server stops at once. */
@@ -98,6 +100,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     writesPerHour: intFrom(env.WRITES_PER_HOUR, 30),
     trustProxy: csv(env.TRUST_PROXY),
     corsOrigins: env.CORS_ORIGINS === undefined ? PHONE_SHELL_ORIGINS : csv(env.CORS_ORIGINS),
+    databasePoolMax: Math.max(1, intFrom(env.DATABASE_POOL_MAX, 10)),
     logLevel: readLogLevel(env.LOG_LEVEL),
     shutdownGraceMs: intFrom(env.SHUTDOWN_GRACE_MS, 10_000),
     metricsAllow: csv(env.METRICS_ALLOW),

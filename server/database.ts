@@ -73,6 +73,14 @@ export function watchDatabase(opts: {
         prune: watched(s.prune.bind(s)),
         ping: watched(s.ping.bind(s)),
         poolStats: s.poolStats.bind(s),
+        ...(s.shared === undefined
+          ? {}
+          : {
+              shared: {
+                takeWrite: watched(s.shared.takeWrite.bind(s.shared)),
+                onChecksAdded: s.shared.onChecksAdded.bind(s.shared),
+              },
+            }),
         close: s.close.bind(s),
       };
     },

@@ -67,7 +67,13 @@ describe.each(DATABASES)("SIGTERM during 200 writes on $name", (db) => {
     const outcomes = names.map((n) => write(url, n));
     const first = Promise.race(outcomes);
     if (settings.databaseUrl !== undefined) {
-      await sleep(300);
+      // All 200 (and this question) are under way before the signal.
+      const until = Date.now() + 20_000;
+      while (Date.now() < until) {
+        const m = await (await fetch(`${url}/metrics`)).text();
+        if (Number(/^ovel_http_requests_in_flight (\d+)$/m.exec(m)?.[1]) > 200) break;
+        await sleep(50);
+      }
       s.child.kill("SIGTERM");
       await sleep(300);
       await unlock();

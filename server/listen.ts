@@ -41,6 +41,7 @@ function appFiles(dir: string | undefined): StaticFiles | undefined {
 export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Promise<Running> {
   const ovel = await createServer(config, opts);
   const life = lifecycle({ log: ovel.log, metrics: ovel.metrics, trustProxy: config.trustProxy });
+  ovel.metrics.inFlight(life.inFlight);
   const health = healthHandler({
     readiness: {
       stopping: life.stopping,

@@ -30,6 +30,8 @@ export interface Metrics {
   request(route: string, status: number, seconds: number): void;
   relayUpstreamError(reason: "timeout" | "unreachable"): void;
   databaseError(): void;
+  /** Requests under way, once the listener counts them. */
+  inFlight(read: () => number): void;
   /** The database's connection pool, once the storage is open (PostgreSQL has one). */
   databasePool(read: () => DatabasePoolStats | undefined): void;
   /** When the realtime feed in use was fetched (ms); undefined when there is none. */
@@ -162,6 +164,9 @@ export function createMetrics(sources: MetricSources): Metrics {
     },
     relayUpstreamError: (reason) => relayErrors.inc({ reason }),
     databaseError: () => dbErrors.inc(),
+    inFlight(read) {
+      gauge("ovel_http_requests_in_flight", "Requests under way, this one included", read);
+    },
     databasePool(read) {
       if (read() === undefined) return;
       gauge(

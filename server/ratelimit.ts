@@ -15,6 +15,40 @@ export interface RateLimiter {
   size(): number;
 }
 
+/** The rules that limit anything. */
+export function activeRules(rules: readonly RateRule[]): RateRule[] {
+  return rules.filter((r) => r.limit > 0 && r.windowMs > 0);
+}
+
+/** A bucket's tokens after `dt` ms of refill. */
+export function refilled(tokens: readonly number[], dt: number, active: readonly RateRule[]) {
+  const d = Math.max(0, dt);
+  return tokens.map((n, i) => {
+    const r = active[i]!;
+    return Math.min(r.limit, n + (d * r.limit) / r.windowMs);
+  });
+}
+
+/**
+ * One use from refilled tokens: the tokens left and the decision. Pure, so the in-memory limiter
+ * and the one shared in the database decide alike.
+ */
+export function spend(
+  tokens: readonly number[],
+  active: readonly RateRule[],
+): { tokens: number[]; decision: RateDecision } {
+  let wait = 0;
+  tokens.forEach((n, i) => {
+    if (n < 1) {
+      const r = active[i]!;
+      wait = Math.max(wait, ((1 - n) * r.windowMs) / r.limit);
+    }
+  });
+  if (wait > 0)
+    return { tokens: [...tokens], decision: { ok: false, retryAfterMs: Math.ceil(wait) } };
+  return { tokens: tokens.map((n) => n - 1), decision: { ok: true } };
+}
+
 interface Bucket {
   tokens: number[];
   at: number;
@@ -26,15 +60,11 @@ export function createRateLimiter(
 ): RateLimiter {
   const now = opts.now ?? Date.now;
   const maxKeys = opts.maxKeys ?? 100_000;
-  const active = rules.filter((r) => r.limit > 0 && r.windowMs > 0);
+  const active = activeRules(rules);
   const buckets = new Map<string, Bucket>();
 
   const refill = (b: Bucket, t: number) => {
-    const dt = Math.max(0, t - b.at);
-    b.tokens = b.tokens.map((n, i) => {
-      const r = active[i]!;
-      return Math.min(r.limit, n + (dt * r.limit) / r.windowMs);
-    });
+    b.tokens = refilled(b.tokens, t - b.at, active);
     b.at = t;
   };
 
@@ -60,16 +90,9 @@ export function createRateLimiter(
         buckets.delete(key);
         buckets.set(key, b);
       }
-      let wait = 0;
-      b.tokens.forEach((n, i) => {
-        if (n < 1) {
-          const r = active[i]!;
-          wait = Math.max(wait, ((1 - n) * r.windowMs) / r.limit);
-        }
-      });
-      if (wait > 0) return { ok: false, retryAfterMs: Math.ceil(wait) };
-      b.tokens = b.tokens.map((n) => n - 1);
-      return { ok: true };
+      const { tokens, decision } = spend(b.tokens, active);
+      b.tokens = tokens;
+      return decision;
     },
     size: () => buckets.size,
   };

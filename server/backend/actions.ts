@@ -12,8 +12,11 @@ export interface ActionEnv {
   storage: Storage;
   out: Replies;
   checks: ChecksList;
-  /** The refusal when this client has written too often, else undefined. */
-  limited(req: BackendRequest, action: WriteAction): BackendReply | undefined;
+  /** The refusal when this client has written too often, else undefined (later, when shared). */
+  limited(
+    req: BackendRequest,
+    action: WriteAction,
+  ): BackendReply | undefined | Promise<BackendReply | undefined>;
   /** The clock in whole seconds, as stored. */
   seconds(): number;
 }
@@ -33,18 +36,30 @@ export function one(
   return q.get(key) ?? env.out.refuse(req, `${key} is missing`);
 }
 
+/** `write` unless the client is over its limit for `action`. */
+function unlessLimited(
+  env: ActionEnv,
+  req: BackendRequest,
+  action: WriteAction,
+  write: () => Answer,
+): Answer {
+  const limit = env.limited(req, action);
+  if (limit instanceof Promise) return limit.then((l) => l ?? write());
+  return limit ?? write();
+}
+
 const getchecks: Action = (env, req) => env.checks.reply(req);
 
 const addcheck: Action = (env, req, q) => {
   const raw = one(env, req, q, "where");
   if (typeof raw !== "string") return raw;
-  const limit = env.limited(req, "addcheck");
-  if (limit) return limit;
-  const where = readWhere(raw);
-  if (!where.ok) return env.out.refuse(req, where.reason);
-  return env.storage.addCheck(where.where, env.seconds()).then(() => {
-    env.checks.drop();
-    return env.out.json(req, { status: "ok" });
+  return unlessLimited(env, req, "addcheck", () => {
+    const where = readWhere(raw);
+    if (!where.ok) return env.out.refuse(req, where.reason);
+    return env.storage.addCheck(where.where, env.seconds()).then(() => {
+      env.checks.drop();
+      return env.out.json(req, { status: "ok" });
+    });
   });
 };
 
@@ -64,9 +79,9 @@ const logadstat: Action = (env, req, q) => {
   const event = one(env, req, q, "event");
   if (typeof event !== "string") return event;
   if (event !== "dismiss") return env.out.refuse(req, "unknown event");
-  const limit = env.limited(req, "logadstat");
-  if (limit) return limit;
-  return env.storage.addDismiss(env.seconds()).then(() => env.out.json(req, { status: "ok" }));
+  return unlessLimited(env, req, "logadstat", () =>
+    env.storage.addDismiss(env.seconds()).then(() => env.out.json(req, { status: "ok" })),
+  );
 };
 
 // A Map, so a name such as "constructor" is just an unknown action.

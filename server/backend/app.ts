@@ -10,7 +10,7 @@
 import { Hono, type Context } from "hono";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ClientAddress } from "../clientAddress.ts";
-import { createRateLimiter, type RateRule } from "../ratelimit.ts";
+import { createRateLimiter, type RateDecision, type RateRule } from "../ratelimit.ts";
 import { queryPart, readQuery, unreadableReason, type QueryRead } from "../../common/query.ts";
 import { ACTIONS, one, type ActionEnv, type Params, type WriteAction } from "./actions.ts";
 import { checksList } from "./checksList.ts";
@@ -94,6 +94,7 @@ const route = (env: RouteEnv, req: BackendRequest): Answer => {
 export function backendHandler(opts: BackendOptions): BackendHandler {
   const now = opts.now ?? Date.now;
   const out = replies(opts.corsOrigins);
+  const shared = opts.storage.shared;
   const limiters: Record<WriteAction, ReturnType<typeof createRateLimiter>> = {
     addcheck: createRateLimiter(opts.writeLimits, { now }),
     logadstat: createRateLimiter(opts.writeLimits, { now }),
@@ -113,11 +114,18 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
       now,
     }),
     limited(req, action) {
-      const d = limiters[action].take(opts.clientAddress(req.peer, req.forwardedFor));
-      if (d.ok) return undefined;
-      return out.json(req, { status: "error" }, 429, {
-        "retry-after": String(Math.ceil(d.retryAfterMs / 1000)),
-      });
+      const client = opts.clientAddress(req.peer, req.forwardedFor);
+      const refusal = (d: RateDecision) =>
+        d.ok
+          ? undefined
+          : out.json(req, { status: "error" }, 429, {
+              "retry-after": String(Math.ceil(d.retryAfterMs / 1000)),
+            });
+      // Several servers on one database share each client's allowance there.
+      if (shared !== undefined) {
+        return shared.takeWrite(`${action} ${client}`, opts.writeLimits, now()).then(refusal);
+      }
+      return refusal(limiters[action].take(client));
     },
     seconds: () => Math.floor(now() / 1000),
     query(raw) {
@@ -125,6 +133,9 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
       return last.read;
     },
   };
+
+  // A report stored by another server drops this one's list at once, not after the cache's age.
+  shared?.onChecksAdded(() => env.checks.drop());
 
   const failed = (req: BackendRequest, err: unknown): BackendReply => {
     // The database is out of reach (or similar): say so, without details, and keep serving.

@@ -5,7 +5,7 @@ import { backendApp, backendHandler } from "./app.ts";
 import type { BackendHandler } from "./types.ts";
 import { contentSource } from "./content.ts";
 import { openStorage } from "./open.ts";
-import type { Storage } from "./storage.ts";
+import type { Storage, StorageLog } from "./storage.ts";
 
 export const BACKEND_PREFIX = "/backend";
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -26,8 +26,9 @@ export async function createBackend(
   now: () => number = Date.now,
   /** Wraps the storage the backend uses (the server watches every call). */
   observe: (storage: Storage) => Storage = (s) => s,
+  log?: StorageLog,
 ): Promise<Backend> {
-  const storage = observe(await openStorage(config));
+  const storage = observe(await openStorage({ ...config, ...(log === undefined ? {} : { log }) }));
   const content = contentSource(config.dataDir);
   const minute = 60_000;
   const handle = backendHandler({

@@ -1,9 +1,12 @@
 import pg from "pg";
+import { activeRules, refilled, spend, type RateDecision, type RateRule } from "../ratelimit.ts";
 import {
   MIGRATIONS,
   SCHEMA_VERSION,
   SchemaTooNewError,
+  type SharedStore,
   type Storage,
+  type StorageLog,
   type StoredCheck,
 } from "./storage.ts";
 
@@ -54,18 +57,130 @@ export async function migratePostgres(pool: pg.Pool, where: string): Promise<voi
   }
 }
 
-export async function openPostgres(url: string, opts: { max?: number } = {}): Promise<Storage> {
+const quiet: StorageLog = { info() {}, warn() {}, error() {} };
+const CHECKS_CHANNEL = "ovel_checks";
+const LISTEN_RETRY_MS = [500, 1000, 2000, 5000];
+
+/** One bucket per key, read and written with its row locked, so servers never both spend it. */
+async function takeWrite(
+  pool: pg.Pool,
+  key: string,
+  rules: readonly RateRule[],
+  nowMs: number,
+): Promise<RateDecision> {
+  const active = activeRules(rules);
+  if (active.length === 0) return { ok: true };
+  const full = active.map((r) => r.limit);
+  const client = await pool.connect();
+  try {
+    await client.query("BEGIN");
+    // A new key starts full; an existing one is locked and read in the same statement.
+    const r = await client.query<{ tokens: number[]; at: number }>(
+      `INSERT INTO write_buckets (key, tokens, at) VALUES ($1, $2, $3)
+       ON CONFLICT (key) DO UPDATE SET key = write_buckets.key RETURNING tokens, at`,
+      [key, full, nowMs],
+    );
+    const row = r.rows[0]!;
+    // Rules changed since the bucket was written: it starts again full.
+    const tokens = row.tokens.length === active.length ? row.tokens : full;
+    const next = spend(refilled(tokens, nowMs - row.at, active), active);
+    // A server whose clock is behind never winds the bucket back.
+    await client.query(`UPDATE write_buckets SET tokens = $2, at = $3 WHERE key = $1`, [
+      key,
+      next.tokens,
+      Math.max(row.at, nowMs),
+    ]);
+    await client.query("COMMIT");
+    return next.decision;
+  } catch (e) {
+    await client.query("ROLLBACK").catch(() => {});
+    throw e;
+  } finally {
+    client.release();
+  }
+}
+
+/** One connection of its own LISTENs; when it is lost it comes back, and listeners are told. */
+function checksListener(url: string, log: StorageLog) {
+  const listeners: Array<() => void> = [];
+  let client: pg.Client | undefined;
+  let closed = false;
+  let attempt = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const tell = () => listeners.forEach((f) => f());
+  const connect = async () => {
+    if (closed) return;
+    const c = new pg.Client({ connectionString: url });
+    client = c;
+    c.on("notification", (n) => {
+      if (n.channel === CHECKS_CHANNEL) tell();
+    });
+    c.on("error", (e) => lost(c, e));
+    c.on("end", () => lost(c, new Error("connection ended")));
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${CHECKS_CHANNEL}`);
+      if (attempt > 0) log.info({ channel: CHECKS_CHANNEL }, "database notices back");
+      attempt = 0;
+      // Reports stored while not listening are read now rather than after the cache's age.
+      tell();
+    } catch (e) {
+      lost(c, e as Error);
+    }
+  };
+  const lost = (c: pg.Client, e: Error) => {
+    if (closed || client !== c) return;
+    client = undefined;
+    c.removeAllListeners("end");
+    void c.end().catch(() => {});
+    const wait = LISTEN_RETRY_MS[Math.min(attempt, LISTEN_RETRY_MS.length - 1)]!;
+    if (attempt === 0) {
+      log.warn({ channel: CHECKS_CHANNEL, reason: e.message }, "database notices lost; retrying");
+    }
+    attempt++;
+    timer = setTimeout(() => void connect(), wait);
+    timer.unref();
+  };
+  return {
+    add(listener: () => void) {
+      listeners.push(listener);
+      if (listeners.length === 1) void connect();
+    },
+    async close() {
+      closed = true;
+      clearTimeout(timer);
+      const c = client;
+      client = undefined;
+      if (c !== undefined) {
+        c.removeAllListeners("end");
+        await c.end().catch(() => {});
+      }
+    },
+  };
+}
+
+export async function openPostgres(
+  url: string,
+  opts: { max?: number; log?: StorageLog } = {},
+): Promise<Storage> {
+  const log = opts.log ?? quiet;
   const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types });
   // An idle connection that the server drops must not take the process down.
-  pool.on("error", (e) => console.error("database connection lost:", e.message));
+  pool.on("error", (e) => log.warn({ reason: e.message }, "database connection lost"));
   try {
     await migratePostgres(pool, describe(url));
   } catch (e) {
     await pool.end();
     throw e;
   }
+  const listener = checksListener(url, log);
+  const shared: SharedStore = {
+    takeWrite: (key, rules, nowMs) => takeWrite(pool, key, rules, nowMs),
+    onChecksAdded: (f) => listener.add(f),
+  };
   return {
     kind: "postgres",
+    shared,
     async addCheck(where, created) {
       await pool.query(`INSERT INTO checks (place, created) VALUES ($1, $2)`, [where, created]);
     },
@@ -89,6 +204,8 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     async prune(checksBefore, dismissesBefore) {
       const a = await pool.query(`DELETE FROM checks WHERE created < $1`, [checksBefore]);
       const b = await pool.query(`DELETE FROM ad_dismisses WHERE at < $1`, [dismissesBefore]);
+      // A bucket untouched for that long is full again: no need to keep it.
+      await pool.query(`DELETE FROM write_buckets WHERE at < $1`, [checksBefore * 1000]);
       return { checks: a.rowCount ?? 0, dismisses: b.rowCount ?? 0 };
     },
     async ping() {
@@ -100,6 +217,7 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
       waiting: pool.waitingCount,
     }),
     async close() {
+      await listener.close();
       await pool.end();
     },
   };

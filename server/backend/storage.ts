@@ -1,6 +1,23 @@
 // What the backend keeps: ticket-check reports and advertisement dismissals. Times are Unix
 // seconds. Two implementations (SQLite, PostgreSQL) answer the same interface and the same tests.
 
+import type { RateDecision, RateRule } from "../ratelimit.ts";
+
+/** What several servers on one database share; the embedded database, one server's, has none. */
+export interface SharedStore {
+  /** One use of `key` under `rules` at `nowMs`, decided with the key's bucket locked. */
+  takeWrite(key: string, rules: readonly RateRule[], nowMs: number): Promise<RateDecision>;
+  /** Calls `listener` whenever any server stores a report (and after a lost listen is back). */
+  onChecksAdded(listener: () => void): void;
+}
+
+/** Where a storage tells its state changes (the server's log). */
+export interface StorageLog {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
+
 export interface StoredCheck {
   where: string;
   created: number;
@@ -21,6 +38,8 @@ export interface Storage {
   ): Promise<{ checks: number; dismisses: number }>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /** Present when several servers may share this database. */
+  shared?: SharedStore;
   /** Connections of a pool, where there is one. */
   poolStats(): { total: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
@@ -53,6 +72,17 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sqlite: string[]; post
         `CREATE INDEX checks_created ON checks (created)`,
         `CREATE TABLE ad_dismisses (id BIGSERIAL PRIMARY KEY, at BIGINT NOT NULL)`,
         `CREATE INDEX ad_dismisses_at ON ad_dismisses (at)`,
+      ],
+    },
+    {
+      // Shared by several servers: write limits, and a notice to each when a report is stored.
+      version: 2,
+      sqlite: [],
+      postgres: [
+        `CREATE TABLE write_buckets (key TEXT PRIMARY KEY, tokens DOUBLE PRECISION[] NOT NULL, at BIGINT NOT NULL)`,
+        `CREATE INDEX write_buckets_at ON write_buckets (at)`,
+        `CREATE FUNCTION ovel_checks_notify() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_notify('ovel_checks', ''); RETURN NULL; END $$`,
+        `CREATE TRIGGER checks_notify AFTER INSERT ON checks FOR EACH STATEMENT EXECUTE FUNCTION ovel_checks_notify()`,
       ],
     },
   ];
