@@ -80,6 +80,21 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     },
   ],
   ["checks-thanks", { en: "Thank you for the report.", cs: "Děkujeme za oznámení." }],
+  // Ticket checks: a refused or unsent report
+  [
+    "checks-toomany",
+    {
+      en: "Too many reports from here. Try again in {n} min.",
+      cs: "Odsud přišlo příliš mnoho oznámení. Zkuste to znovu za {n} min.",
+    },
+  ],
+  [
+    "checks-unreachable",
+    {
+      en: "The report service could not be reached, so the report was not sent.",
+      cs: "Službu oznámení se nepodařilo zastihnout, oznámení nebylo odesláno.",
+    },
+  ],
   ["checks-noreports", { en: "It's probably clear.", cs: "Asi je vzduch čistý." }],
   ["checks-where", { en: "Station / stop / place", cs: "Stanice / zastávka / místo" }],
   ["checks-time", { en: "Time", cs: "Čas" }],
@@ -229,6 +244,26 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Datum by měl být ve formátu DD.MM.RRRR.",
     },
   ],
+  // Search: the wait, what failed, an unknown stop, the count found
+  ["search-searching", { en: "Searching…", cs: "Hledám…" }],
+  ["search-cancel", { en: "Cancel", cs: "Zrušit" }],
+  ["search-cancelled", { en: "Search cancelled.", cs: "Hledání zrušeno." }],
+  ["search-retry", { en: "Try again", cs: "Zkusit znovu" }],
+  [
+    "search-noanswer",
+    {
+      en: "The timetable service is not answering just now.",
+      cs: "Služba jízdních řádů teď neodpovídá.",
+    },
+  ],
+  [
+    "search-stopnotfound",
+    { en: "No stop called “{name}” was found.", cs: "Zastávka „{name}“ nebyla nalezena." },
+  ],
+  ["search-stopnearest", { en: "Did you mean:", cs: "Měli jste na mysli:" }],
+  ["search-found-one", { en: "{n} connection found", cs: "Nalezeno {n} spojení" }],
+  ["search-found-few", { en: "{n} connections found", cs: "Nalezena {n} spojení" }],
+  ["search-found-other", { en: "{n} connections found", cs: "Nalezeno {n} spojení" }],
   // Saved connections and reminder choices
   [
     "savedconnections-none1",
@@ -838,6 +873,8 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Některá schémata se nepodařilo uložit. Jste připojeni k internetu?",
     },
   ],
+  // A wait that covers nothing
+  ["loading", { en: "Loading…", cs: "Načítám…" }],
   // Information banner
   ["info-ok", { en: "OK", cs: "OK" }],
   // Reminder dialog

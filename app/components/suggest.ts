@@ -69,6 +69,34 @@ registerOverlay({
   },
 });
 
+// Room for about two suggestions; with less below the field the list opens above it.
+const MIN_ROOM = 80;
+const TOP_BAR = 54;
+
+/**
+ * Keeps the list off the controls of the field's form marked `data-keep-clear` (the search
+ * buttons): it ends above them, or opens above the field when there is more room there.
+ */
+export function placeList(
+  field: HTMLInputElement | HTMLTextAreaElement,
+  rect: DOMRect,
+  list: HTMLElement,
+): void {
+  const keep = field.form?.querySelector<HTMLElement>("[data-keep-clear]");
+  if (!keep) return;
+  const clear = keep.getBoundingClientRect().top;
+  if (clear < rect.bottom - 1) return;
+  const below = clear - rect.bottom - 4;
+  const above = rect.top - TOP_BAR - 4;
+  if (below >= MIN_ROOM || below >= above) {
+    list.style.maxHeight = `${Math.max(0, below)}px`;
+    return;
+  }
+  const height = Math.min(list.scrollHeight, above);
+  list.style.maxHeight = `${height}px`;
+  list.style.top = `${rect.top + window.scrollY - height}px`;
+}
+
 /** Attaches suggestions to every stop input that exists now. */
 export function addAutocomplete(root: ParentNode = document): void {
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>(STOP_INPUT_SELECTOR))) {
@@ -87,6 +115,7 @@ export function addAutocomplete(root: ParentNode = document): void {
       fetch: (text, update) =>
         autocompleteStops(text, (names) => update(names.map((label) => ({ label })))),
       render: (item, current) => renderSuggestion(item.label, current),
+      customize: (field, rect, list) => placeList(field, rect, list),
       onSelect: (item, el) => {
         el.value = item.label;
         el.dispatchEvent(new Event("change", { bubbles: true }));

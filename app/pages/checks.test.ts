@@ -129,12 +129,21 @@ describe("loadReports", () => {
 });
 
 describe("report", () => {
-  test("an empty input shows message 1 and sends nothing", async () => {
-    input().value = "";
+  test.each([
+    ["an empty input", ""],
+    ["spaces only", "  "],
+  ])("%s shows message 1 beside the input until it changes, and sends nothing", async (_n, v) => {
+    input().value = v;
     await checks.report();
-    expect(messages.displayError).toHaveBeenCalledWith(t("checks-error1"));
+    const error = document.getElementById(input().getAttribute("aria-describedby") ?? "");
+    expect(error?.textContent).toBe(t("checks-error1"));
+    expect(input().getAttribute("aria-invalid")).toBe("true");
     expect(requests).toEqual([]);
     expect(messages.showLoading).not.toHaveBeenCalled();
+    input().value = "Florenc";
+    input().dispatchEvent(new Event("input"));
+    expect(input().hasAttribute("aria-invalid")).toBe(false);
+    expect(error?.isConnected).toBe(false);
   });
 
   test("an accepted report reloads the list, thanks, and the input keeps its text", async () => {
@@ -156,10 +165,18 @@ describe("report", () => {
     expect(input().value).toBe("Anděl & Smíchov / 2");
   });
 
-  test("spaces only are not empty and are sent", async () => {
-    input().value = "  ";
+  test.each([
+    ["seconds", "300", 5],
+    ["seconds short of a minute", "61", 2],
+    ["a date", new Date(at0705 * 1000 + 10 * 60000).toUTCString(), 10],
+  ])("a rate limit with Retry-After in %s says to try in so many minutes", async (_n, h, min) => {
+    useClock(fakeClock(at0705 * 1000));
+    input().value = "Florenc";
+    reply = async () => ({ status: 429, text: '{"status":"error"}', retryAfter: h });
     await checks.report();
-    expect(requests[0]).toMatch(/where=%20%20$/);
+    expect(messages.displayError).toHaveBeenCalledWith(
+      t("checks-toomany").replace("{n}", String(min)),
+    );
   });
 
   test.each([
@@ -181,11 +198,11 @@ describe("report", () => {
     expect(order).toEqual(["show", "add", "hide"]);
   });
 
-  test("no reply at all shows no message and hides the overlay", async () => {
+  test("no reply at all says the report was not sent and hides the wait", async () => {
     input().value = "Florenc";
     reply = () => Promise.reject(new Error("offline"));
     await checks.report();
-    expect(messages.displayError).not.toHaveBeenCalled();
+    expect(messages.displayError).toHaveBeenCalledWith(t("checks-unreachable"));
     expect(messages.displayInfo).not.toHaveBeenCalled();
     expect(order).toEqual(["show", "add", "hide"]);
   });

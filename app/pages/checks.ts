@@ -1,7 +1,7 @@
 // The checks page: travellers report a ticket check and see everyone's reports of today. (The
 // information panel's check row is built by live/infoPanel.ts.)
 import { settings } from "../settings.ts";
-import { getText } from "../services/http.ts";
+import { getText, retryMinutes } from "../services/http.ts";
 import {
   checksListAddress,
   readChecksReply,
@@ -14,6 +14,8 @@ import { sendEvent } from "../shell/analytics.ts";
 import { t } from "../shell/i18n.ts";
 import { displayError, displayInfo, hideLoading, showLoading } from "../shell/messages.ts";
 import { time24 } from "../shell/dates.ts";
+import { nowMs } from "../shell/clock.ts";
+import { clearFieldError, showFieldError } from "../components/fieldError.ts";
 import { html, render, trusted } from "../shell/markup.ts";
 import { addAutocomplete } from "../components/suggest.ts";
 import { keepLast, lastKept, showOfflineNote } from "../offline/lastContent.ts";
@@ -72,26 +74,33 @@ export async function loadReports(): Promise<void> {
   }
 }
 
-/** Sends the typed place as a report. A refusal says so; no reply at all says nothing. */
+/** Sends the typed place as a report; every outcome says what happened. */
 export async function report(): Promise<void> {
   const input = byId("checks-where") as HTMLInputElement | null;
   const where = input?.value ?? "";
-  if (where === "") {
-    displayError(t("checks-error1"));
+  if (input !== null) clearFieldError(input);
+  // Blanks alone name no place: the backend would refuse them however often they are sent.
+  if (where.trim() === "") {
+    const form = byId("checks-form");
+    if (input !== null && form !== null) showFieldError(input, t("checks-error1"), form);
     return;
   }
   showLoading();
   try {
     const reply = await getText(reportAddress(settings.backendBase, where));
+    const minutes = reply.status === 429 ? retryMinutes(reply.retryAfter, nowMs()) : undefined;
     if (reportAccepted(reply.text)) {
       // The reload shows its own overlay; the hide below leaves it running without one.
       void loadReports();
       displayInfo(t("checks-thanks"));
+    } else if (minutes !== undefined) {
+      displayError(t("checks-toomany").replace("{n}", String(minutes)));
     } else {
       displayError(t("checks-error2"));
     }
   } catch (err) {
     console.debug("check report not sent", err);
+    displayError(t("checks-unreachable"));
   } finally {
     hideLoading();
   }

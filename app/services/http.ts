@@ -3,20 +3,34 @@
 export interface Reply {
   status: number;
   text: string;
+  /** The Retry-After header of a refusal, as sent. */
+  retryAfter?: string | undefined;
 }
 
-export type GetText = (url: string) => Promise<Reply>;
+export type GetText = (url: string, signal?: AbortSignal) => Promise<Reply>;
 
-let impl: GetText = async (url) => {
-  const r = await fetch(url, { credentials: "omit" });
-  return { status: r.status, text: await r.text() };
+let impl: GetText = async (url, signal) => {
+  const r = await fetch(url, { credentials: "omit", ...(signal ? { signal } : {}) });
+  return {
+    status: r.status,
+    text: await r.text(),
+    retryAfter: r.headers.get("retry-after") ?? undefined,
+  };
 };
 
 export function useHttp(fn: GetText): void {
   impl = fn;
 }
 
-/** GET a text; rejects when the request itself fails (no network, refused). */
-export function getText(url: string): Promise<Reply> {
-  return impl(url);
+/** GET a text; rejects when the request itself fails (no network, refused) or is aborted. */
+export function getText(url: string, signal?: AbortSignal): Promise<Reply> {
+  return impl(url, signal);
+}
+
+/** Whole minutes to wait from a Retry-After header (seconds or a date); undefined without one. */
+export function retryMinutes(header: string | undefined, nowMs: number): number | undefined {
+  if (header === undefined || header.trim() === "") return undefined;
+  const seconds = /^\s*\d+\s*$/.test(header) ? Number(header) : (Date.parse(header) - nowMs) / 1000;
+  if (!Number.isFinite(seconds)) return undefined;
+  return Math.max(1, Math.ceil(seconds / 60));
 }

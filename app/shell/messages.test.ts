@@ -33,13 +33,27 @@ beforeEach(() => {
 });
 
 describe("banners", () => {
-  test("a second error replaces the text, and the first call's timer hides it", () => {
+  test("a second error replaces the text and stays its own full time", () => {
     displayError("first");
     clock.advance(3000);
     displayError("second");
     expect(el("error-banner").hidden).toBe(false);
     expect(el("error-banner-message").innerHTML).toBe("second");
     clock.advance(2000 + 250);
+    expect(el("error-banner").hidden).toBe(false);
+    clock.advance(3000);
+    expect(el("error-banner").hidden).toBe(true);
+  });
+
+  test.each([
+    ["a short message", "Bad time.", 5000],
+    ["a long one, by its text without markup", `<b>${"x".repeat(100)}</b>`, 8000],
+    ["a very long one, at most", "y".repeat(1000), 15000],
+  ])("%s stays %i ms", (_name, message, ms) => {
+    displayError(message);
+    clock.advance(ms - 1);
+    expect(el("error-banner").hidden).toBe(false);
+    clock.advance(1 + 250);
     expect(el("error-banner").hidden).toBe(true);
   });
 
@@ -58,7 +72,6 @@ test("one hideLoading hides the overlay after any number of showLoading", () => 
   showLoading();
   showLoading();
   expect(el("loading").hidden).toBe(false);
-  expect(el("loading").style.width).toBe(`${window.innerWidth}px`);
   hideLoading();
   expect(el("loading").hidden).toBe(true);
 });

@@ -8,6 +8,9 @@ import { getDevice } from "./device/index.ts";
 import { registerOverlay } from "./overlays.ts";
 
 const BANNER_MS = 5000;
+// Long messages stay long enough to be read: about 80 ms a character, at most 15 s.
+const bannerMs = (message: string): number =>
+  Math.min(15000, Math.max(BANNER_MS, message.replace(/<[^>]*>/g, "").length * 80));
 
 export const areaW = (): number => window.innerWidth;
 export const areaH = (): number => window.innerHeight;
@@ -18,13 +21,19 @@ function byId(id: string): HTMLElement {
   return el;
 }
 
+// The latest message of each banner: only its own timer hides it.
+const latest = new Map<string, number>();
+
 function showBanner(id: string, message: string): HTMLElement {
   const banner = byId(id);
   banner.style.width = `${areaW()}px`;
   byId(id + "-message").innerHTML = message;
   fadeIn(banner);
-  // Each call has its own timer and none is cancelled: an earlier timer hides a later message too.
-  later(() => fadeOut(banner), BANNER_MS);
+  const n = (latest.get(id) ?? 0) + 1;
+  latest.set(id, n);
+  later(() => {
+    if (latest.get(id) === n) fadeOut(banner);
+  }, bannerMs(message));
   return banner;
 }
 
@@ -75,11 +84,9 @@ export function alert(title: string, text: string): void {
   showDialog(byId("modal-alert"));
 }
 
+/** An announced wait below the top bar; nothing is covered, so everything stays usable. */
 export function showLoading(): void {
-  const overlay = byId("loading");
-  overlay.style.width = `${areaW()}px`;
-  overlay.style.height = `${areaH()}px`;
-  overlay.hidden = false;
+  byId("loading").hidden = false;
 }
 
 export function hideLoading(): void {

@@ -108,17 +108,38 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await expand(page);
     await expect(page.locator("#search-recentroutes")).toHaveClass(/\bshow\b/);
   },
-  "error banner": async (page, lang) => {
+  "field error": async (page, lang) => {
     await open(page, lang);
     await page.locator("#search-button1").click();
+    await expect(page.locator("#search-start-error")).toBeVisible();
+  },
+  "unknown stop": async (page, lang) => {
+    await open(page, lang, typing);
+    await expand(page);
+    await page.locator("#search-start").fill("Anděl");
+    await page.locator("#search-destination").fill("Muzeumm");
+    await page.locator("#search-button1").click();
+    await expect(
+      page.locator("#search-destination-error .field-error-choice").first(),
+    ).toBeVisible();
+  },
+  "search failed": async (page, lang) => {
+    await open(page, lang, typing);
+    await page.route("**/relay/**", (route) => route.fulfill({ status: 502, body: "bad gateway" }));
+    await expand(page);
+    await page.locator("#search-start").fill("Anděl");
+    await page.locator("#search-destination").fill("Muzeum");
+    await page.locator("#search-button1").click();
+    await expect(page.locator("#search-status .search-retry")).toBeVisible();
+  },
+  "error banner": async (page, lang) => {
+    await open(page, lang, {}, "/#checks");
+    await page.evaluate(() => window.ovel.displayError(window.ovel.t("checks-error2")));
     await expect(page.locator("#error-banner")).toBeVisible();
   },
   "information banner": async (page, lang) => {
-    await open(page, lang, typing);
-    await expand(page);
-    await page.locator("#search-start").fill("Nowhere");
-    await page.locator("#search-destination").fill("Muzeum");
-    await page.locator("#search-button1").click();
+    await open(page, lang);
+    await page.evaluate(() => window.ovel.displayInfo(window.ovel.t("search-noconnections")));
     await expect(page.locator("#info-banner")).toBeVisible();
   },
   results: async (page, lang) => {

@@ -72,27 +72,33 @@ test("markup characters are shown as typed", async ({ page }) => {
   ).toBeUndefined();
 });
 
-test("an empty input asks where, and sends nothing", async ({ page }) => {
-  await open(page);
-  let sent = 0;
-  page.on("request", (r) => {
-    if (r.url().includes("action=addcheck")) sent++;
+for (const [name, typed] of [
+  ["an empty input", ""],
+  ["spaces only", "   "],
+] as const) {
+  test(`${name} asks where beside the input, and sends nothing`, async ({ page }) => {
+    await open(page);
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("action=addcheck")) sent++;
+    });
+    await where(page).fill(typed);
+    await warn(page).click();
+    await expect(where(page)).toHaveAttribute("aria-invalid", "true");
+    await expect(where(page)).toHaveAccessibleDescription(
+      "Please write where did you see the ticket check.",
+    );
+    expect(sent).toBe(0);
   });
-  await where(page).fill("");
-  await warn(page).click();
-  await expect(page.locator("#error-banner-message")).toHaveText(
-    "Please write where did you see the ticket check.",
-  );
-  expect(sent).toBe(0);
-});
+}
 
 test("a report the server refuses shows the refusal message", async ({ page }) => {
   await open(page);
-  // Spaces only are sent as typed; the server refuses an empty place.
-  await where(page).fill("   ");
-  const refused = page.waitForResponse((r) => r.url().includes("action=addcheck"));
+  await page.route("**/api/?action=addcheck*", (route) =>
+    route.fulfill({ status: 400, contentType: "application/json", body: '{"status":"error"}' }),
+  );
+  await where(page).fill("Florenc");
   await warn(page).click();
-  expect((await refused).status()).toBe(400);
   await expect(page.locator("#error-banner-message")).toHaveText(
     "There was a problem sending the report to the server. Please try again.",
   );
@@ -100,7 +106,7 @@ test("a report the server refuses shows the refusal message", async ({ page }) =
   await expect(page.locator("#loading")).toBeHidden();
 });
 
-test("with the server stopped, a report shows no message and the overlay goes away", async ({
+test("with the server stopped, a report says it was not sent and the wait goes away", async ({
   page,
   watched,
 }) => {
@@ -118,8 +124,9 @@ test("with the server stopped, a report shows no message and the overlay goes aw
   await warn(page).click();
   await failed;
   await expect(page.locator("#loading")).toBeHidden();
-  await page.waitForTimeout(300);
-  await expect(page.locator("#error-banner")).toBeHidden();
+  await expect(page.locator("#error-banner-message")).toHaveText(
+    "The report service could not be reached, so the report was not sent.",
+  );
   await expect(page.locator("#info-banner")).toBeHidden();
   // The browser itself logs the refused connection; that is the one console error expected.
   watched.problems = watched.problems.filter(

@@ -73,7 +73,9 @@ test.describe("with the typed time", () => {
   test.beforeEach(async ({ page }) => open(page, { "settings-timepicker": "typing" }));
 
   for (const time of ["24:00", "8:60", "8", "8:00:00", ":30"]) {
-    test(`the time ${time} gives message 6 and sends nothing`, async ({ page }) => {
+    test(`the time ${time} gives message 6 beside the field and sends nothing`, async ({
+      page,
+    }) => {
       let sent = 0;
       await page.route("**/relay/**/ConnForm.aspx?*", (route) => {
         sent++;
@@ -84,10 +86,11 @@ test.describe("with the typed time", () => {
       await destination(page).fill("Muzeum");
       await page.locator("#search-time").fill(time);
       await page.locator("#search-button1").click();
-      await expect(page.locator("#error-banner")).toBeVisible();
-      await expect(page.locator("#error-banner-message")).toHaveText(
+      await expect(page.locator("#search-time")).toHaveAttribute("aria-invalid", "true");
+      await expect(page.locator("#search-time")).toHaveAccessibleDescription(
         "The time should be in a 24-hour format, e.g. 8:00 or 22:30.",
       );
+      await expect(page.locator("#error-banner")).toBeHidden();
       expect(sent).toBe(0);
     });
   }
@@ -124,11 +127,15 @@ test("an empty focused input offers the recent stops, most recent first", async 
   await expect(destination(page)).toHaveValue("Anděl");
 });
 
-for (const [name, answer] of [
-  ["unreachable", "abort"],
-  ["answering with an error", "502"],
+for (const [name, answer, message] of [
+  [
+    "unreachable",
+    "abort",
+    "There was an error while searching the connections. Are you connected to the internet?",
+  ],
+  ["answering with an error", "502", "The timetable service is not answering just now."],
 ] as const) {
-  test(`with the portal ${name} the error banner shows and the overlay hides`, async ({ page }) => {
+  test(`with the portal ${name} the status line says so, with Try again`, async ({ page }) => {
     await open(page);
     await page.route("**/relay/**", (route) =>
       answer === "abort"
@@ -138,10 +145,8 @@ for (const [name, answer] of [
     await start(page).fill("Anděl");
     await destination(page).fill("Muzeum");
     await page.locator("#search-button1").click();
-    await expect(page.locator("#error-banner-message")).toHaveText(
-      "There was an error while searching the connections. Are you connected to the internet?",
-    );
-    await expect(page.locator("#loading")).toBeHidden();
+    await expect(page.locator("#search-status")).toContainText(message);
+    await expect(page.locator("#search-status .search-retry")).toHaveText("Try again");
     await expect(page.locator("#search-results .connection-card")).toHaveCount(0);
   });
 }
@@ -345,8 +350,6 @@ test("a stop input takes no more than a stop name's length, so an overlong paste
   await destination(page).fill("Muzeum");
   await page.locator("#search-button1").click();
   // The portal reads the search and finds no such stop, instead of refusing the request.
-  await expect(page.locator("#info-banner-message")).toHaveText(
-    "No suitable connection was found for these search options.",
-  );
+  await expect(page.locator("#search-start-error")).toContainText("No stop called “Anděl");
   await expect(page.locator("#error-banner")).toBeHidden();
 });

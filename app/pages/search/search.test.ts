@@ -87,6 +87,15 @@ describe("start", () => {
   });
 });
 
+const FIELD_OF: Record<string, string> = {
+  "search-error1": "search-start",
+  "search-error2": "search-destination",
+  "search-error3": "search-destination",
+  "search-error4": "search-via",
+  "search-error5": "search-via",
+  "search-error6": "search-time",
+};
+
 describe("formCheck", () => {
   test.each([
     ["empty start", { "search-start": "", "search-destination": "B" }, "search-error1"],
@@ -111,18 +120,42 @@ describe("formCheck", () => {
       { "search-start": "A", "search-destination": "B", "search-time": "8:60" },
       "search-error6",
     ],
-  ])("%s shows its message and sends nothing", (_name, values, key) => {
-    fill(values);
+  ])(
+    "%s shows its message beside its field until it changes, and sends nothing",
+    (_n, values, key) => {
+      fill(values);
+      search.formCheck(false);
+      const field = byId(FIELD_OF[key]!);
+      expect(field.getAttribute("aria-invalid")).toBe("true");
+      const error = document.getElementById(field.getAttribute("aria-describedby") ?? "");
+      expect(error?.textContent).toBe(t(key));
+      // Below the field's own row.
+      expect(error?.previousElementSibling).toBe(field.closest(".form-row"));
+      expect(document.querySelectorAll(".field-error")).toHaveLength(1);
+      expect(messages.displayError).not.toHaveBeenCalled();
+      expect(requests).toEqual([]);
+      expect(readRaw("lastRoutes")).toBeNull();
+      field.dispatchEvent(new Event("input"));
+      expect(field.hasAttribute("aria-invalid")).toBe(false);
+      expect(field.hasAttribute("aria-describedby")).toBe(false);
+      expect(document.querySelector(".field-error")).toBeNull();
+    },
+  );
+
+  test("a second check clears the first message before it shows its own", () => {
+    fill({ "search-start": "", "search-destination": "B" });
     search.formCheck(false);
-    expect(messages.displayError).toHaveBeenCalledWith(t(key));
-    expect(requests).toEqual([]);
-    expect(readRaw("lastRoutes")).toBeNull();
+    fill({ "search-start": "A", "search-destination": "A" });
+    search.formCheck(false);
+    expect(byId("search-start").hasAttribute("aria-invalid")).toBe(false);
+    expect(byId("search-destination").getAttribute("aria-invalid")).toBe("true");
+    expect(document.querySelectorAll(".field-error")).toHaveLength(1);
   });
 
   test("other way with an empty destination exchanges first; the exchange stays", () => {
     fill({ "search-start": "A", "search-destination": "" });
     search.formCheck(true);
-    expect(messages.displayError).toHaveBeenCalledWith(t("search-error1"));
+    expect(byId("search-start").getAttribute("aria-invalid")).toBe("true");
     expect([byId("search-start").value, byId("search-destination").value]).toEqual(["", "A"]);
   });
 
@@ -182,12 +215,20 @@ describe("findRoutes", () => {
     await settle();
   }
 
-  test("cards, paging and the search mode; the overlay shows and hides", async () => {
-    reply = async () => ({ status: 200, text: busyPage(3) });
-    await searchOnce();
+  const status = () => byId<HTMLElement>("search-status");
+
+  test("cards, paging and the search mode; the wait is announced, then the count", async () => {
+    let arrive!: (r: Reply) => void;
+    reply = () => new Promise((r) => (arrive = r));
+    fill({ "search-start": "A", "search-destination": "B" });
+    click("search-button1");
+    expect(status().getAttribute("role")).toBe("status");
+    expect(status().textContent).toContain(t("search-searching"));
+    expect(status().querySelector(".search-cancel")?.textContent?.trim()).toBe(t("search-cancel"));
+    arrive({ status: 200, text: busyPage(3) });
     await settle();
-    expect(messages.showLoading).toHaveBeenCalledTimes(1);
-    expect(messages.hideLoading).toHaveBeenCalledTimes(1);
+    expect(status().textContent?.trim()).toBe("3 connections found");
+    expect(messages.showLoading).not.toHaveBeenCalled();
     expect(search.lastSearchResults).toHaveLength(3);
     expect(document.querySelectorAll("#search-results .connection-card")).toHaveLength(3);
     const buttons = Array.from(
@@ -197,6 +238,59 @@ describe("findRoutes", () => {
     expect(search.currentMode()).toBe("search");
     expect(shown("search-results")).toBe(true);
     expect(shown("search-info")).toBe(false);
+  });
+
+  test("Cancel aborts the request, says so, and keeps the earlier results", async () => {
+    await searchOnce();
+    const before = search.lastSearchResults;
+    let signal: AbortSignal | undefined;
+    useHttp((url, sig) => {
+      requests.push(url);
+      signal = sig;
+      return new Promise((_resolve, reject) =>
+        sig?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+      );
+    });
+    await searchOnce();
+    status().querySelector<HTMLElement>(".search-cancel")!.click();
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    expect(status().textContent?.trim()).toBe(t("search-cancelled"));
+    expect(search.lastSearchResults).toBe(before);
+    expect(messages.displayError).not.toHaveBeenCalled();
+  });
+
+  test("Try again sends the same request, though the form has changed", async () => {
+    reply = async () => ({ status: 502, text: "Bad gateway" });
+    await searchOnce();
+    fill({ "search-start": "C" });
+    reply = async () => ({ status: 200, text: busyPage(2) });
+    status().querySelector<HTMLElement>(".search-retry")!.click();
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toBe(requests[0]);
+    expect(search.lastSearchResults).toHaveLength(2);
+  });
+
+  test("a stop the portal does not know is named beside its field with the nearest names", async () => {
+    reply = async (url) =>
+      url.includes("ConnForm")
+        ? { status: 200, text: page("<p>nic</p>") }
+        : { status: 200, text: `(${JSON.stringify({ d: suggested(url) })});` };
+    // The portal's names: "Muzeum" for "Muz", nothing for the whole typo.
+    const suggested = (url: string) =>
+      decodeURIComponent(url).includes("'Muz'") ? [{ oItem: { sName: "Muzeum" } }] : [];
+    fill({ "search-start": "Anděl", "search-destination": "Muzeumm" });
+    click("search-button1");
+    await vi.waitFor(() =>
+      expect(byId("search-destination").getAttribute("aria-invalid")).toBe("true"),
+    );
+    const error = document.getElementById("search-destination-error")!;
+    expect(error.textContent).toContain("No stop called “Muzeumm” was found.");
+    expect(messages.displayInfo).not.toHaveBeenCalled();
+    error.querySelector<HTMLElement>(".field-error-choice")!.click();
+    expect(byId("search-destination").value).toBe("Muzeum");
+    expect(document.getElementById("search-destination-error")).toBeNull();
   });
 
   test("a paging button fetches its link as it stands and reads nothing from the form", async () => {
@@ -219,17 +313,12 @@ describe("findRoutes", () => {
   });
 
   test.each([
-    [
-      "a failed request",
-      () => Promise.reject(new Error("offline")),
-      "displayError",
-      "search-nointernet",
-    ],
+    ["a failed request", () => Promise.reject(new Error("offline")), "status", "search-nointernet"],
     [
       "an error status",
       async () => ({ status: 502, text: busyPage(1) }),
-      "displayError",
-      "search-nointernet",
+      "status",
+      "search-noanswer",
     ],
     [
       "a page without connections",
@@ -252,8 +341,11 @@ describe("findRoutes", () => {
       const before = search.lastSearchResults;
       reply = next as () => Promise<Reply>;
       await searchOnce();
-      expect(messages[banner]).toHaveBeenCalledWith(t(key));
-      expect(messages.hideLoading).toHaveBeenCalledTimes(2);
+      if (banner === "status") {
+        expect(status().textContent).toContain(t(key));
+        expect(status().querySelector(".search-retry")).not.toBeNull();
+      } else await vi.waitFor(() => expect(messages[banner]).toHaveBeenCalledWith(t(key)));
+      expect(messages.displayError).not.toHaveBeenCalled();
       expect(search.lastSearchResults).toBe(before);
       document.querySelectorAll<HTMLElement>("#search-results .card-save")[1]!.click();
       expect(saveConnection).toHaveBeenCalledWith(expect.any(HTMLElement), 1);

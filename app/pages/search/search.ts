@@ -8,11 +8,11 @@ import "./search.scss";
 import { MAX_TRANSFERS } from "../../../common/portalWire.ts";
 import { settings } from "../../settings.ts";
 import { sendEvent } from "../../shell/analytics.ts";
-import { now } from "../../shell/clock.ts";
+import { now, nowMs } from "../../shell/clock.ts";
 import { time24 } from "../../shell/dates.ts";
 import { getLang, t } from "../../shell/i18n.ts";
 import { html, nothing, render } from "../../shell/markup.ts";
-import { displayError, displayInfo, hideLoading, showLoading } from "../../shell/messages.ts";
+import { displayInfo } from "../../shell/messages.ts";
 import { readInt } from "../../shell/numbers.ts";
 import { lastInputWasKeyboard } from "../../shell/modality.ts";
 import { setCollapsed } from "../../shell/collapse.ts";
@@ -28,7 +28,15 @@ import {
   readPaging,
   type PagingLinks,
 } from "../../services/parseRoutes.ts";
-import { searchAddress, type SearchForm } from "../../services/portalRequests.ts";
+import {
+  readSuggestReply,
+  searchAddress,
+  suggestAddress,
+  type SearchForm,
+} from "../../services/portalRequests.ts";
+import { clearFieldError, showFieldError } from "../../components/fieldError.ts";
+import { redrawStatus, setStatus } from "./status.ts";
+import { unknownStops } from "./unknownStops.ts";
 import { portalUrl } from "../../shell/platform.ts";
 import { formatCards } from "../../components/cards.ts";
 import { checkForm } from "./check.ts";
@@ -308,10 +316,35 @@ export function saveStations(start: string, finish: string, via: string): void {
 
 // ---- checks and query ----
 
+// The field each check's message belongs to, and the row it is shown below.
+const ERROR_FIELDS: Record<string, string> = {
+  "search-error1": "search-start",
+  "search-error2": "search-destination",
+  "search-error3": "search-destination",
+  "search-error4": "search-via",
+  "search-error5": "search-via",
+  "search-error6": "search-time",
+};
+const FORM_FIELDS = ["search-start", "search-destination", "search-via", "search-time"];
+
+function fieldError(
+  id: string,
+  message: string,
+  choices: Array<{ label: string; pick: () => void }> = [],
+) {
+  const field = byId(id);
+  const row = field?.closest<HTMLElement>(".form-row");
+  if (field && row) showFieldError(field, message, row, choices);
+}
+
 export function formCheck(otherWay: boolean): void {
   const s = input("search-start");
   const d = input("search-destination");
   if (otherWay && s && d) [s.value, d.value] = [d.value, s.value];
+  for (const id of FORM_FIELDS) {
+    const field = byId(id);
+    if (field) clearFieldError(field);
+  }
   const texts = {
     start: valueOf("search-start"),
     destination: valueOf("search-destination"),
@@ -320,7 +353,9 @@ export function formCheck(otherWay: boolean): void {
   };
   const result = checkForm(texts);
   if (!result.ok) {
-    displayError(t(result.error));
+    // Beside its field, shown rows and all, until the field is changed.
+    displayMode("input");
+    fieldError(ERROR_FIELDS[result.error] ?? "search-start", t(result.error));
     return;
   }
   const time = input("search-time");
@@ -379,21 +414,80 @@ function pagingRow(links: PagingLinks) {
   </div>`;
 }
 
-function showResults(page: string): void {
-  const doc = new DOMParser().parseFromString(page, "text/html");
-  const records = connectionBlocks(doc).length === 0 ? [] : parseRoutes(doc);
-  // A page whose blocks are all unreadable tells the traveller no more than an empty one.
-  if (records.length === 0) {
+async function portalSuggest(text: string): Promise<string[] | undefined> {
+  try {
+    const reply = await getText(
+      portalUrl(suggestAddress(text, nowMs(), settings.portalConnectionBase)),
+    );
+    return readSuggestReply(reply.status, reply.text);
+  } catch (err) {
+    console.debug("suggestions for an unknown stop failed", err);
+    return undefined;
+  }
+}
+
+/** Nothing found for the form: a stop the portal does not know says so beside its field. */
+async function explainNothing(form: SearchForm): Promise<void> {
+  const unknown = await unknownStops(
+    [
+      { field: "search-start", text: form.start },
+      { field: "search-destination", text: form.destination },
+      { field: "search-via", text: form.via },
+    ],
+    portalSuggest,
+  );
+  if (unknown.length === 0) {
     displayInfo(t("search-noconnections"));
     return;
   }
+  displayMode("input");
+  for (const u of unknown) {
+    const message = t("search-stopnotfound").replace("{name}", escapeText(u.text));
+    const nearest = u.nearest.length === 0 ? "" : " " + t("search-stopnearest");
+    fieldError(
+      u.field,
+      message + nearest,
+      u.nearest.map((name) => ({
+        label: name,
+        pick: () => {
+          const field = input(u.field);
+          if (field) field.value = name;
+          field?.dispatchEvent(new Event("change", { bubbles: true }));
+        },
+      })),
+    );
+  }
+}
+
+const escapeText = (text: string): string => {
+  const span = document.createElement("span");
+  span.textContent = text;
+  return span.innerHTML;
+};
+
+/** Draws the page's connections; false when it holds none that can be read. */
+function showResults(page: string): boolean {
+  const doc = new DOMParser().parseFromString(page, "text/html");
+  const records = connectionBlocks(doc).length === 0 ? [] : parseRoutes(doc);
+  // A page whose blocks are all unreadable tells the traveller no more than an empty one.
+  if (records.length === 0) return false;
   const links = readPaging(doc, settings.portalConnectionBase);
   lastSearchResults = records;
-  const results = byId("search-results");
-  if (results) render(html`${formatRoutes(records)}${pagingRow(links)}`, results);
+  lastLinks = links;
+  drawResults();
   // Back from the results returns to the form; paging within them adds no entry.
   if (mode !== "search") pushView("results");
   displayMode("search");
+  setStatus({ kind: "found", count: records.length });
+  return true;
+}
+
+let lastLinks: PagingLinks = {};
+
+function drawResults(): void {
+  const results = byId("search-results");
+  if (results && lastSearchResults.length > 0)
+    render(html`${formatRoutes(lastSearchResults)}${pagingRow(lastLinks)}`, results);
 }
 
 /** Back to the page's entry shows the form as it was; Forward to the results shows them again. */
@@ -402,27 +496,52 @@ function restoreView(view: string | undefined): void {
   else if (mode === "search") displayMode("input");
 }
 
+// The search under way: a new one, or Cancel, aborts it.
+let running: AbortController | undefined;
+
 /** Runs one search: from the form, or for a paging address as it stands. Returns at once. */
 export function findRoutes(address?: string): void {
-  const url = address ?? portalUrl(searchAddress(readForm(), settings.portalConnectionBase));
-  showLoading();
-  getText(url)
+  const form = address === undefined ? readForm() : undefined;
+  runSearch(address ?? portalUrl(searchAddress(form!, settings.portalConnectionBase)), form);
+}
+
+// Try again sends the same request, whatever the form holds by then.
+function runSearch(url: string, form: SearchForm | undefined): void {
+  running?.abort();
+  const ctl = new AbortController();
+  running = ctl;
+  const retry = () => runSearch(url, form);
+  const cancel = () => {
+    ctl.abort();
+    if (running !== ctl) return;
+    running = undefined;
+    setStatus({ kind: "cancelled" });
+  };
+  setStatus({ kind: "searching", cancel });
+  getText(url, ctl.signal)
     .then(
       (reply) => {
+        if (ctl.signal.aborted) return;
         if (reply.status < 200 || reply.status >= 300) {
           console.debug("search failed with status", reply.status);
-          displayError(t("search-nointernet"));
+          setStatus({ kind: "failed", key: "search-noanswer", retry });
           return;
         }
-        showResults(reply.text);
+        if (showResults(reply.text)) return;
+        setStatus({ kind: "idle" });
+        if (form === undefined) displayInfo(t("search-noconnections"));
+        else return explainNothing(form);
       },
       (err: unknown) => {
+        if (ctl.signal.aborted) return;
         console.debug("search failed", err);
-        displayError(t("search-nointernet"));
+        setStatus({ kind: "failed", key: "search-nointernet", retry });
       },
     )
     .catch((err: unknown) => console.warn("search results not shown", err))
-    .finally(hideLoading);
+    .finally(() => {
+      if (running === ctl) running = undefined;
+    });
 }
 
 // ---- start-up ----
@@ -507,7 +626,10 @@ export const searchPage = {
   adjustUi,
   setUp,
   restoreView,
-  onLanguage: setUpDateInput,
+  onLanguage(): void {
+    setUpDateInput();
+    redrawStatus();
+  },
   formReset,
   formToggleDepartureArrival,
   formIsDeparture,
