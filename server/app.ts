@@ -1,4 +1,5 @@
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
+import type { IncomingMessage } from "node:http";
 import type { ServerConfig } from "./config.ts";
 import { RELAY_CSP, relayHandler } from "./relay.ts";
 import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
@@ -14,6 +15,8 @@ import { createMetrics, type Metrics } from "./metrics.ts";
 import { watchDatabase, type DatabaseWatch } from "./database.ts";
 import { departuresService } from "./departures/service.ts";
 import { loadExtras } from "./departures/extras.ts";
+import { NON_PAGE_CSP } from "./headers.ts";
+import { clientKey } from "./clientKey.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -69,10 +72,16 @@ export async function createServer(
   let own: string[] = [];
   const ownPaths = [SEARCH_PATH, SUGGEST_PATH, EVENTS_PATH].map((p) => "/" + p);
   const list = () => ({ origins: config.relayAllow, own, ownPaths });
+  const addressOf = clientAddress(config.trustProxy);
+  const whoAsks = (c: Context) =>
+    addressOf(
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket?.remoteAddress,
+      c.req.header("x-forwarded-for"),
+    );
   const usage = collector({
     mayList: (c) => config.collectorListOpen || fromThisMachine(c),
     limits: [{ limit: config.collectPerMinute, windowMs: 60_000 }],
-    clientAddress: clientAddress(config.trustProxy),
+    clientAddress: addressOf,
   });
 
   app.use("*", async (c, next) => {
@@ -86,6 +95,8 @@ export async function createServer(
       c.res.headers.set("Content-Security-Policy", RELAY_CSP);
     } else if (type?.startsWith("text/html")) {
       c.res.headers.set("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    } else {
+      c.res.headers.set("Content-Security-Policy", NON_PAGE_CSP);
     }
   });
 
@@ -95,6 +106,8 @@ export async function createServer(
       list,
       timeoutMs: config.relayTimeoutMs,
       maxConcurrent: config.relayMaxConcurrent,
+      perClient: config.relayPerClient,
+      clientOf: (c) => clientKey(whoAsks(c)),
       maxBytes: config.relayMaxBytes,
     }),
   );

@@ -16,6 +16,8 @@ export interface ServerConfig {
   relayMaxBytes: number;
   /** Upstream requests the relay makes at once; more get 503. */
   relayMaxConcurrent: number;
+  /** Of those, how many one client may hold; past it that client gets 503. */
+  relayPerClient: number;
   /** GTFS folder for the portal stand-in; undefined turns the stand-in off. */
   portalFeed: string | undefined;
   /** Worker threads that answer the stand-in's searches; 0 answers them on the main thread. */
@@ -27,6 +29,10 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Connections open at once; past it a new one is closed at once. */
   maxConnections: number;
+  /** Connections one client (IPv4 address, IPv6 /64) may hold open; past it its new one is closed at once. */
+  maxConnectionsPerClient: number;
+  /** A connection that sends nothing within this time is closed. */
+  firstByteTimeoutMs: number;
   /** Usage events one client may post a minute; 0 turns the limit off. */
   collectPerMinute: number;
   /** Whether anyone may read and clear the collected usage events, not only this machine. */
@@ -81,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     relayTimeoutMs: intFrom(env.RELAY_TIMEOUT_MS, 10000),
     relayMaxBytes: intFrom(env.RELAY_MAX_BYTES, 5 * 1024 * 1024),
     relayMaxConcurrent: Math.max(1, intFrom(env.RELAY_MAX_CONCURRENT, 32)),
+    relayPerClient: Math.max(1, intFrom(env.RELAY_PER_CLIENT, 8)),
     portalFeed:
       env.PORTAL_FEED === ""
         ? undefined
@@ -89,6 +96,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: Math.max(100, intFrom(env.REQUEST_TIMEOUT_MS, 30000)),
     keepAliveTimeoutMs: Math.max(100, intFrom(env.KEEP_ALIVE_TIMEOUT_MS, 5000)),
     maxConnections: Math.max(1, intFrom(env.MAX_CONNECTIONS, 4096)),
+    maxConnectionsPerClient: Math.max(1, intFrom(env.MAX_CONNECTIONS_PER_CLIENT, 64)),
+    firstByteTimeoutMs: Math.max(100, intFrom(env.FIRST_BYTE_TIMEOUT_MS, 2000)),
     collectPerMinute: intFrom(env.COLLECT_PER_MINUTE, 120),
     collectorListOpen: env.COLLECT_LIST_OPEN === "1",
     plannerWorkers: Math.min(64, intFrom(env.PLANNER_WORKERS, defaultWorkers())),

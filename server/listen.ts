@@ -1,4 +1,4 @@
-import { getRequestListener } from "@hono/node-server";
+import { getRequestListener, RequestError } from "@hono/node-server";
 import fs from "node:fs";
 import http, { type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -11,6 +11,8 @@ import { loadStatic, type StaticFiles } from "./static.ts";
 import { healthHandler } from "./health.ts";
 import { lifecycle, type StopResult } from "./lifecycle.ts";
 import type { Log } from "./log.ts";
+import { guardConnections } from "./connections.ts";
+import { NON_PAGE_HEADERS } from "./headers.ts";
 
 export interface Running extends OvelServer {
   url: string;
@@ -52,7 +54,18 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
     registry: ovel.metrics.registry,
     metricsAllow: config.metricsAllow,
   });
-  const viaHono = getRequestListener(ovel.app.fetch);
+  const viaHono = getRequestListener(ovel.app.fetch, {
+    // A request the framework cannot read (a bad Host, a backslash in the path) is answered
+    // here, not by the router.
+    errorHandler: (err) => {
+      const unreadable = err instanceof RequestError;
+      if (!unreadable) ovel.log.error({ err }, "request failed");
+      return new Response(unreadable ? "bad request\n" : "internal error\n", {
+        status: unreadable ? 400 : 500,
+        headers: { ...NON_PAGE_HEADERS, "content-type": "text/plain; charset=utf-8" },
+      });
+    },
+  });
   const files = appFiles(config.staticDir);
   // The app's files come from memory and the backend's own listener answers its paths (see
   // backend/app.ts), both ahead of the router; everything else goes through Hono.
@@ -65,14 +78,21 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
     (req, res) => {
-      if (health(req, res)) return;
+      // The backend writes these itself, on its hot path.
       if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
+      // Under whatever the handlers write, so no reply goes out without them.
+      for (const [k, v] of Object.entries(NON_PAGE_HEADERS)) res.setHeader(k, v);
+      if (health(req, res)) return;
       if (files?.serve(req, res)) return;
       void viaHono(req, res);
     },
   );
   server.maxConnections = config.maxConnections;
   life.attach(server);
+  guardConnections(server, {
+    perClient: config.maxConnectionsPerClient,
+    firstByteMs: config.firstByteTimeoutMs,
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);

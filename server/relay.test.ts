@@ -16,7 +16,17 @@ let ovel: Running;
 const seen: http.IncomingHttpHeaders[] = [];
 /** Upstream requests to /slow whose client went away before the answer. */
 let slowClosedEarly = 0;
-const body = Buffer.from([0xc5, 0xaf, 0x00, 0xff, 0x0a, 0x4d, 0xc5, 0xaf, 0x73, 0x74, 0x65, 0x6b]);
+// "Můstek\n" as the portal might write it, in three encodings.
+const pages: Record<string, [string, Buffer]> = {
+  "/page-1250": [
+    "text/html; charset=windows-1250",
+    Buffer.from([0x4d, 0xf9, 0x73, 0x74, 0x65, 0x6b, 0x0a]),
+  ],
+  "/page-utf8": ["text/html; charset=utf-8", Buffer.from("Můstek\n")],
+  "/page-untyped": ["", Buffer.from("Můstek\n")],
+  "/page-unknown-charset": ["text/html; charset=x-nonsense", Buffer.from("Můstek\n")],
+  "/script.js": ["application/javascript", Buffer.from("window.ran = true;\n")],
+};
 
 function serve(handler: http.RequestListener): Promise<[http.Server, string]> {
   const s = http.createServer(handler);
@@ -30,12 +40,20 @@ beforeAll(async () => {
   [upstream, upstreamUrl] = await serve((req, res) => {
     seen.push(req.headers);
     const path = req.url ?? "";
-    if (path.startsWith("/page")) {
+    const known = pages[path.replace(/\?.*/, "")];
+    if (known !== undefined) {
       res.writeHead(201, {
-        "content-type": "text/html; charset=windows-1250",
+        ...(known[0] ? { "content-type": known[0] } : {}),
         "set-cookie": "a=b",
       });
-      res.end(body);
+      res.end(known[1]);
+    } else if (path === "/page" || path.startsWith("/page?")) {
+      res.writeHead(201, { "content-type": "text/html; charset=utf-8" });
+      res.end("ok");
+    } else if (path === "/announced-big") {
+      // Says its body is over the cap, then sends a little and waits.
+      res.writeHead(200, { "content-length": "999999" });
+      res.write("x");
     } else if (path === "/to-other") {
       res.writeHead(302, { location: otherUrl + "/" });
       res.end();
@@ -79,17 +97,21 @@ afterAll(async () => {
 
 const relay = (address: string, init?: RequestInit) => fetch(`${ovel.url}/relay/${address}`, init);
 
-test("an allowed address is relayed byte for byte, with status and type, without cookies", async () => {
-  const r = await relay(`${upstreamUrl}/page?f=M%C5%AFstek&x=1`, {
-    headers: { cookie: "session=1" },
-  });
-  expect(r.status).toBe(201);
-  expect(r.headers.get("content-type")).toBe("text/html; charset=windows-1250");
-  expect(r.headers.get("set-cookie")).toBeNull();
-  expect(r.headers.get("x-content-type-options")).toBe("nosniff");
-  expect(Buffer.from(await r.arrayBuffer())).toEqual(body);
-  expect(seen.at(-1)?.cookie).toBeUndefined();
-});
+test.each(Object.keys(pages))(
+  "%s comes back as plain UTF-8 text with its status, without cookies",
+  async (path) => {
+    const r = await relay(`${upstreamUrl}${path}?f=M%C5%AFstek&x=1`, {
+      headers: { cookie: "session=1" },
+    });
+    expect(r.status).toBe(201);
+    expect(r.headers.get("content-type")).toBe("text/plain; charset=utf-8");
+    expect(r.headers.get("set-cookie")).toBeNull();
+    expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+    const text = Buffer.from(await r.arrayBuffer()).toString("utf8");
+    expect(text).toBe(path === "/script.js" ? "window.ran = true;\n" : "Můstek\n");
+    expect(seen.at(-1)?.cookie).toBeUndefined();
+  },
+);
 
 test("an upstream error status is handed back unchanged", async () => {
   const r = await relay(`${upstreamUrl}/missing`);
@@ -116,9 +138,12 @@ describe("refusals", () => {
     ["a redirect off the list", () => `${upstreamUrl}/to-other`, 403],
     ["a slow upstream", () => `${upstreamUrl}/slow`, 504],
     ["an oversized reply", () => `${upstreamUrl}/big`, 502],
+    // Refused when its headers arrive, well before the relay's time-out.
+    ["a reply announced over the cap", () => `${upstreamUrl}/announced-big`, 502],
   ])("%s", async (_name, address, status) => {
     const r = await relay(address());
     expect(r.status).toBe(status);
+    expect(r.headers.get("content-type")).toBe("text/plain; charset=utf-8");
     const text = await r.text();
     expect(text.trim().split("\n")).toHaveLength(1);
     expect(text).not.toContain("secret");
@@ -163,9 +188,14 @@ describe("the relay cannot be turned against the app", () => {
     }
   });
 
-  test("every relay reply, refusals included, forbids scripts and framing", async () => {
+  test("every relay reply, refusals included, is plain text that forbids scripts and framing", async () => {
     for (const address of [`${upstreamUrl}/page`, `${otherUrl}/`, `${upstreamUrl}/missing`]) {
       const r = await relay(address);
+      expect([address, r.headers.get("content-type")]).toEqual([
+        address,
+        "text/plain; charset=utf-8",
+      ]);
+      expect(r.headers.get("x-content-type-options")).toBe("nosniff");
       const csp = r.headers.get("content-security-policy") ?? "";
       expect(csp.split(";").map((s) => s.trim())).toEqual(
         expect.arrayContaining(["sandbox", "default-src 'none'", "frame-ancestors 'none'"]),
@@ -207,5 +237,37 @@ test("past its limit of upstream requests the relay answers 503 at once", async 
     expect((await at(`${upstreamUrl}/page`)).status).toBe(201);
   } finally {
     await busy.close();
+  }
+});
+
+test("one client holds at most its share of the upstream requests; another still gets through", async () => {
+  const shared = await listen({
+    ...configFromEnv({ TRUST_PROXY: "127.0.0.1" }),
+    port: 0,
+    staticDir: undefined,
+    portalFeed: undefined,
+    relayAllow: [upstreamUrl],
+    relayTimeoutMs: 3000,
+    relayMaxConcurrent: 6,
+    relayPerClient: 2,
+  });
+  try {
+    const as = (client: string, a: string) =>
+      fetch(`${shared.url}/relay/${a}`, { headers: { "x-forwarded-for": client } });
+    const slow = [1, 2].map(() => as("203.0.113.7", `${upstreamUrl}/slow`));
+    await new Promise((r) => setTimeout(r, 150));
+    const third = await as("203.0.113.7", `${upstreamUrl}/page`);
+    expect(third.status).toBe(503);
+    // One IPv6 client is one /64, whichever address of it asks.
+    const v6 = [1, 2].map((i) => as(`2001:db8:1:2::${i}`, `${upstreamUrl}/slow`));
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await as("2001:db8:1:2:ffff::9", `${upstreamUrl}/page`)).status).toBe(503);
+    expect((await as("203.0.113.8", `${upstreamUrl}/page`)).status).toBe(201);
+    expect((await Promise.all([...slow, ...v6])).map((r) => r.status)).toEqual([
+      200, 200, 200, 200,
+    ]);
+    expect((await as("203.0.113.7", `${upstreamUrl}/page`)).status).toBe(201);
+  } finally {
+    await shared.close();
   }
 });

@@ -17,6 +17,10 @@ export interface RelayOptions {
   maxBytes: number;
   /** Upstream requests under way at once; past it a request gets 503. */
   maxConcurrent: number;
+  /** Of those, how many one client may hold, so no one takes them all; past it 503. */
+  perClient: number;
+  /** Who asks (the key a client is counted under). */
+  clientOf: (c: Context) => string;
   /** For tests; defaults to the global fetch. */
   fetchImpl?: typeof fetch;
 }
@@ -29,8 +33,41 @@ const MAX_HOPS = 5;
  */
 export const RELAY_CSP = "sandbox; default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * Every reply goes out as plain UTF-8 text: the app reads replies with fetch().text() anyway, and
+ * a script or style sheet of an allowed host loaded by address must not count as the app's own.
+ */
+const TEXT = "text/plain; charset=utf-8";
+
 function refuse(c: Context, status: 403 | 502 | 503 | 504 | 400, reason: string): Response {
-  return c.text(reason + "\n", status);
+  c.header("content-type", TEXT);
+  return c.body(reason + "\n", status);
+}
+
+/** The body as UTF-8, from the charset the upstream named (unknown names pass as they are). */
+export function asUtf8(
+  bytes: Uint8Array<ArrayBuffer>,
+  type: string | null,
+): Uint8Array<ArrayBuffer> {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(type ?? "")?.[1];
+  if (charset === undefined) return bytes;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return bytes;
+  }
+  if (decoder.encoding === "utf-8") return bytes;
+  return new TextEncoder().encode(decoder.decode(bytes)) as Uint8Array<ArrayBuffer>;
+}
+
+/** Whether the upstream's announced length already says its body is over the cap. */
+function announcedTooLarge(headers: Headers, max: number): boolean {
+  const encoding = headers.get("content-encoding");
+  // A compressed length says nothing sure about the decoded size the cap counts.
+  if (encoding !== null && encoding.toLowerCase() !== "identity") return false;
+  const length = headers.get("content-length");
+  return length !== null && /^\d+$/.test(length.trim()) && Number(length) > max;
 }
 
 /**
@@ -94,6 +131,7 @@ async function readCapped(
 export function relayHandler(prefix: string, opts: RelayOptions) {
   const doFetch = opts.fetchImpl ?? fetch;
   let underWay = 0;
+  const byClient = new Map<string, number>();
   return async (c: Context): Promise<Response> => {
     if (c.req.method !== "GET" && c.req.method !== "HEAD")
       return refuse(c, 403, "only GET is relayed");
@@ -101,11 +139,14 @@ export function relayHandler(prefix: string, opts: RelayOptions) {
     let target = allowedTarget(address, opts.list(), prefix);
     if (target === undefined)
       return refuse(c, 403, "address is not on the relay's list of portal hosts");
-    if (underWay >= opts.maxConcurrent) {
+    const who = opts.clientOf(c);
+    const held = byClient.get(who) ?? 0;
+    if (underWay >= opts.maxConcurrent || held >= opts.perClient) {
       c.header("retry-after", "1");
       return refuse(c, 503, "the relay is busy");
     }
     underWay++;
+    byClient.set(who, held + 1);
     const timeout = AbortSignal.timeout(opts.timeoutMs);
     // A client that goes away takes its upstream request with it.
     const signal = AbortSignal.any([timeout, c.req.raw.signal]);
@@ -131,14 +172,16 @@ export function relayHandler(prefix: string, opts: RelayOptions) {
           target = next;
           continue;
         }
+        if (announcedTooLarge(upstream.headers, opts.maxBytes)) {
+          await upstream.body?.cancel();
+          return refuse(c, 502, "upstream reply is larger than the relay allows");
+        }
         const bytes = await readCapped(upstream.body, opts.maxBytes);
         if (bytes === undefined)
           return refuse(c, 502, "upstream reply is larger than the relay allows");
-        const headers = new Headers();
-        const type = upstream.headers.get("content-type");
-        if (type !== null) headers.set("content-type", type);
-        headers.set("cache-control", "no-store");
-        return new Response(c.req.method === "HEAD" ? null : bytes, {
+        const headers = new Headers({ "content-type": TEXT, "cache-control": "no-store" });
+        const text = asUtf8(bytes, upstream.headers.get("content-type"));
+        return new Response(c.req.method === "HEAD" ? null : text, {
           status: upstream.status,
           headers,
         });
@@ -152,6 +195,9 @@ export function relayHandler(prefix: string, opts: RelayOptions) {
       );
     } finally {
       underWay--;
+      const left = (byClient.get(who) ?? 1) - 1;
+      if (left <= 0) byClient.delete(who);
+      else byClient.set(who, left);
     }
   };
 }

@@ -12,19 +12,21 @@ function routed(fragment: DocumentFragment): DocumentFragment {
 }
 
 /**
- * The markup's nodes. Where the sanitizer must load first, a placeholder stands in and takes
- * the nodes when it is ready; a sanitizer that cannot load leaves it empty, never raw.
+ * The markup's nodes inside a box of their own that nothing inside may draw outside of (see the
+ * style sheet): the app's own classes survive the sanitizer, and some of them are fixed over the
+ * screen. Where the sanitizer must load first, the box stays empty until it is ready; a
+ * sanitizer that cannot load leaves it empty, never raw.
  */
-export function serviceMarkup(markup: string): DocumentFragment {
+export function serviceMarkup(markup: string): HTMLElement {
+  const box = document.createElement("span");
+  box.className = "service-markup";
   const fragment = sanitizeToFragment(markup);
-  if (fragment !== undefined) return routed(fragment);
-  const holder = document.createElement("span");
-  holder.className = "service-markup";
-  loadSanitizer().then(
-    () => holder.replaceChildren(routed(sanitizeToFragment(markup)!)),
-    (err: unknown) => console.debug("sanitizer", err),
-  );
-  const out = document.createDocumentFragment();
-  out.append(holder);
-  return out;
+  if (fragment !== undefined) box.append(routed(fragment));
+  else {
+    loadSanitizer().then(
+      () => box.replaceChildren(routed(sanitizeToFragment(markup)!)),
+      (err: unknown) => console.debug("sanitizer", err),
+    );
+  }
+  return box;
 }

@@ -57,9 +57,9 @@ describe("the events tab", () => {
     const blocks = pane().querySelectorAll(".news-extra-event");
     expect(blocks).toHaveLength(2);
     expect(pane().querySelectorAll("hr")).toHaveLength(1);
-    expect(blocks[0]!.querySelector("h5")!.innerHTML.replace(/<!--[^]*?-->/g, "")).toBe(
-      "Národní: <b>omezení</b>",
-    );
+    expect(
+      blocks[0]!.querySelector("h5 > .service-markup")!.innerHTML.replace(/<!--[^]*?-->/g, ""),
+    ).toBe("Národní: <b>omezení</b>");
     const text = (i: number) =>
       blocks[i]!.querySelector(".news-extra-panel")!.textContent!.replace(/\s+/g, " ").trim();
     expect(text(0)).toBe(
@@ -105,7 +105,10 @@ describe("descriptions", () => {
     // Replies in any order fill their own holder.
     await http.find("8514/").answer(200, eventPage("Druhá <em>zpráva</em>."));
     await http.find("8511/").answer(200, eventPage("První."));
-    expect(holders().map((h) => h.firstChild?.textContent)).toEqual(["První.", "Druhá "]);
+    expect(holders().map((h) => h.querySelector(":scope > .service-markup")?.textContent)).toEqual([
+      "První.",
+      "Druhá zpráva.",
+    ]);
     expect(translateButtons().map((b) => b.dataset.text)).toEqual([
       "První.",
       "Druhá <em>zpráva</em>.",
@@ -178,7 +181,7 @@ describe("translation", () => {
       /translate_a\/single\?client=gtx&sl=cs&tl=en&dt=t&q=Tramvajov%C3%A1%20linka%209/,
     );
     await request.answer(200, '[[["Tram line 9 runs <b>unchanged</b>.","x",,,3]],,"cs"]');
-    expect(holders()[0]!.querySelector(".news-translate")!.innerHTML).toBe(
+    expect(holders()[0]!.querySelector(".news-translate > .service-markup")!.innerHTML).toBe(
       "Tram line 9 runs <b>unchanged</b>.",
     );
     expect(overlay().hidden).toBe(true);

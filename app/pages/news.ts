@@ -203,8 +203,8 @@ function fetchDescription(holder: HTMLElement, id: string): void {
       );
       if (description === undefined) return;
       const content = serviceMarkup(description);
-      if (getLang() !== "cs") content.append(translateContainer(description));
-      holder.replaceChildren(content);
+      if (getLang() !== "cs") holder.replaceChildren(content, translateContainer(description));
+      else holder.replaceChildren(content);
     })
     .catch((err: unknown) => console.debug("event page", err));
 }

@@ -10,12 +10,14 @@ export { html, render, nothing } from "lit-html";
 /** A catalogue text (our own markup) inside a template. */
 export const trusted = (markup: string) => unsafeHTML(markup);
 
-// Links and formatting stay; scripts, handlers, embedded documents, SVG and MathML, style sheets,
-// templates, form controls, image maps (whose areas are links of their own) and data attributes
-// (which drive the app's own controls) go.
+// Links and formatting stay; scripts, handlers, embedded documents, SVG and MathML, style sheets
+// and inline styles (which could lay a link over the whole app), templates, form controls, image
+// maps (whose areas are links of their own) and data attributes (which drive the app's own
+// controls) go.
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   ADD_ATTR: ["target"],
+  FORBID_ATTR: ["style"],
   FORBID_TAGS: [
     ...["style", "template", "form", "input", "button", "select", "textarea", "option"],
     ...["map", "area"],

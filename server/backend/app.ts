@@ -15,7 +15,7 @@ import { queryPart, readQuery, unreadableReason, type QueryRead } from "../../co
 import { ACTIONS, one, type ActionEnv, type Params, type WriteAction } from "./actions.ts";
 import { checksList } from "./checksList.ts";
 import type { ContentSource } from "./content.ts";
-import { replies } from "./replies.ts";
+import { replies, SAFE_HEADERS } from "./replies.ts";
 import type { Storage } from "./storage.ts";
 import type { Answer, BackendHandler, BackendReply, BackendRequest } from "./types.ts";
 
@@ -68,6 +68,7 @@ function preflight(env: RouteEnv, req: BackendRequest): BackendReply {
   return {
     status: 204,
     headers: {
+      ...SAFE_HEADERS,
       "access-control-allow-origin": origin,
       "access-control-allow-methods": "GET",
       "access-control-max-age": "600",

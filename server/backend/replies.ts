@@ -1,11 +1,18 @@
 // Every reply of the backend is JSON with the same headers; a reply to an allowed origin says so.
 import type { BackendReply, BackendRequest } from "./types.ts";
+import { NON_PAGE_CSP } from "../headers.ts";
+
+/** What every backend reply carries, the body-less ones included. */
+export const SAFE_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "content-security-policy": NON_PAGE_CSP,
+};
 
 const BASE_HEADERS = {
   "content-type": "application/json; charset=utf-8",
   "cache-control": "no-store",
-  "x-content-type-options": "nosniff",
-  "referrer-policy": "no-referrer",
+  ...SAFE_HEADERS,
   vary: "Origin",
 };
 

@@ -28,6 +28,16 @@ const isBackend = (what: string) => (u: URL) =>
     : u.pathname.endsWith("/" + what);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Taps the top bar's transport button where it is drawn: whatever lies over it gets the tap. */
+async function tapTopBar(page: Page): Promise<string> {
+  const box = (await page.locator("#topbar-transport").boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page
+    .waitForFunction(() => window.ovel.currentPage === "transport", undefined, { timeout: 2000 })
+    .catch(() => undefined);
+  return page.evaluate(() => window.ovel.currentPage);
+}
+
 /** Per page, the backend base address the app uses, learnt from its snippet request. */
 const backendBases = new WeakMap<Page, Promise<string>>();
 
@@ -393,7 +403,42 @@ plain.describe(() => {
     expect(
       await page.evaluate(() => (window as unknown as { pwnedCount?: number }).pwnedCount),
     ).toBeUndefined();
+    // Nothing of the news page's service markup lies over the top bar.
+    await page.evaluate(() => window.ovel.go2("news"));
+    await shownPage(page);
+    expect(await tapTopBar(page)).toBe("transport");
   });
+
+  plain(
+    "after each payload in the snippet and the campaign, a tap on the top bar still opens the menu",
+    async ({ page }) => {
+      plain.setTimeout(240_000);
+      let current = "";
+      const json = (body: unknown) => ({
+        contentType: "application/json",
+        body: JSON.stringify(body),
+      });
+      await page.route(isBackend("ad.php"), (r) => r.fulfill(json({ en: current })));
+      await page.route(isBackend("campaign.php"), (r) =>
+        r.fulfill(
+          json({ display: true, periods: [{ length: 1, needed: 2, labels: { en: current } }] }),
+        ),
+      );
+      await page.route(isBackend("action=getaddismisses"), (r) =>
+        r.fulfill(json({ status: "ok", data: { dismisses: 1 } })),
+      );
+      await open(page, "en");
+      for (const [i, payload] of XSS_PAYLOADS.entries()) {
+        current = `P${i} ${payload}`;
+        await page.evaluate(() => window.ovel.switchLang("en"));
+        await expect(row(page, "snippet")).toContainText(`P${i}`);
+        await expect(page.locator(".search-campaign-period")).toContainText(`P${i}`);
+        expect([payload, await tapTopBar(page)]).toEqual([payload, "transport"]);
+        await page.evaluate(() => window.ovel.go2("search"));
+        await shownPage(page);
+      }
+    },
+  );
 });
 
 test("a long unbroken place in the check row wraps, and every row's arrow stays in reach", async ({

@@ -48,6 +48,12 @@ export const XSS_PAYLOADS: readonly string[] = [
   `<a href="/relay/http://x.example/" target="">v</a>`,
   `<form action="https://x.example/"><a href="https://x.example/">w</a></form>`,
   `<a href="https://x.example/" target="ovelWindow" formtarget="_top">x</a>`,
+  // Form controls, which could pass for the app's own.
+  `<select><option>y</option></select><textarea>z</textarea>`,
+  // Links laid over the whole app: by an inline style, or by the app's own classes, which stay.
+  `<a href="https://x.example/" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;display:block">cover</a>`,
+  `<a href="https://x.example/" class="modal-backdrop">cover</a>`,
+  `<span class="ovel-loading" style="width:100vw;height:100vh"><a href="https://x.example/">cover</a></span>`,
 ];
 
 /**
@@ -56,7 +62,7 @@ export const XSS_PAYLOADS: readonly string[] = [
  */
 export function executableLeft(root: ParentNode): string[] {
   const tags =
-    "script, iframe, object, embed, svg, math, style, template, form, input, button, base, meta, link, noscript";
+    "script, iframe, object, embed, svg, math, style, template, form, input, button, select, textarea, option, base, meta, link, noscript";
   const badScheme = /^(javascript|vbscript|data):/;
   const found: string[] = [];
   for (const el of Array.from(root.querySelectorAll(tags))) found.push(`<${el.localName}>`);
@@ -67,6 +73,7 @@ export function executableLeft(root: ParentNode): string[] {
       // eslint-disable-next-line no-control-regex
       const value = attr.value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
       if (name.startsWith("on")) found.push(`${el.localName}[${name}]`);
+      if (name === "style") found.push(`${el.localName}[style]`);
       if (name.startsWith("data-")) found.push(`${el.localName}[${name}]`);
       if (badScheme.test(value)) found.push(`${el.localName}[${name}=${attr.value}]`);
       if ((name === "id" || name === "name") && !attr.value.startsWith("user-content-"))
