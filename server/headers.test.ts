@@ -145,6 +145,9 @@ const cases: Array<[string, string, number, Policy]> = [
   ["the snippet", get("/backend/ad.php"), 200, "none"],
   ["a relay refusal", get("/relay/https://x.example/"), 403, "relay"],
   ["a path not there", get("/nothing-here"), 404, "none"],
+  ["the health check", get("/healthz"), 200, "none"],
+  ["the readiness check", get("/readyz"), 200, "none"],
+  ["the metrics", get("/metrics"), 200, "none"],
   [
     "a method the router does not take",
     `DELETE /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
