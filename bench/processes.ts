@@ -35,6 +35,8 @@ export async function ovelProcess(
         ...process.env,
         PORT: "0",
         OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
+        // The load generator is many clients on one address.
+        MAX_CONNECTIONS_PER_CLIENT: "100000",
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],

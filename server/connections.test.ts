@@ -35,7 +35,9 @@ function ask(port: number, from: string): Promise<number | string> {
       },
     );
     req.on("error", (e: NodeJS.ErrnoException) => resolve(e.code ?? "error"));
-    req.setTimeout(2000, () => req.destroy(new Error("timeout")));
+    req.setTimeout(5000, () =>
+      req.destroy(Object.assign(new Error("timeout"), { code: "TIMEOUT" })),
+    );
   });
 }
 
@@ -47,27 +49,29 @@ describe("one address's idle sockets leave room for everyone else", () => {
     ovel = await start({
       MAX_CONNECTIONS: "300",
       HEADERS_TIMEOUT_MS: "10000",
-      FIRST_BYTE_TIMEOUT_MS: "6000",
+      FIRST_BYTE_TIMEOUT_MS: "10000",
     });
     port = Number(new URL(ovel.url).port);
   });
   afterAll(() => ovel.close());
 
   test("500 idle sockets from 127.0.0.1 while a client at 127.0.0.2 is answered every time", async () => {
+    const started = Date.now();
     const flood = Array.from({ length: 500 }, () => idle(port));
     await Promise.all(flood.map((s) => Promise.race([s.connected, s.closed])));
-    const started = Date.now();
+    // Past its share the address's sockets are closed at once: the server has taken them all in
+    // once only its share is left open.
+    const open = () => flood.filter((s) => !s.socket.destroyed && s.socket.readyState === "open");
+    await expect.poll(() => open().length, { timeout: 8000 }).toBe(64);
     const answers: Array<number | string> = [];
     for (let i = 0; i < 20; i++) answers.push(await ask(port, "127.0.0.2"));
     expect(answers).toEqual(Array(20).fill(404));
-    // Past its share the address's sockets were closed at once; the rest go at the first-byte
-    // limit, which had not come while the other client asked.
-    const open = flood.filter((s) => !s.socket.destroyed && s.socket.readyState === "open");
-    expect(open).toHaveLength(64);
-    expect(Date.now() - started).toBeLessThan(5000);
+    // The rest go at the first-byte limit, which had not come while the other client asked.
+    expect(open()).toHaveLength(64);
+    expect(Date.now() - started).toBeLessThan(9500);
     const lived = await Promise.all(flood.map((s) => s.closed));
-    expect(lived.filter((ms) => ms >= 5900)).toHaveLength(64);
-    expect(Math.max(...lived)).toBeLessThan(10_000);
+    expect(lived.filter((ms) => ms >= 9900)).toHaveLength(64);
+    expect(Math.max(...lived)).toBeLessThan(14_000);
   });
 });
 

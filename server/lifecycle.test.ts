@@ -47,7 +47,12 @@ async function stored(settings: { dataDir: string; databaseUrl: string | undefin
 describe.each(DATABASES)("SIGTERM during 200 writes on $name", (db) => {
   test.skipIf(!db.available)("every acknowledged write is there after a restart", async () => {
     const settings = await db.fresh();
-    const env = { OVEL_DATA_DIR: settings.dataDir, DATABASE_URL: settings.databaseUrl ?? "" };
+    const env = {
+      OVEL_DATA_DIR: settings.dataDir,
+      DATABASE_URL: settings.databaseUrl ?? "",
+      // All 200 writers are one address here, each on a connection of its own.
+      MAX_CONNECTIONS_PER_CLIENT: "1000",
+    };
     const s = startProcess(bundle.file, env);
     const url = await s.url;
     // On PostgreSQL a lock holds every insert in the database, so all 200 are surely under way
