@@ -295,6 +295,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["savedconnections-saved", { en: "Connection saved.", cs: "Spojení uloženo." }],
   ["savedconnections-removed", { en: "Connection removed.", cs: "Spojení odebráno." }],
   ["savedconnections-remove-past", { en: "Remove past trips", cs: "Odebrat proběhlé cesty" }],
+  ["savedconnections-calendar", { en: "Add to calendar", cs: "Přidat do kalendáře" }],
+  [
+    "calendar-failed",
+    {
+      en: "The calendar event could not be made.",
+      cs: "Událost do kalendáře se nepodařilo vytvořit.",
+    },
+  ],
   ["savedconnections-removed-past", { en: "Past trips removed.", cs: "Proběhlé cesty odebrány." }],
   ["reminder-set", { en: "Reminder set for ", cs: "Připomenutí nastaveno na " }],
   ["reminder-at", { en: "Reminder at ", cs: "Připomenutí v " }],

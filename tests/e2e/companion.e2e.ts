@@ -1,6 +1,8 @@
 // Saving and reminding in a desktop browser, in both languages: what each action says, where
 // focus stays, the day on every card, past trips, and reminders fired by the app's own timer.
+import fs from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
+import ICAL from "ical.js";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
 
@@ -236,5 +238,66 @@ for (const lang of ["en", "cs"] as const) {
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
       .analyze();
     expect(axe.violations).toEqual([]);
+  });
+}
+
+for (const lang of ["en", "cs"] as const) {
+  test(`${lang}: a saved trip downloads as a calendar event that a reader gets back whole`, async ({
+    page,
+    watched: _,
+  }) => {
+    await open(page, lang, "granted");
+    await searchAndSave(page, "8:00");
+    await openSaved(page);
+    const card = savedCards(page).first();
+    // A reminder first: the event carries an alarm at its lead time.
+    await card.locator(".saved-remind").click();
+    await page.locator("#modal-notification select").selectOption({ index: 1 });
+    await page.locator("#modal-notification-done").click();
+    await expect(card.locator(".saved-bell")).toBeVisible();
+    const record = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem("savedConnections")))!,
+    )[0] as {
+      departure: string;
+      arrival: string;
+      steps: Array<{
+        type: string;
+        info: { start?: { station: string }; finish?: { station: string } };
+      }>;
+    };
+    const rides = record.steps.filter((s) => s.type === "drive");
+    const prompts: string[] = [];
+    page.on("dialog", (d) => {
+      prompts.push(d.defaultValue());
+      void d.dismiss();
+    });
+    await card.locator(".saved-copy").click();
+    await expect.poll(() => prompts.length).toBe(1);
+
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      card.locator(".saved-calendar").click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^ovel-\d{12}\.ics$/);
+    const text = fs.readFileSync((await download.path())!, "utf8");
+    const comp = new ICAL.Component(ICAL.parse(text));
+    const vevent = comp.getFirstSubcomponent("vevent")!;
+    const ev = new ICAL.Event(vevent);
+    const prague = (d: Date) =>
+      d.toLocaleTimeString("en-GB", {
+        hour: "2-digit",
+        minute: "2-digit",
+        timeZone: "Europe/Prague",
+      });
+    expect(ev.summary).toBe(
+      `${rides[0]!.info.start!.station} → ${rides.at(-1)!.info.finish!.station}`,
+    );
+    expect(prague(ev.startDate.toJSDate())).toBe(record.departure.padStart(5, "0"));
+    expect(prague(ev.endDate.toJSDate())).toBe(record.arrival.padStart(5, "0"));
+    expect(ev.startDate.toJSDate().toISOString().slice(0, 10)).toBe("2026-12-22");
+    expect(ev.description).toBe(prompts[0]);
+    expect(
+      vevent.getFirstSubcomponent("valarm")?.getFirstPropertyValue("trigger")?.toString(),
+    ).toBe("-PT10M");
   });
 }

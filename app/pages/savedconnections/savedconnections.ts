@@ -13,12 +13,13 @@ import { sendEvent } from "../../shell/analytics.ts";
 import { nowMs } from "../../shell/clock.ts";
 import { getLang, t } from "../../shell/i18n.ts";
 import { html, nothing, render } from "../../shell/markup.ts";
-import { copy as copyText, share as shareText } from "../../shell/messages.ts";
+import { getDevice } from "../../shell/device/index.ts";
+import { copy as copyText, displayError, share as shareText } from "../../shell/messages.ts";
 import { operation, provide } from "../../shell/operations.ts";
 import { registerPage, type Page } from "../../shell/pages.ts";
 import { isOnDevice } from "../../shell/platform.ts";
 import { readRaw, writeRaw } from "../../shell/storage.ts";
-import { canRemind } from "./departure.ts";
+import { canRemind, departureMoment } from "./departure.ts";
 import { reminderFor, type SetReminder } from "./reminderStore.ts";
 import {
   cancelReminder,
@@ -174,6 +175,7 @@ export function formatConnections(records: Connection[], positions?: number[]) {
               : nothing
           }
           ${iconButton("saved-copy", t("copy"), "copy", p, copy)}
+          ${iconButton("saved-calendar", t("savedconnections-calendar"), "calendarPlus", p, exportCalendar)}
         </span>
         ${iconButton("saved-remove", t("savedconnections-remove"), "cross", p, removeConnection)}
       </div>`;
@@ -294,6 +296,35 @@ export function share(position: number): void {
   );
 }
 
+/** The saved connection as a calendar event: shared on the phone, downloaded in a browser. */
+export function exportCalendar(position: number): void {
+  const record = recordAt(readSavedList(readRaw(SAVED_KEY)), position);
+  if (record === undefined) return;
+  const set = reminderFor(setReminders(), record);
+  const departure = departureMoment(record);
+  const alarm =
+    set !== undefined && departure !== undefined
+      ? Math.round((departure - set.at) / 60000)
+      : undefined;
+  const failed = (err: unknown) => {
+    console.debug("calendar event", err);
+    displayError(t("calendar-failed"));
+    announce(t("calendar-failed"));
+  };
+  import("./calendar.ts")
+    .then(async ({ icsFileName, icsText, tripEvent }) => {
+      const event = tripEvent(record, getTextual(position), alarm);
+      if (event === undefined) throw new Error("no date or times to put in a calendar");
+      await getDevice().shareFile({
+        name: icsFileName(event),
+        type: "text/calendar",
+        text: await icsText(event),
+        title: t("savedconnections-calendar"),
+      });
+    })
+    .catch(failed);
+}
+
 export function copy(position: number): void {
   copyText(getTextual(position));
 }
@@ -317,6 +348,7 @@ export const savedConnectionsPage = {
   getTextual,
   share,
   copy,
+  exportCalendar,
   notificationModal,
   setupNotification,
   scheduleNotification,

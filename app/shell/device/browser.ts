@@ -22,6 +22,18 @@ export function browserDevice(win: Window = window): Device {
       win.prompt(message, text);
     },
     share: async () => false,
+    async shareFile(file) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+      const a = win.document.createElement("a");
+      a.href = url;
+      a.download = file.name;
+      a.hidden = true;
+      win.document.body.append(a);
+      a.click();
+      a.remove();
+      // The download has its own copy once it started.
+      later(() => URL.revokeObjectURL(url), 60000);
+    },
     async openInBrowser(url) {
       win.open(url, "_blank", "noopener");
     },

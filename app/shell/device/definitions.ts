@@ -8,6 +8,14 @@ export interface ShareRequest {
   chooserTitle: string;
 }
 
+export interface SharedFile {
+  name: string;
+  type: string;
+  text: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
 export interface Position {
   lat: number;
   lng: number;
@@ -59,6 +67,8 @@ export interface Device {
   promptCopy(message: string, text: string): void;
   /** Resolves true when the share was completed, false when cancelled or failed. */
   share(request: ShareRequest): Promise<boolean>;
+  /** Hands a file to the traveller: the share sheet on the phone, a download in a browser. */
+  shareFile(file: SharedFile): Promise<void>;
   openInBrowser(url: string): Promise<void>;
   openStore(appId: string): Promise<void>;
   /** The device position; undefined on refusal, error or after 10 s without an answer. */

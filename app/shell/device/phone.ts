@@ -1,6 +1,7 @@
 // Only bundled into the phone build (VITE_PHONE=1).
 import { Clipboard } from "@capacitor/clipboard";
 import { Share } from "@capacitor/share";
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Browser } from "@capacitor/browser";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Geolocation } from "@capacitor/geolocation";
@@ -41,6 +42,16 @@ export function phoneDevice(): Device {
       } catch {
         return false;
       }
+    },
+    async shareFile(file) {
+      // The share sheet takes files by address: the text is written to the app's cache first.
+      const { uri } = await Filesystem.writeFile({
+        path: file.name,
+        data: file.text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ title: file.title, files: [uri], dialogTitle: file.title });
     },
     async openInBrowser(url) {
       await Browser.open({ url });
