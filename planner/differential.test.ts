@@ -5,7 +5,6 @@
 
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { lowerBounds } from "./bounds.ts";
 import { timetableFromFiles } from "../portal/gtfs/gtfs.ts";
 import { pareto, plan, type Journey } from "./planner.ts";
 import { tinyFeed } from "./test/tinyFeed.ts";
@@ -62,39 +61,27 @@ describe("against the reference planner", () => {
     20000 + 100 * runs,
   );
 
-  test("the lower bounds never exceed the time a journey really takes", () => {
+  test("an arrival page that finds more than it shows keeps the latest journeys", () => {
+    let fuller = 0;
     fc.assert(
-      fc.property(fc.integer(), (worldSeed) => {
-        const { spec, queries } = randomWorld(worldSeed);
+      fc.property(fc.integer(), fc.boolean(), (worldSeed, chain) => {
+        const { spec, queries } = (chain ? chainWorld : randomWorld)(worldSeed);
         const tt = tinyFeed(spec);
-        const S = tt.stopIds.length;
-        for (const q of queries.slice(0, 2)) {
+        for (const one of queries) {
+          const q = { ...one, arriveBy: true };
+          const best = referencePareto(spec, q).map((a) => a.time);
           const pq = planQuery(tt, q);
-          // From each stop, forward to the targets or back to the origins.
-          const ends = q.arriveBy ? q.from : q.to;
-          const net = q.arriveBy ? tt.bwd : tt.fwd;
-          const { lb } = lowerBounds(
-            net,
-            q.arriveBy ? tt.fwd : tt.bwd,
-            q.arriveBy ? pq.from : pq.to,
-            8,
-          );
-          tt.stopIds.forEach((id, s) => {
-            if (ends.includes(id)) return;
-            const one = { ...q, via: [], accessible: false, lowFloor: false, maxRides: 8 };
-            const ref = referencePareto(
-              spec,
-              q.arriveBy ? { ...one, to: [id] } : { ...one, from: [id] },
-            );
-            for (const a of ref)
-              for (let r = a.rides; r <= 8; r++)
-                expect(Math.abs(a.time - q.time), `${id} ${r}`).toBeGreaterThanOrEqual(
-                  lb[r * S + s]!,
-                );
-          });
+          const shown = plan(tt, pq, 2);
+          if (plan(tt, pq, 3).length > 2) fuller++;
+          if (best.length === 0) continue;
+          // The latest departure that still arrives in time is the page's last journey.
+          expect(shown.at(-1)?.departure, JSON.stringify(q)).toBe(Math.max(...best));
+          for (const j of shown) expect(j.arrival).toBeLessThanOrEqual(q.time);
         }
       }),
-      { ...options, numRuns: Math.max(1, Math.round(runs / 3)) },
+      { ...options, numRuns: Math.max(1, Math.round(runs / 2)) },
     );
+    // The case in question must come up, or the test proves nothing.
+    expect(fuller).toBeGreaterThan(0);
   });
 });
