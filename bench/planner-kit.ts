@@ -3,7 +3,13 @@
 import zlib from "node:zlib";
 import { decodeTimetable, encodeTimetable } from "../planner/binary.ts";
 import type { PlanQuery } from "../planner/planner.ts";
-import type { Timetable } from "../planner/timetable.ts";
+import type {
+  FeedInput,
+  RouteInput,
+  StopInput,
+  Timetable,
+  TripInput,
+} from "../planner/timetable.ts";
 import { mulberry32 } from "../common/random.ts";
 
 export const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -109,3 +115,157 @@ export function timetableFile(tt: Timetable): void {
     `  timetable file: ${kib(bytes.length)}, brotli ${kib(brotli)}; written in ${encodeMs.toFixed(0)} ms, read in ${first!.toFixed(0)} ms (first), ${((rest[1]! + rest[2]!) / 2).toFixed(0)} ms (median of 4 more)`,
   );
 }
+
+/**
+ * A grid city: stops 350 m apart, lines that wander across it, both directions, a trip every
+ * 5 to 20 minutes from 5:00 to midnight, every day. Footpaths are computed from coordinates.
+ */
+export interface City {
+  lines: number;
+  side: number;
+  minStops: number;
+  maxStops: number;
+  /** Headways are drawn from these, in seconds. */
+  headways: number[];
+}
+
+export function generated(city: City, seed: number): FeedInput {
+  const { lines, side } = city;
+  const r = rng(seed);
+  const stops: StopInput[] = [];
+  const dLat = 350 / 111320;
+  const dLon = dLat / Math.cos((50 * Math.PI) / 180);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++)
+      stops.push({
+        id: `s${y}_${x}`,
+        name: `Stop ${y}/${x}`,
+        station: `Stop ${y}/${x}`,
+        lat: 50 + y * dLat,
+        lon: 14 + x * dLon,
+        wheelchair: r() < 0.8,
+      });
+  const routes: RouteInput[] = [];
+  const trips: TripInput[] = [];
+  let cap = 1 << 20;
+  let n = 0;
+  let cols = {
+    trip: new Int32Array(cap),
+    seq: new Int32Array(cap),
+    stop: new Int32Array(cap),
+    arr: new Int32Array(cap),
+    dep: new Int32Array(cap),
+  };
+  const push = (trip: number, seq: number, stop: number, t: number) => {
+    if (n === cap) {
+      cap *= 2;
+      const grow = (a: Int32Array) => {
+        const b = new Int32Array(cap);
+        b.set(a);
+        return b;
+      };
+      cols = {
+        trip: grow(cols.trip),
+        seq: grow(cols.seq),
+        stop: grow(cols.stop),
+        arr: grow(cols.arr),
+        dep: grow(cols.dep),
+      };
+    }
+    cols.trip[n] = trip;
+    cols.seq[n] = seq;
+    cols.stop[n] = stop;
+    cols.arr[n] = t;
+    cols.dep[n] = t + 20;
+    n++;
+  };
+  const dirs = [
+    [1, 0],
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+  ] as const;
+  for (let l = 0; l < lines; l++) {
+    let x = Math.floor(r() * side);
+    let y = Math.floor(r() * side);
+    let d = Math.floor(r() * 4);
+    const length = city.minStops + Math.floor(r() * (city.maxStops - city.minStops + 1));
+    const path: number[] = [y * side + x];
+    const seen = new Set(path);
+    while (path.length < length) {
+      if (r() < 0.2) d = (d + (r() < 0.5 ? 1 : 3)) % 4;
+      const nx = x + dirs[d]![0];
+      const ny = y + dirs[d]![1];
+      if (nx < 0 || ny < 0 || nx >= side || ny >= side || seen.has(ny * side + nx)) {
+        d = (d + 1) % 4;
+        if (path.length > 1 && r() < 0.05) break;
+        continue;
+      }
+      x = nx;
+      y = ny;
+      path.push(y * side + x);
+      seen.add(y * side + x);
+    }
+    const run = 70 + Math.floor(r() * 80);
+    const headway = city.headways[Math.floor(r() * city.headways.length)]!;
+    routes.push({
+      id: `L${l}`,
+      shortName: String(l + 1),
+      longName: "",
+      family: (l % 4) as 0 | 1 | 2 | 3,
+    });
+    for (const way of [path, [...path].reverse()]) {
+      for (let t0 = 5 * 3600 + Math.floor(r() * headway); t0 < 24 * 3600; t0 += headway) {
+        const trip = trips.length;
+        trips.push({
+          id: `t${trip}`,
+          route: l,
+          service: 0,
+          accessible: r() < 0.7,
+          lowFloor: r() < 0.6,
+          headsign: "",
+        });
+        way.forEach((s, k) => push(trip, k, s, t0 + k * run));
+      }
+    }
+  }
+  return {
+    stops,
+    routes,
+    trips,
+    calendar: {
+      serviceIds: ["ALL"],
+      weekdays: Uint8Array.of(0x7f),
+      start: Int32Array.of(0),
+      end: Int32Array.of(100000),
+      exceptions: new Map(),
+    },
+    stopTimes: {
+      length: n,
+      trip: cols.trip.subarray(0, n),
+      seq: cols.seq.subarray(0, n),
+      stop: cols.stop.subarray(0, n),
+      arr: cols.arr.subarray(0, n),
+      dep: cols.dep.subarray(0, n),
+    },
+    transfers: undefined,
+  };
+}
+
+/** About London's size and shape: some 20 000 stops, each served by a few lines. */
+export const LONDON: City = {
+  lines: 1400,
+  side: 120,
+  minStops: 20,
+  maxStops: 60,
+  headways: [600, 900, 1200, 1500, 1800],
+};
+
+/** The same size spread thin: most stops on one line, journeys of many changes. */
+export const SPARSE: City = {
+  lines: 900,
+  side: 150,
+  minStops: 20,
+  maxStops: 50,
+  headways: [300, 600, 900, 1200],
+};
