@@ -19,8 +19,8 @@ describe("the timetable file", () => {
   test("a world comes back whole and answers every search as before", () => {
     fc.assert(
       fc.property(fc.integer(), fc.boolean(), (seed, chain) => {
-        const { spec, queries } = (chain ? chainWorld : randomWorld)(seed);
-        const tt = tinyFeed(spec);
+        const { sketch, queries } = (chain ? chainWorld : randomWorld)(seed);
+        const tt = tinyFeed(sketch);
         const back = roundTrip(tt).timetable;
         expect(back).toEqual(tt);
         for (const q of queries) {
@@ -69,7 +69,7 @@ describe("the timetable file", () => {
   });
 
   describe("a bad file is refused, saying why", () => {
-    const good = encodeTimetable(tinyFeed(randomWorld(3).spec), { source: "s" });
+    const good = encodeTimetable(tinyFeed(randomWorld(3).sketch), { source: "s" });
     const edited = (edit: (b: Uint8Array, v: DataView) => void) => {
       const b = good.slice();
       edit(b, new DataView(b.buffer));

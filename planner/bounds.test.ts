@@ -13,8 +13,8 @@ const options = { numRuns: runs, ...(seed === undefined ? {} : { seed: Number(se
 test("the lower bounds never exceed the time a journey really takes", () => {
   fc.assert(
     fc.property(fc.integer(), (worldSeed) => {
-      const { spec, queries } = randomWorld(worldSeed);
-      const tt = tinyFeed(spec);
+      const { sketch, queries } = randomWorld(worldSeed);
+      const tt = tinyFeed(sketch);
       const S = tt.stopIds.length;
       for (const q of queries.slice(0, 2)) {
         const pq = planQuery(tt, q);
@@ -31,7 +31,7 @@ test("the lower bounds never exceed the time a journey really takes", () => {
           if (ends.includes(id)) return;
           const one = { ...q, via: [], accessible: false, lowFloor: false, maxRides: 8 };
           const ref = referencePareto(
-            spec,
+            sketch,
             q.arriveBy ? { ...one, to: [id] } : { ...one, from: [id] },
           );
           for (const a of ref)

@@ -27,17 +27,17 @@ describe("against the reference planner", () => {
       fc.assert(
         fc.property(fc.integer(), fc.integer(), fc.boolean(), (worldSeed, orderSeed, chain) => {
           // Chains of short routes take many rides, which the other worlds seldom need.
-          const { spec, queries } = (chain ? chainWorld : randomWorld)(worldSeed);
-          const tt = tinyFeed(spec);
-          const shuffled = timetableFromFiles(shuffledFiles(spec, orderSeed)).timetable;
+          const { sketch, queries } = (chain ? chainWorld : randomWorld)(worldSeed);
+          const tt = tinyFeed(sketch);
+          const shuffled = timetableFromFiles(shuffledFiles(sketch, orderSeed)).timetable;
           for (const q of queries) {
             const found = pareto(tt, planQuery(tt, q));
-            expect(times(q, found), JSON.stringify(q)).toEqual(referencePareto(spec, q));
+            expect(times(q, found), JSON.stringify(q)).toEqual(referencePareto(sketch, q));
             const pages = [tt, shuffled].map((t) => {
               const pq = planQuery(t, q);
               const js = plan(t, pq);
               for (const j of [...js, ...pareto(t, pq)])
-                expect(checkJourney(spec, t, q, j)).toBe("");
+                expect(checkJourney(sketch, t, q, j)).toBe("");
               return page(js);
             });
             // Each journey of the page is the best with its rides from its own departure (for an
@@ -46,8 +46,8 @@ describe("against the reference planner", () => {
               const at = q.arriveBy ? j.arrival : j.departure;
               const own = { ...q, time: at, maxRides: j.rides };
               const got = q.arriveBy ? j.departure : j.arrival;
-              expect(referencePareto(spec, own).at(-1)).toEqual({ rides: j.rides, time: got });
-              const later = referencePareto(spec, { ...own, time: q.arriveBy ? at - 1 : at + 1 });
+              expect(referencePareto(sketch, own).at(-1)).toEqual({ rides: j.rides, time: got });
+              const later = referencePareto(sketch, { ...own, time: q.arriveBy ? at - 1 : at + 1 });
               for (const a of later) expect(q.arriveBy ? a.time < got : a.time > got).toBe(true);
             }
             expect(times(q, pareto(shuffled, planQuery(shuffled, q)))).toEqual(times(q, found));
@@ -65,11 +65,11 @@ describe("against the reference planner", () => {
     let fuller = 0;
     fc.assert(
       fc.property(fc.integer(), fc.boolean(), (worldSeed, chain) => {
-        const { spec, queries } = (chain ? chainWorld : randomWorld)(worldSeed);
-        const tt = tinyFeed(spec);
+        const { sketch, queries } = (chain ? chainWorld : randomWorld)(worldSeed);
+        const tt = tinyFeed(sketch);
         for (const one of queries) {
           const q = { ...one, arriveBy: true };
-          const best = referencePareto(spec, q).map((a) => a.time);
+          const best = referencePareto(sketch, q).map((a) => a.time);
           const pq = planQuery(tt, q);
           const shown = plan(tt, pq, 2);
           if (plan(tt, pq, 3).length > 2) fuller++;

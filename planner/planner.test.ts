@@ -3,7 +3,7 @@ import { dayOf } from "./calendar.ts";
 import { stationsOf, findStation } from "./names.ts";
 import { plan, tightPareto, type Journey, type PlanQuery } from "./planner.ts";
 import type { Timetable } from "./timetable.ts";
-import { st, tinyFeed, type FeedSpec } from "./test/tinyFeed.ts";
+import { st, tinyFeed, type Sketch } from "./test/tinyFeed.ts";
 
 const WED = dayOf(2026, 12, 23)!;
 
@@ -45,13 +45,13 @@ function show(tt: Timetable, j: Journey): string {
   return `${j.departure}-${j.arrival} ${way.join(", ")}`;
 }
 
-const pareto = (spec: FeedSpec, a: Ask) => {
-  const tt = tinyFeed(spec);
+const pareto = (sketch: Sketch, a: Ask) => {
+  const tt = tinyFeed(sketch);
   return tightPareto(tt, query(tt, a)).map((j) => show(tt, j));
 };
 
 // A slow direct line and a fast pair of lines with a change at B.
-const slowAndFast: FeedSpec = {
+const slowAndFast: Sketch = {
   trips: [
     { line: "1", times: [st("A", null, 1000), st("X", 3000, 3000), st("C", 5000, null)] },
     { line: "2", times: [st("A", null, 1100), st("B", 1500, null)] },
@@ -76,7 +76,7 @@ describe("transfer limit", () => {
   });
 
   test("a journey with more transfers is kept only when it arrives earlier", () => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       trips: [
         ...slowAndFast.trips,
         // A third way, with two changes, that arrives no earlier than the one-change way.
@@ -85,7 +85,7 @@ describe("transfer limit", () => {
         { line: "6", times: [st("E", null, 1500), st("C", 2000, null)] },
       ],
     };
-    expect(pareto(spec, { from: "A", to: "C", time: 900 })).toEqual([
+    expect(pareto(sketch, { from: "A", to: "C", time: 900 })).toEqual([
       "1000-5000 1 A>C",
       "1100-2000 2 A>B, 3 B>C",
     ]);
@@ -95,7 +95,7 @@ describe("transfer limit", () => {
 describe("pruning by the time still to go", () => {
   // Once line 1 reaches C, every label is held against it with the fastest ride time still
   // ahead; the change at B, with no wait, beats it by one second either way.
-  const tight: FeedSpec = {
+  const tight: Sketch = {
     trips: [
       { line: "1", times: [st("A", null, 1000), st("C", 2001, null)] },
       { line: "2", times: [st("A", null, 1001), st("B", 1500, null)] },
@@ -112,7 +112,7 @@ describe("pruning by the time still to go", () => {
 
 describe("departure and arrival times", () => {
   // Wednesdays only, so that no trip of the day before or after comes into it.
-  const hourly: FeedSpec = {
+  const hourly: Sketch = {
     calendar: [["ALL", "0010000", "20260101", "20271231"]],
     trips: [1000, 2000, 3000].map((t) => ({
       line: "1",
@@ -149,20 +149,20 @@ describe("departure and arrival times", () => {
   });
 
   test("an early first ride is replaced by the latest one that makes the same arrival", () => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       trips: [
         { line: "1", times: [st("A", null, 1000), st("B", 1100, null)] },
         { line: "1", times: [st("A", null, 1500), st("B", 1600, null)] },
         { line: "2", times: [st("B", null, 2000), st("C", 2500, null)] },
       ],
     };
-    expect(pareto(spec, { from: "A", to: "C", time: 900 })).toEqual(["1500-2500 1 A>B, 2 B>C"]);
+    expect(pareto(sketch, { from: "A", to: "C", time: 900 })).toEqual(["1500-2500 1 A>B, 2 B>C"]);
   });
 
   test("of two trips that reach a stop together, the one that left it last is taken", () => {
     // The last trip runs early to B and waits there. Searching back from C, the first trip is
     // held from C on, and the walk reaches B in time for both later ones.
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       calendar: [["ALL", "0010000", "20260101", "20271231"]],
       trips: [
         { line: "1", times: [st("A", null, 1000), st("B", 1600, 1600), st("C", 2200, null)] },
@@ -172,12 +172,12 @@ describe("departure and arrival times", () => {
       transfers: [["B", "C", 180]],
     };
     const ask = { from: "A", to: "C", time: 5780, arriveBy: true, maxTransfers: 0 };
-    expect(pareto(spec, ask)).toEqual(["5300-5780 1 A>B, walk B>C"]);
+    expect(pareto(sketch, ask)).toEqual(["5300-5780 1 A>B, walk B>C"]);
   });
 });
 
 describe("via", () => {
-  const spec: FeedSpec = {
+  const sketch: Sketch = {
     trips: [
       { line: "1", times: [st("A", null, 1000), st("C", 1500, null)] },
       { line: "2", times: [st("A", null, 1000), st("V", 1400, null)] },
@@ -192,16 +192,18 @@ describe("via", () => {
     ["V", ["1000-2000 2 A>V, 3 V>C"]],
     ["W", ["1100-1800 4 A>C"]],
   ])("via %s", (via, expected) => {
-    expect(pareto(spec, { from: "A", to: "C", via, time: 900 })).toEqual(expected);
+    expect(pareto(sketch, { from: "A", to: "C", via, time: 900 })).toEqual(expected);
   });
 
   test("with no transfers allowed a via stop that needs a change gives nothing", () => {
-    expect(pareto(spec, { from: "A", to: "C", via: "V", time: 900, maxTransfers: 0 })).toEqual([]);
+    expect(pareto(sketch, { from: "A", to: "C", via: "V", time: 900, maxTransfers: 0 })).toEqual(
+      [],
+    );
   });
 });
 
 describe("accessibility filters", () => {
-  const spec: FeedSpec = {
+  const sketch: Sketch = {
     stops: { Q: { accessible: false } },
     trips: [
       { line: "1", accessible: false, times: [st("A", null, 1000), st("B", 1500, null)] },
@@ -223,19 +225,19 @@ describe("accessibility filters", () => {
     [{ accessible: true }, ["2000-2500 1 A>B"]],
     [{ lowFloor: true }, ["2000-2500 1 A>B"]],
   ])("A to B with %o", (filters, expected) => {
-    expect(pareto(spec, { from: "A", to: "B", time: 900, ...filters })).toEqual(expected);
+    expect(pareto(sketch, { from: "A", to: "B", time: 900, ...filters })).toEqual(expected);
   });
 
   test.each([
     [false, ["1000-1600 2 A>Q, 3 Q>Z"]],
     [true, []],
   ])("a change at a stop without wheelchair access, accessible %s", (accessible, expected) => {
-    expect(pareto(spec, { from: "A", to: "Z", time: 900, accessible })).toEqual(expected);
+    expect(pareto(sketch, { from: "A", to: "Z", time: 900, accessible })).toEqual(expected);
   });
 });
 
 describe("midnight and service days", () => {
-  const late: FeedSpec = {
+  const late: Sketch = {
     calendar: [
       ["WD", "1111100", "20260101", "20271231"],
       ["SU", "0000001", "20260101", "20271231"],
@@ -270,20 +272,20 @@ describe("midnight and service days", () => {
   });
 
   test("a departure just after midnight boards the previous day's late trip", () => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       trips: [
         { line: "9", times: [st("A", null, 85800), st("M", 86700, 86700), st("B", 87600, null)] },
       ],
     };
     // Wednesday 0:10 at M: Tuesday's trip, at 86700 s of Tuesday = 300 s of Wednesday.
-    expect(pareto(spec, { from: "M", to: "B", day: WED, time: 200 })).toEqual(["300-1200 9 M>B"]);
+    expect(pareto(sketch, { from: "M", to: "B", day: WED, time: 200 })).toEqual(["300-1200 9 M>B"]);
   });
 
   test("at a change, yesterday's late trip is taken over today's later one", () => {
     // One pattern: Y is yesterday's 24:20 trip, G and H today's 0:30 and 0:40. Riding H from
     // S1, the walk to S2 (0:36) catches Y there at 0:40, before G at 0:50.
     const M = 60;
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       trips: [
         {
           line: "1",
@@ -300,27 +302,27 @@ describe("midnight and service days", () => {
       ],
       transfers: [["S1", "S2", 60]],
     };
-    expect(pareto(spec, { from: "S1", to: "S3", time: 35 * M })).toEqual([
+    expect(pareto(sketch, { from: "S1", to: "S3", time: 35 * M })).toEqual([
       `${40 * M - 60}-${60 * M} walk S1>S2, 1 S2>S3`,
     ]);
   });
 
   test("a late departure rides into the next day", () => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       trips: [
         { line: "1", times: [st("A", null, 85000), st("B", 86000, null)] },
         { line: "2", times: [st("B", null, 600), st("C", 1200, null)] },
       ],
     };
     // Tuesday's 2 leaves at 600 s, before the arrival; the change is onto Wednesday's.
-    expect(pareto(spec, { from: "A", to: "C", day: TUE, time: 84000 })).toEqual([
+    expect(pareto(sketch, { from: "A", to: "C", day: TUE, time: 84000 })).toEqual([
       "85000-87600 1 A>B, 2 B>C",
     ]);
   });
 });
 
 describe("footpaths", () => {
-  const trips: FeedSpec["trips"] = [
+  const trips: Sketch["trips"] = [
     { line: "1", times: [st("A", null, 1000), st("B", 1500, null)] },
     { line: "2", times: [st("B2", null, 1600), st("C", 2000, null)] },
     { line: "2", times: [st("B2", null, 1700), st("C", 2100, null)] },
@@ -355,14 +357,14 @@ describe("footpaths", () => {
   });
 
   test("a station is every stop with its name", () => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       stops: { B1: { name: "Bee" }, B2: { name: "Bee" } },
       trips: [
         { line: "1", times: [st("A", null, 1000), st("B1", 1500, null)] },
         { line: "2", times: [st("A", null, 900), st("B2", 2000, null)] },
       ],
     };
-    expect(pareto(spec, { from: "A", to: "Bee", time: 800 })).toEqual(["1000-1500 1 A>Bee"]);
+    expect(pareto(sketch, { from: "A", to: "Bee", time: 800 })).toEqual(["1000-1500 1 A>Bee"]);
   });
 });
 
@@ -372,14 +374,14 @@ describe("no journey", () => {
     ["after the last trip", { from: "A", to: "B", time: 2000 }],
     ["to the stop it starts from", { from: "A", to: "A", time: 0 }],
   ])("%s", (_n, a) => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       calendar: [["ALL", "0010000", "20260101", "20271231"]],
       trips: [
         { line: "1", times: [st("A", null, 1000), st("B", 1500, null)] },
         { line: "2", times: [st("C", null, 1000), st("D", 1500, null)] },
       ],
     };
-    expect(pareto(spec, a)).toEqual([]);
+    expect(pareto(sketch, a)).toEqual([]);
   });
 });
 
@@ -418,7 +420,7 @@ describe("walks: at most one footpath between two rides, from where a ride ended
   });
 
   test("a ride to a stop already reached on foot still walks on", () => {
-    const spec: FeedSpec = {
+    const sketch: Sketch = {
       stops: { X: {} },
       trips: [{ line: "1", times: [st("A", null, 8 * H), st("C", 8 * H + 600, null)] }],
       transfers: [
@@ -426,7 +428,7 @@ describe("walks: at most one footpath between two rides, from where a ride ended
         ["C", "X", 60],
       ],
     };
-    expect(pareto(spec, { from: "A", to: "X", time: 8 * H })).toEqual([
+    expect(pareto(sketch, { from: "A", to: "X", time: 8 * H })).toEqual([
       `${8 * H}-${8 * H + 660} 1 A>C, walk C>X`,
     ]);
   });

@@ -220,11 +220,19 @@ export function tightPareto(tt: Timetable, q: PlanQuery): Journey[] {
       to: q.to,
       maxRides: j.rides,
     });
-    const b = back.at(-1);
-    if (b === undefined) return j;
-    if (q.arriveBy) return b.arrival <= q.time && b.departure >= j.departure ? b : j;
-    return b.departure >= q.time && b.arrival <= j.arrival ? b : j;
+    return tightened(q, j, back.at(-1));
   });
+}
+
+/**
+ * The one acceptance rule for a tightened journey: the search back found one that still keeps
+ * to the query's time and leaves no earlier and arrives no later (the other way round for an
+ * arrival query); else j stands.
+ */
+function tightened(q: PlanQuery, j: Journey, b: Journey | undefined): Journey {
+  if (b === undefined) return j;
+  if (q.arriveBy) return b.arrival <= q.time && b.departure >= j.departure ? b : j;
+  return b.departure >= q.time && b.arrival <= j.arrival ? b : j;
 }
 
 function signature(j: Journey): string {
@@ -384,8 +392,5 @@ function tighten(
     bounds: new Int32Array(K + 1).fill(bound),
     reach,
   });
-  const b = back.at(-1);
-  if (b === undefined) return j;
-  if (q.arriveBy) return b.arrival <= q.time && b.departure >= j.departure ? b : j;
-  return b.departure >= q.time && b.arrival <= j.arrival ? b : j;
+  return tightened(q, j, back.at(-1));
 }

@@ -368,20 +368,78 @@ function footIn(net: Network): FootIn {
   return f;
 }
 
-interface Workspace {
-  /** Per round, phase and stop: arrival by a ride (or the source time in round 0) ... */
-  rT: Int32Array;
-  rPat: Int32Array;
-  rSlot: Int32Array;
-  rBoard: Int32Array;
-  rPos: Int32Array;
-  /** ... and arrival on foot, by one footpath from a ride label of the same round. */
-  wT: Int32Array;
-  /** The earlier of the two, which is what boarding reads. */
-  aT: Int32Array;
-  wFrom: Int32Array;
-  wDur: Int32Array;
-  wPh: Uint8Array;
+/**
+ * A search's labels, per round, phase and stop, at (round * phases + phase) * nStops + stop.
+ * Ride labels (where a ride alighted; in round 0 the sources) and walk labels (one footpath on
+ * from a ride label of the same round) are kept apart, so walks never chain.
+ */
+export interface Labels {
+  rideTime: Int32Array;
+  /** The pattern ridden (-1: a source), its trip as slot * 4 + day + 1, ... */
+  ridePattern: Int32Array;
+  rideTrip: Int32Array;
+  /** ... where it was boarded, as position * 2 + the phase boarded in, and left. */
+  rideBoard: Int32Array;
+  rideAlight: Int32Array;
+  walkTime: Int32Array;
+  walkFrom: Int32Array;
+  walkSeconds: Int32Array;
+  walkPhase: Uint8Array;
+  /** The earlier of the ride and the walk label, which is what boarding reads. */
+  arrival: Int32Array;
+}
+
+/**
+ * The journey that ends at `target` in round `rounds`, read back from the labels: alternately
+ * the label a stop was left from (a walk, or else a ride), then the ride. Each ride takes a
+ * round, so a sound set of labels gives at most rides * 2 + 2 steps; more means they are not.
+ */
+export function journeyOf(
+  net: Network,
+  labels: Labels,
+  phases: number,
+  rounds: number,
+  target: number,
+): RawJourney {
+  const { rideTime, walkTime, walkFrom, walkSeconds, walkPhase } = labels;
+  const { ridePattern, rideTrip, rideBoard, rideAlight } = labels;
+  const S = net.nStops;
+  const legs: RawLeg[] = [];
+  let k = rounds;
+  let ph = phases - 1;
+  let s = target;
+  let i = (k * phases + ph) * S + s;
+  const arrival = Math.min(rideTime[i]!, walkTime[i]!);
+  for (let steps = 0; ;) {
+    if ((steps += 2) > rounds * 2 + 2)
+      throw new Error(`the labels of a journey to stop ${target} do not lead back to a source`);
+    i = (k * phases + ph) * S + s;
+    if (walkTime[i]! < rideTime[i]!) {
+      legs.push({ kind: "walk", from: walkFrom[i]!, to: s, seconds: walkSeconds[i]! });
+      s = walkFrom[i]!;
+      ph = walkPhase[i]!;
+      i = (k * phases + ph) * S + s;
+    }
+    const p = ridePattern[i]!;
+    if (p < 0) break;
+    const board = rideBoard[i]! >> 1;
+    legs.push({
+      kind: "ride",
+      pattern: p,
+      slot: rideTrip[i]! >> 2,
+      day: (rideTrip[i]! & 3) - 1,
+      from: board,
+      to: rideAlight[i]!,
+    });
+    s = net.patStops[net.patStopOff[p]! + board]!;
+    ph = rideBoard[i]! & 1;
+    k--;
+  }
+  legs.reverse();
+  return { rides: rounds, arrival, legs };
+}
+
+interface Workspace extends Labels {
   /** Best arrival by a ride (prunes ride labels, which may still walk on) and by any means. */
   bestRide: Int32Array;
   bestAny: Int32Array;
@@ -445,16 +503,16 @@ function workspace(net: Network): Workspace {
   if (ws === undefined) {
     const labels = (MAX_RIDES + 1) * 2 * net.nStops;
     ws = {
-      rT: new Int32Array(labels).fill(INF),
-      rPat: new Int32Array(labels),
-      rSlot: new Int32Array(labels),
-      rBoard: new Int32Array(labels),
-      rPos: new Int32Array(labels),
-      wT: new Int32Array(labels).fill(INF),
-      aT: new Int32Array(labels).fill(INF),
-      wFrom: new Int32Array(labels),
-      wDur: new Int32Array(labels),
-      wPh: new Uint8Array(labels),
+      rideTime: new Int32Array(labels).fill(INF),
+      ridePattern: new Int32Array(labels),
+      rideTrip: new Int32Array(labels),
+      rideBoard: new Int32Array(labels),
+      rideAlight: new Int32Array(labels),
+      walkTime: new Int32Array(labels).fill(INF),
+      arrival: new Int32Array(labels).fill(INF),
+      walkFrom: new Int32Array(labels),
+      walkSeconds: new Int32Array(labels),
+      walkPhase: new Uint8Array(labels),
       bestRide: new Int32Array(2 * net.nStops).fill(INF),
       bestAny: new Int32Array(2 * net.nStops).fill(INF),
       rideMarked: new Uint8Array(2 * net.nStops),
@@ -603,9 +661,9 @@ function lowerBounds(g: BoundGraph, ws: Workspace, targets: readonly number[], c
 
 /** Sets the first `labels` labels and `stops` best arrivals back to none. */
 function emptyLabels(ws: Workspace, labels: number, stops: number): void {
-  ws.rT.fill(INF, 0, labels);
-  ws.wT.fill(INF, 0, labels);
-  ws.aT.fill(INF, 0, labels);
+  ws.rideTime.fill(INF, 0, labels);
+  ws.walkTime.fill(INF, 0, labels);
+  ws.arrival.fill(INF, 0, labels);
   ws.bestRide.fill(INF, 0, stops);
   ws.bestAny.fill(INF, 0, stops);
 }
@@ -621,7 +679,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const FINAL = PH - 1;
   const K = q.maxRides;
   const ws = workspace(net);
-  const { rT, aT, rPat, rSlot, rBoard, rPos, wT, wFrom, wDur, wPh, bestRide, bestAny } = ws;
+  const { rideTime: rT, arrival: aT, ridePattern: rPat, rideTrip: rSlot } = ws;
+  const { rideBoard: rBoard, rideAlight: rPos, walkTime: wT, walkFrom: wFrom } = ws;
+  const { walkSeconds: wDur, walkPhase: wPh, bestRide, bestAny } = ws;
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget, lb } = ws;
   const { patStopOff, patStops, patMinDep, patMaxDep } = net;
   const { arr: pa, dep: pd } = profilesOf(net);
@@ -1139,7 +1199,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
         bestS = t;
       }
     }
-    if (bestS >= 0) found.push(reconstruct(k, bestS));
+    if (bestS >= 0) found.push(journeyOf(net, ws, PH, k, bestS));
   }
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
@@ -1163,39 +1223,4 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 0;
   }
   return found;
-
-  function reconstruct(k0: number, target: number): RawJourney {
-    const legs: RawLeg[] = [];
-    let k = k0;
-    let ph = FINAL;
-    let s = target;
-    let i = (k * PH + ph) * S + s;
-    const arrival = Math.min(rT[i]!, wT[i]!);
-    // Alternately: the label a stop was left from (a walk, or else a ride), then the ride.
-    for (;;) {
-      i = (k * PH + ph) * S + s;
-      if (wT[i]! < rT[i]!) {
-        legs.push({ kind: "walk", from: wFrom[i]!, to: s, seconds: wDur[i]! });
-        s = wFrom[i]!;
-        ph = wPh[i]!;
-        i = (k * PH + ph) * S + s;
-      }
-      const p = rPat[i]!;
-      if (p < 0) break;
-      const board = rBoard[i]! >> 1;
-      legs.push({
-        kind: "ride",
-        pattern: p,
-        slot: rSlot[i]! >> 2,
-        day: (rSlot[i]! & 3) - 1,
-        from: board,
-        to: rPos[i]!,
-      });
-      s = patStops[patStopOff[p]! + board]!;
-      ph = rBoard[i]! & 1;
-      k--;
-    }
-    legs.reverse();
-    return { rides: k0, arrival, legs };
-  }
 }

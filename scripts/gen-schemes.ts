@@ -62,7 +62,8 @@ interface LineStyle {
   badgeMark?: string;
 }
 
-interface SchemeSpec {
+/** One scheme image as drawn: its file, titles, lines and what is named and shown. */
+interface Sheet {
   file: string;
   title: [cs: string, en: string];
   theme: Theme;
@@ -125,7 +126,7 @@ interface Box {
 }
 const overlaps = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
 
-function specs(net: SchemeNetwork): SchemeSpec[] {
+function sheets(net: SchemeNetwork): Sheet[] {
   const metro = net.lines.filter((l) => l.mode === "metro");
   const dayTrams = net.lines.filter((l) => l.mode === "tram" && !l.night);
   const dayBuses = net.lines.filter((l) => l.mode === "bus" && !l.night);
@@ -143,7 +144,7 @@ function specs(net: SchemeNetwork): SchemeSpec[] {
   const lineLegend = (ls: LineStyle[]) =>
     ls.map((s) => `${s.line.name}: ${s.line.stops[0]![0]} – ${s.line.stops.at(-1)![0]}`);
   const version = `Ovel · ${net.service.version}`;
-  const list: SchemeSpec[] = [
+  const list: Sheet[] = [
     {
       file: "01_metro_orientation_plan.png",
       title: ["Orientační plán metra", "Underground orientation scheme"],
@@ -274,15 +275,15 @@ interface Node {
   metro: boolean;
 }
 
-function draw(net: SchemeNetwork, spec: SchemeSpec): string {
-  const dark = spec.theme === "night";
+function draw(net: SchemeNetwork, sheet: Sheet): string {
+  const dark = sheet.theme === "night";
   const ink = dark ? "#ffffff" : "#1b1b1b";
   const paper = dark ? "#0d1b2a" : "#ffffff";
   const halo = paper;
 
   // Nodes: one per (place, group) that a drawn line stops at.
   const nodes = new Map<string, Node>();
-  for (const s of spec.lines) {
+  for (const s of sheet.lines) {
     for (const [stop] of s.line.stops) {
       const key = `${stop}|${s.line.group}`;
       let n = nodes.get(key);
@@ -304,9 +305,9 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
   }
   let focusCentre: [number, number] | undefined;
   let inFocus = (_x: number, _y: number) => true;
-  if (spec.focus !== undefined) {
-    const c = project(pointOf(net, spec.focus.place, "T"));
-    const edge = project([CENTRE.lat, CENTRE.lon + spec.focus.metres / 71600]);
+  if (sheet.focus !== undefined) {
+    const c = project(pointOf(net, sheet.focus.place, "T"));
+    const edge = project([CENTRE.lat, CENTRE.lon + sheet.focus.metres / 71600]);
     const reach = Math.hypot(edge[0], edge[1]) * 1.2;
     focusCentre = c;
     inFocus = (x, y) => Math.abs(x - c[0]) <= reach && Math.abs(y - c[1]) <= reach * 0.8;
@@ -338,7 +339,7 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}" viewBox="0 0 ${WIDTH} ${height}" font-family="DejaVu Sans">`,
     `<rect width="${WIDTH}" height="${height}" fill="${paper}"/>`,
   );
-  if (spec.focus !== undefined) {
+  if (sheet.focus !== undefined) {
     out.push(
       `<clipPath id="c"><rect x="0" y="${HEADER}" width="${WIDTH}" height="${height - HEADER}"/></clipPath>`,
     );
@@ -346,7 +347,7 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
 
   // Segments: lines sharing a pair of consecutive stops are drawn side by side.
   const segments = new Map<string, { a: Node; b: Node; lines: LineStyle[] }>();
-  for (const s of spec.lines) {
+  for (const s of sheet.lines) {
     const stops = s.line.stops;
     for (let i = 1; i < stops.length; i++) {
       const a = nodes.get(`${stops[i - 1]![0]}|${s.line.group}`)!;
@@ -359,7 +360,7 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
     }
   }
   const bundle = (ls: LineStyle[]) => ls.reduce((w, s) => w + s.width + 3, -3);
-  out.push(`<g fill="none" stroke-linecap="round"${spec.focus ? ' clip-path="url(#c)"' : ""}>`);
+  out.push(`<g fill="none" stroke-linecap="round"${sheet.focus ? ' clip-path="url(#c)"' : ""}>`);
   // Wider lines (metro) underneath, so that trams and buses stay visible where they meet.
   const ordered = [...segments.values()].sort(
     (m, n) => Math.max(...n.lines.map((s) => s.width)) - Math.max(...m.lines.map((s) => s.width)),
@@ -408,7 +409,7 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
     const place = net.places[n.name]!;
     const stepFree = !(place.noAccess ?? []).includes(n.group);
     taken.push({ x0: x - rr, y0: y - rr, x1: x + rr, y1: y + rr });
-    if (spec.access && n.metro) {
+    if (sheet.access && n.metro) {
       out.push(
         stepFree
           ? `<circle cx="${r1(x)}" cy="${r1(y)}" r="${rr + 6}" fill="#0b63a8" stroke="${paper}" stroke-width="3"/><text x="${r1(x)}" y="${r1(y + 8)}" font-size="22" text-anchor="middle" fill="#fff">♿</text>`
@@ -430,7 +431,7 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
 
   // Line badges at both ends.
   const badges: string[] = [];
-  for (const s of spec.lines) {
+  for (const s of sheet.lines) {
     const ends = [s.line.stops[0]![0], s.line.stops.at(-1)![0]];
     for (const [k, stop] of ends.entries()) {
       const n = nodes.get(`${stop}|${s.line.group}`)!;
@@ -481,15 +482,15 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
 
   // Names, placed greedily where they hit nothing drawn or named before.
   const termini = new Set(
-    spec.lines.flatMap((s) => [s.line.stops[0]![0], s.line.stops.at(-1)![0]]),
+    sheet.lines.flatMap((s) => [s.line.stops[0]![0], s.line.stops.at(-1)![0]]),
   );
   const named = new Set<string>();
   const labels: string[] = [];
   const wanted = shown
     .filter((n) =>
-      spec.names === "all"
+      sheet.names === "all"
         ? true
-        : spec.names === "hubs"
+        : sheet.names === "hubs"
           ? n.metro || termini.has(n.name)
           : termini.has(n.name),
     )
@@ -497,8 +498,8 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
   for (const n of wanted) {
     if (named.has(n.name)) continue;
     named.add(n.name);
-    const size = n.metro || n.name === spec.focus?.place ? 26 : 21;
-    const bold = n.metro || n.name === spec.focus?.place;
+    const size = n.metro || n.name === sheet.focus?.place ? 26 : 21;
+    const bold = n.metro || n.name === sheet.focus?.place;
     const w = textWidth(n.name, size, bold);
     const h = size * 1.15;
     const rr = radius(n) + 6;
@@ -540,22 +541,22 @@ function draw(net: SchemeNetwork, spec: SchemeSpec): string {
   // Header, legend and the side panel.
   out.push(
     `<rect width="${WIDTH}" height="${HEADER - 30}" fill="${dark ? "#1b263b" : "#f2f2f2"}"/>`,
-    `<text x="${MARGIN}" y="80" font-size="56" font-weight="bold" fill="${ink}">${esc(spec.title[0])}</text>`,
-    `<text x="${MARGIN}" y="130" font-size="34" fill="${ink}">${esc(spec.title[1])}</text>`,
+    `<text x="${MARGIN}" y="80" font-size="56" font-weight="bold" fill="${ink}">${esc(sheet.title[0])}</text>`,
+    `<text x="${MARGIN}" y="130" font-size="34" fill="${ink}">${esc(sheet.title[1])}</text>`,
   );
-  spec.legend.forEach((t, i) =>
+  sheet.legend.forEach((t, i) =>
     out.push(
-      `<text x="${MARGIN}" y="${height - 40 - (spec.legend.length - 1 - i) * 38}" font-size="26" fill="${ink}">${esc(t)}</text>`,
+      `<text x="${MARGIN}" y="${height - 40 - (sheet.legend.length - 1 - i) * 38}" font-size="26" fill="${ink}">${esc(t)}</text>`,
     ),
   );
-  if (spec.panel !== undefined) {
-    const w = Math.max(...spec.panel.map((t, i) => textWidth(t, i === 0 ? 30 : 26, i === 0))) + 50;
-    const h = spec.panel.length * 44 + 30;
+  if (sheet.panel !== undefined) {
+    const w = Math.max(...sheet.panel.map((t, i) => textWidth(t, i === 0 ? 30 : 26, i === 0))) + 50;
+    const h = sheet.panel.length * 44 + 30;
     const px = WIDTH - MARGIN - w;
     out.push(
       `<rect x="${r1(px)}" y="${HEADER}" width="${r1(w)}" height="${h}" rx="14" fill="#1b263b" stroke="#ffcc00" stroke-width="3"/>`,
     );
-    spec.panel.forEach((t, i) =>
+    sheet.panel.forEach((t, i) =>
       out.push(
         `<text x="${r1(px + 25)}" y="${HEADER + 52 + i * 44}" font-size="${i === 0 ? 30 : 26}"${i === 0 ? ' font-weight="bold"' : ""} fill="#ffffff">${esc(t)}</text>`,
       ),
@@ -569,7 +570,7 @@ export const pragueSchemes: SchemeNetwork = prague;
 
 /** The ten schemes as SVG, in the order of the page's list. */
 export function buildSchemes(net: SchemeNetwork = pragueSchemes): Scheme[] {
-  return specs(net).map((s) => ({ file: s.file, svg: draw(net, s) }));
+  return sheets(net).map((s) => ({ file: s.file, svg: draw(net, s) }));
 }
 
 const fontDir = resolve(

@@ -4,12 +4,12 @@
 
 import type { Journey } from "../planner.ts";
 import type { Timetable } from "../timetable.ts";
-import type { FeedSpec } from "./tinyFeed.ts";
+import type { Sketch } from "./tinyFeed.ts";
 import { DAY, runsOn, stopAccessible, type RefQuery } from "./reference.ts";
 
-export function checkJourney(spec: FeedSpec, tt: Timetable, q: RefQuery, j: Journey): string {
+export function checkJourney(sketch: Sketch, tt: Timetable, q: RefQuery, j: Journey): string {
   const stop = (s: number) => tt.stopIds[s]!;
-  const foot = spec.transfers === "computed" ? [] : (spec.transfers ?? []);
+  const foot = sketch.transfers === "computed" ? [] : (sketch.transfers ?? []);
   let rides = 0;
   let prevWalk = false;
   let at: string | undefined;
@@ -41,10 +41,10 @@ export function checkJourney(spec: FeedSpec, tt: Timetable, q: RefQuery, j: Jour
       rides++;
       prevWalk = false;
       const id = tt.tripIds[leg.trip]!;
-      const trip = spec.trips[Number(id.slice(1)) - 1]!;
+      const trip = sketch.trips[Number(id.slice(1)) - 1]!;
       if (
         q.accessible &&
-        (trip.accessible === false || !stopAccessible(spec, from) || !stopAccessible(spec, to))
+        (trip.accessible === false || !stopAccessible(sketch, from) || !stopAccessible(sketch, to))
       )
         return `ride ${id} is not accessible`;
       if (q.lowFloor && trip.lowFloor !== true) return `ride ${id} is not low-floor`;
@@ -58,7 +58,7 @@ export function checkJourney(spec: FeedSpec, tt: Timetable, q: RefQuery, j: Jour
         ),
       );
       if (o === undefined) return `${id} does not leave ${from} at ${leg.departure}`;
-      if (!runsOn(spec, trip.service ?? "ALL", q.day + o))
+      if (!runsOn(sketch, trip.service ?? "ALL", q.day + o))
         return `${id} does not run on day ${q.day + o}`;
       const i = times.findIndex(
         (x) => x.stop === from && (x.dep ?? x.arr)! + o * DAY === leg.departure,

@@ -5,7 +5,7 @@
 // reaches (after the via stop, if any); no journey without a ride; rides begin and end at
 // accessible stops when asked; trips of the day before, the day and the day after.
 
-import type { FeedSpec } from "./tinyFeed.ts";
+import type { Sketch } from "./tinyFeed.ts";
 
 export const DAY = 86400;
 
@@ -37,11 +37,11 @@ function ymd(day: number): string {
 }
 
 /** Whether a service runs on a day (days since 1970-01-01). */
-export function runsOn(spec: FeedSpec, service: string, day: number): boolean {
+export function runsOn(sketch: Sketch, service: string, day: number): boolean {
   const date = ymd(day);
-  for (const [s, d, kind] of spec.calendarDates ?? [])
+  for (const [s, d, kind] of sketch.calendarDates ?? [])
     if (s === service && d === date) return kind === 1;
-  const calendar = spec.calendar ?? [["ALL", "1111111", "20260101", "20271231"]];
+  const calendar = sketch.calendar ?? [["ALL", "1111111", "20260101", "20271231"]];
   // getUTCDay: 0 is Sunday; the weekday flags start on Monday.
   const weekday = (new Date(day * DAY * 1000).getUTCDay() + 6) % 7;
   return calendar.some(
@@ -49,8 +49,8 @@ export function runsOn(spec: FeedSpec, service: string, day: number): boolean {
   );
 }
 
-export const stopAccessible = (spec: FeedSpec, stop: string): boolean =>
-  spec.stops?.[stop]?.accessible !== false;
+export const stopAccessible = (sketch: Sketch, stop: string): boolean =>
+  sketch.stops?.[stop]?.accessible !== false;
 
 interface Run {
   stops: string[];
@@ -58,13 +58,13 @@ interface Run {
   dep: number[];
 }
 
-function instances(spec: FeedSpec, q: RefQuery): Run[] {
+function instances(sketch: Sketch, q: RefQuery): Run[] {
   const out: Run[] = [];
-  for (const trip of spec.trips) {
+  for (const trip of sketch.trips) {
     if (q.accessible && trip.accessible === false) continue;
     if (q.lowFloor && trip.lowFloor !== true) continue;
     for (const o of [-1, 0, 1]) {
-      if (!runsOn(spec, trip.service ?? "ALL", q.day + o)) continue;
+      if (!runsOn(sketch, trip.service ?? "ALL", q.day + o)) continue;
       out.push({
         stops: trip.times.map((x) => x.stop),
         arr: trip.times.map((x) => (x.arr ?? x.dep)! + o * DAY),
@@ -152,14 +152,14 @@ function earliest(
   return out;
 }
 
-export function referencePareto(spec: FeedSpec, q: RefQuery): RefAnswer[] {
+export function referencePareto(sketch: Sketch, q: RefQuery): RefAnswer[] {
   if (q.from.length === 0 || q.to.length === 0 || q.from.some((s) => q.to.includes(s))) return [];
-  const foot = (spec.transfers === "computed" ? [] : (spec.transfers ?? [])).filter(
+  const foot = (sketch.transfers === "computed" ? [] : (sketch.transfers ?? [])).filter(
     ([a, b]) => a !== b,
   );
-  const stopOk = (s: string) => !q.accessible || stopAccessible(spec, s);
+  const stopOk = (s: string) => !q.accessible || stopAccessible(sketch, s);
   const via = new Set(q.via);
-  const runs = instances(spec, q);
+  const runs = instances(sketch, q);
   const K = q.maxRides;
   let E: number[];
   if (!q.arriveBy) {

@@ -16,7 +16,7 @@ export function st(stop: string, arr: number | null, dep: number | null): StopTi
   return { stop, arr, dep };
 }
 
-export interface TripSpec {
+export interface TripSketch {
   line: string;
   /** GTFS route_type; bus by default. */
   type?: number;
@@ -26,7 +26,7 @@ export interface TripSpec {
   times: StopTime[];
 }
 
-export interface StopSpec {
+export interface StopSketch {
   /** The station name; the stop's id when absent. */
   name?: string;
   lat?: number;
@@ -34,10 +34,11 @@ export interface StopSpec {
   accessible?: boolean;
 }
 
-export interface FeedSpec {
-  trips: TripSpec[];
+/** A feed drawn in a few lines: its trips, and what differs from the defaults. */
+export interface Sketch {
+  trips: TripSketch[];
   /** Stops not listed here are placed far apart from one another. */
-  stops?: Record<string, StopSpec>;
+  stops?: Record<string, StopSketch>;
   /** calendar.txt rows: service, weekday flags "1111100", first and last date. */
   calendar?: [string, string, string, string][];
   /** calendar_dates.txt rows: service, date, 1 added or 2 removed. */
@@ -56,15 +57,15 @@ function hms(t: number | null): string {
 
 const csv = writeCsv;
 
-export function feedFiles(spec: FeedSpec): FeedFiles {
+export function feedFiles(sketch: Sketch): FeedFiles {
   const ids = new Set<string>();
-  for (const t of spec.trips) for (const x of t.times) ids.add(x.stop);
-  for (const id of Object.keys(spec.stops ?? {})) ids.add(id);
+  for (const t of sketch.trips) for (const x of t.times) ids.add(x.stop);
+  for (const id of Object.keys(sketch.stops ?? {})) ids.add(id);
   const stopRows: (string | number)[][] = [
     ["stop_id", "stop_name", "stop_lat", "stop_lon", "wheelchair_boarding"],
   ];
   [...ids].forEach((id, i) => {
-    const s = spec.stops?.[id] ?? {};
+    const s = sketch.stops?.[id] ?? {};
     stopRows.push([
       id,
       s.name ?? id,
@@ -73,10 +74,10 @@ export function feedFiles(spec: FeedSpec): FeedFiles {
       s.accessible === false ? 2 : 1,
     ]);
   });
-  const lines = [...new Set(spec.trips.map((t) => t.line))];
+  const lines = [...new Set(sketch.trips.map((t) => t.line))];
   const routes = [["route_id", "route_short_name", "route_long_name", "route_type"]];
   for (const l of lines) {
-    const type = spec.trips.find((t) => t.line === l)?.type ?? 3;
+    const type = sketch.trips.find((t) => t.line === l)?.type ?? 3;
     routes.push(["R" + l, l, "", String(type)]);
   }
   const trips: (string | number)[][] = [
@@ -92,7 +93,7 @@ export function feedFiles(spec: FeedSpec): FeedFiles {
   const times: (string | number)[][] = [
     ["trip_id", "arrival_time", "departure_time", "stop_id", "stop_sequence"],
   ];
-  spec.trips.forEach((t, i) => {
+  sketch.trips.forEach((t, i) => {
     const id = `T${i + 1}`;
     trips.push([
       "R" + t.line,
@@ -109,7 +110,7 @@ export function feedFiles(spec: FeedSpec): FeedFiles {
       times.push([id, hms(arr), hms(dep), x.stop, k + 1]);
     });
   });
-  const calendar = spec.calendar ?? [["ALL", "1111111", "20260101", "20271231"]];
+  const calendar = sketch.calendar ?? [["ALL", "1111111", "20260101", "20271231"]];
   const files: FeedFiles = {
     "stops.txt": csv(stopRows),
     "routes.txt": csv(routes),
@@ -132,18 +133,18 @@ export function feedFiles(spec: FeedSpec): FeedFiles {
     ]),
     "calendar_dates.txt": csv([
       ["service_id", "date", "exception_type"],
-      ...(spec.calendarDates ?? []),
+      ...(sketch.calendarDates ?? []),
     ]),
   };
-  if (spec.transfers !== "computed") {
+  if (sketch.transfers !== "computed") {
     files["transfers.txt"] = csv([
       ["from_stop_id", "to_stop_id", "transfer_type", "min_transfer_time"],
-      ...(spec.transfers ?? []).map(([a, b, s]) => [a, b, 2, s]),
+      ...(sketch.transfers ?? []).map(([a, b, s]) => [a, b, 2, s]),
     ]);
   }
   return files;
 }
 
-export function tinyFeed(spec: FeedSpec, options: BuildOptions = {}): Timetable {
-  return timetableFromFiles(feedFiles(spec), options).timetable;
+export function tinyFeed(sketch: Sketch, options: BuildOptions = {}): Timetable {
+  return timetableFromFiles(feedFiles(sketch), options).timetable;
 }

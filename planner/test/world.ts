@@ -2,7 +2,7 @@
 // failure can be replayed.
 
 import { dayOf } from "../calendar.ts";
-import { feedFiles, type FeedSpec, type StopSpec, type TripSpec } from "./tinyFeed.ts";
+import { feedFiles, type Sketch, type StopSketch, type TripSketch } from "./tinyFeed.ts";
 import type { FeedFiles } from "../../portal/gtfs/gtfs.ts";
 import type { RefQuery } from "./reference.ts";
 import type { PlanQuery } from "../planner.ts";
@@ -20,7 +20,7 @@ const SERVICES = ["ALL", "ALL", "WD", "SA", "SU", "XT"];
 const BANDS = [6 * 3600, 22 * 3600];
 
 export interface World {
-  spec: FeedSpec;
+  sketch: Sketch;
   queries: RefQuery[];
 }
 
@@ -34,7 +34,7 @@ function sample<T>(r: (n: number) => number, xs: readonly T[], k: number): T[] {
 /** Stops S0, S1, ..., most of them accessible. */
 function someStops(r: (n: number) => number, count: number) {
   const ids = Array.from({ length: count }, (_, i) => `S${i}`);
-  const stops: Record<string, StopSpec> = {};
+  const stops: Record<string, StopSketch> = {};
   for (const id of ids) stops[id] = { accessible: r(5) > 0 };
   return { ids, stops };
 }
@@ -42,7 +42,7 @@ function someStops(r: (n: number) => number, count: number) {
 export function randomWorld(seed: number): World {
   const r = prng(seed);
   const { ids, stops } = someStops(r, 4 + r(4));
-  const trips: TripSpec[] = [];
+  const trips: TripSketch[] = [];
   const routes = 2 + r(5);
   for (let l = 0; l < routes; l++)
     trips.push(...routeTrips(r, String(l + 1), sample(r, ids, 2 + r(3))));
@@ -64,7 +64,7 @@ export function randomWorld(seed: number): World {
 export function chainWorld(seed: number): World {
   const r = prng(seed);
   const { ids, stops } = someStops(r, 8 + r(7));
-  const trips: TripSpec[] = [];
+  const trips: TripSketch[] = [];
   const transfers: [string, string, number][] = [];
   let line = 0;
   for (let a = 0; a < ids.length - 1;) {
@@ -104,10 +104,10 @@ function routeTrips(
   line: string,
   path: string[],
   many = false,
-): TripSpec[] {
+): TripSketch[] {
   const hops = path.map(() => 60 * (1 + r(15)));
   const dwell = path.map(() => 60 * r(2));
-  const trips: TripSpec[] = [];
+  const trips: TripSketch[] = [];
   // Trips start in a morning or a late-evening band, some of those after midnight of the
   // service day (past 24:00).
   for (let k = many ? 4 + r(8) : 2 + r(5); k > 0; k--) {
@@ -136,8 +136,8 @@ function routeTrips(
 function world(
   r: (n: number) => number,
   ids: string[],
-  stops: Record<string, StopSpec>,
-  trips: TripSpec[],
+  stops: Record<string, StopSketch>,
+  trips: TripSketch[],
   transfers: [string, string, number][],
   ends: () => [string[], string[]],
   /** Rides allowed: at least the first, fewer than the first and the second together. */
@@ -147,7 +147,7 @@ function world(
   if (r(2) === 0) calendarDates.push(["WD", "20261223", 2]);
   if (r(2) === 0) calendarDates.push(["XT", "20261224", 1]);
   if (r(2) === 0) calendarDates.push(["XT", "20261222", 1]);
-  const spec: FeedSpec = {
+  const sketch: Sketch = {
     stops,
     trips,
     transfers,
@@ -177,14 +177,14 @@ function world(
       lowFloor: r(4) === 0,
     });
   }
-  return { spec, queries };
+  return { sketch, queries };
 }
 
 /** The feed's files with their data rows in a random order. */
-export function shuffledFiles(spec: FeedSpec, seed: number): FeedFiles {
+export function shuffledFiles(sketch: Sketch, seed: number): FeedFiles {
   const r = prng(seed);
   const out: FeedFiles = {};
-  for (const [name, text] of Object.entries(feedFiles(spec))) {
+  for (const [name, text] of Object.entries(feedFiles(sketch))) {
     const [header, ...rows] = text!.trimEnd().split("\n");
     out[name] = [header, ...sample(r, rows, rows.length)].join("\n") + "\n";
   }

@@ -3,18 +3,18 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { encodeTimetable } from "../../planner/binary.ts";
-import { feedFiles, st, type FeedSpec } from "../../planner/test/tinyFeed.ts";
+import { feedFiles, st, type Sketch } from "../../planner/test/tinyFeed.ts";
 import { CACHE_FILE, loadTimetable } from "./cache.ts";
 import { loadFeedDir } from "./load.ts";
 
-const spec: FeedSpec = {
+const sketch: Sketch = {
   trips: [{ line: "1", times: [st("A", null, 1000), st("B", 1500, 1500), st("C", 2000, null)] }],
 };
 
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-cache-"));
-  writeFeed(spec);
+  writeFeed(sketch);
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -22,7 +22,7 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function writeFeed(s: FeedSpec): void {
+function writeFeed(s: Sketch): void {
   for (const [name, text] of Object.entries(feedFiles(s)))
     fs.writeFileSync(path.join(dir, name), text!);
 }
@@ -42,7 +42,7 @@ test("the first start reads the feed and keeps its timetable; the next reads tha
 test("a changed feed is read again, and its timetable kept in place of the old", async () => {
   await loadTimetable(dir);
   writeFeed({
-    trips: [...spec.trips, { line: "2", times: [st("C", null, 3000), st("D", 3600, null)] }],
+    trips: [...sketch.trips, { line: "2", times: [st("C", null, 3000), st("D", 3600, null)] }],
   });
   const changed = await loadTimetable(dir);
   expect(changed.from).toBe("feed");
