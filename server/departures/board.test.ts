@@ -1,22 +1,22 @@
 import { describe, expect, test } from "vitest";
 import { dayOf, servicesOn } from "../../planner/calendar.ts";
 import { timetableFromFiles } from "../../portal/gtfs/gtfs.ts";
-import { feedFiles, st, type FeedSpec, type TripSpec } from "../../planner/test/tinyFeed.ts";
+import { feedFiles, st, type Sketch, type TripSketch } from "../../planner/test/tinyFeed.ts";
 import { prng } from "../../planner/test/world.ts";
 import { DAY, departuresFrom, secondsFrom } from "./board.ts";
 
 const MON = dayOf(2027, 1, 4)!;
-const calendar: FeedSpec["calendar"] = [
+const calendar: Sketch["calendar"] = [
   ["ALL", "1111111", "20260101", "20281231"],
   ["WD", "1111100", "20260101", "20281231"],
   ["SU", "0000001", "20260101", "20281231"],
 ];
 
 /** Random trips with every time given, some overtaking others, some running past midnight. */
-function randomSpec(seed: number): FeedSpec {
+function randomSpec(seed: number): Sketch {
   const r = prng(seed);
   const stops = ["S0", "S1", "S2", "S3", "S4", "S5"];
-  const trips: TripSpec[] = [];
+  const trips: TripSketch[] = [];
   for (let l = 0; l < 4; l++) {
     const path = stops.filter(() => r(3) > 0);
     if (path.length < 2) path.push("S0", "S5");
@@ -34,7 +34,7 @@ function randomSpec(seed: number): FeedSpec {
 }
 
 /** The same board computed from the written trips alone, one trip at a time. */
-function reference(spec: FeedSpec, stops: Set<string>, day: number, from: number, limit: number) {
+function reference(spec: Sketch, stops: Set<string>, day: number, from: number, limit: number) {
   const tt = timetableFromFiles(feedFiles(spec)).timetable;
   const out: { trip: string; stop: string; at: number }[] = [];
   spec.trips.forEach((trip, i) => {
@@ -87,7 +87,7 @@ describe("a stop's departures", () => {
     },
   );
 
-  const spec: FeedSpec = {
+  const spec: Sketch = {
     calendar,
     trips: [
       // Runs past midnight: leaves Y at 24:20, that is 00:20 on the next calendar day.

@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { timetableFromFiles } from "../../portal/gtfs/gtfs.ts";
-import { feedFiles, st, type FeedSpec } from "../../planner/test/tinyFeed.ts";
+import { feedFiles, st, type Sketch } from "../../planner/test/tinyFeed.ts";
 import { readExtras } from "./extras.ts";
 import { NO_LIVE, departuresService, nowIn, type LiveView } from "./service.ts";
 
 const H = 3600;
-const spec: FeedSpec = {
+const spec: Sketch = {
   stops: {
     "mustek-a": { name: "Můstek", accessible: true },
     "mustek-b": { name: "Můstek", accessible: false },
