@@ -53,7 +53,15 @@ const layerZones = Object.entries(layers).map(([dir, may]) => ({
 
 export default tseslint.config(
   {
-    ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "android/", "ios/"],
+    ignores: [
+      "dist/",
+      "dist-server/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "android/",
+      "ios/",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { spawnSync } from "node:child_process";
+import { buildSearchWorker } from "../build/searchWorker.ts";
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
@@ -11,6 +12,8 @@ const files = fs
   .filter((f) => f.endsWith(".bench.ts"))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
+// The servers the benches start run the search worker as built.
+await buildSearchWorker();
 let failed = false;
 for (const f of files) {
   console.log(`\n## ${f.replace(/\.bench\.ts$/, "")}`);

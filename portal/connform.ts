@@ -9,6 +9,7 @@ import type { Timetable } from "../planner/timetable.ts";
 import { queryPart, readQuery } from "../common/query.ts";
 import { readConnQuery, type ConnQuery } from "./query.ts";
 import { renderResultPage } from "./resultPage.ts";
+import type { SearchReply } from "./searchPool.ts";
 
 /** Connections on one result page. */
 export const PAGE_SIZE = 5;
@@ -105,16 +106,18 @@ export function searchPage(tt: Timetable, stations: Stations, search: string): S
   return { status: 200, html: renderResultPage(tt, result) };
 }
 
+export const PAGE_TYPE = "text/html; charset=UTF-8";
+
 /** Answers ConnForm.aspx with whatever computes the pages (a worker pool, or this thread). */
-export function connFormHandler(answer: (search: string) => Promise<SearchPage>) {
+export function connFormHandler(answer: (search: string) => Promise<SearchReply>) {
   return async (c: Context): Promise<Response> => {
-    let page: SearchPage;
+    let page: SearchReply;
     try {
       page = await answer(queryPart(c.req.url));
     } catch (err) {
       console.error("portal: search could not be answered", err);
       return c.text("busy\n", 503, { "retry-after": "1" });
     }
-    return c.html(page.html, page.status);
+    return c.body(page.body as Uint8Array<ArrayBuffer>, page.status, { "content-type": PAGE_TYPE });
   };
 }

@@ -32,7 +32,7 @@ async function service(opts: { workers: number; watchQuietMs?: number }) {
 }
 
 const finds = async (feed: FeedService, f: string, t: string) =>
-  (await feed.answer(search(f, t))).html.includes(FOUND);
+  new TextDecoder().decode((await feed.answer(search(f, t))).body).includes(FOUND);
 
 test.each([1, 0])(
   "a new feed is swapped in under search load with no search failing (%i workers)",

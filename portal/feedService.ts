@@ -3,14 +3,19 @@
 // already running finish on the generation they started on, whose workers end after the last.
 // A feed that fails to load leaves the one in service, and the reason is kept for the operator.
 import fs from "node:fs";
-import type { SearchPage } from "./connform.ts";
 import { searchPage } from "./connform.ts";
 import { feedStamp } from "./feedFiles.ts";
 import { loadTimetable } from "./gtfs/cache.ts";
 import { timetableFromFiles } from "./gtfs/gtfs.ts";
 import { stationsOf, type Stations } from "../planner/names.ts";
 import type { Timetable } from "../planner/timetable.ts";
-import { createSearchPool, type PoolStats, type SearchPool } from "./searchPool.ts";
+import {
+  createSearchPool,
+  type PoolStats,
+  type SearchPool,
+  type SearchReply,
+} from "./searchPool.ts";
+import { warmUpSearches } from "./warmup.ts";
 import { quietLog, type StateLog } from "./stateLog.ts";
 
 export interface FeedState {
@@ -35,7 +40,7 @@ export interface Generation {
 }
 
 interface Live extends Generation {
-  answer(search: string): Promise<SearchPage>;
+  answer(search: string): Promise<SearchReply>;
   stamp: string;
   loadedAt: number;
   changedAt: number | undefined;
@@ -57,7 +62,7 @@ export interface FeedService {
   /** The generation new requests use. */
   current(): Generation;
   /** Answers on the generation in service when it is called, to the end. */
-  answer(search: string): Promise<SearchPage>;
+  answer(search: string): Promise<SearchReply>;
   /** Reads the folder again; resolves once the new feed is in service or has been refused. */
   reload(): Promise<{ ok: true } | { ok: false; reason: string }>;
   state(): FeedState;
@@ -66,6 +71,13 @@ export interface FeedService {
 }
 
 const EMPTY = () => timetableFromFiles({}).timetable;
+const utf8 = new TextEncoder();
+
+/** A search answered on this thread. */
+export function searchHere(tt: Timetable, stations: Stations, search: string): SearchReply {
+  const page = searchPage(tt, stations, search);
+  return { status: page.status, body: utf8.encode(page.html) };
+}
 
 export async function createFeedService(opts: FeedServiceOptions): Promise<FeedService> {
   const log = opts.log ?? quietLog;
@@ -88,13 +100,17 @@ export async function createFeedService(opts: FeedServiceOptions): Promise<FeedS
     if (opts.workers > 0 && tt.stopIds.length > 0) {
       pool = createSearchPool(tt, opts.workers, log);
       try {
-        // One search per worker: each has read the timetable and answered before it takes traffic.
-        await Promise.all(Array.from({ length: pool.size }, () => pool!.answer("")));
+        // Each worker has read the timetable and warmed up before it takes traffic.
+        await pool.ready;
       } catch (e) {
         await pool.close();
         throw new Error(`its search workers did not start (${(e as Error).message})`, {
           cause: e,
         });
+      }
+    } else {
+      for (const q of warmUpSearches(tt, stations, Math.floor(now() / 86_400_000))) {
+        searchPage(tt, stations, q);
       }
     }
     const g: Live = {
@@ -107,7 +123,7 @@ export async function createFeedService(opts: FeedServiceOptions): Promise<FeedS
       inFlight: 0,
       retired: false,
       answer: (search) =>
-        pool ? pool.answer(search) : Promise.resolve(searchPage(tt, stations, search)),
+        pool ? pool.answer(search) : Promise.resolve(searchHere(tt, stations, search)),
     };
     return g;
   };

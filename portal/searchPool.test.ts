@@ -1,10 +1,14 @@
 import path from "node:path";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { searchPage } from "./connform.ts";
 import { loadFeedDir } from "./gtfs/load.ts";
 import { stationsOf } from "../planner/names.ts";
 import type { Timetable } from "../planner/timetable.ts";
-import { createSearchPool, shareTimetable, type SearchPool } from "./searchPool.ts";
+import fs from "node:fs";
+import os from "node:os";
+import { answerSearch } from "./connform.ts";
+import { checkBundle, createSearchPool, shareTimetable, type SearchPool } from "./searchPool.ts";
+import { warmUpSearches } from "./warmup.ts";
 
 let tt: Timetable;
 let pool: SearchPool;
@@ -30,8 +34,11 @@ test("the workers answer every search with the page this thread would write", as
     ...Array.from({ length: 12 }, (_, i) => query("Dejvická", "Háje", `${6 + i}:15`)),
   ];
   const pages = await Promise.all(searches.map((s) => pool.answer(s)));
-  expect(pages).toEqual(searches.map((s) => searchPage(tt, stations, s)));
-  expect(pages[0]!.html).toContain('class="spojeni');
+  const utf8 = new TextDecoder();
+  expect(pages.map((p) => ({ status: p.status, html: utf8.decode(p.body) }))).toEqual(
+    searches.map((s) => searchPage(tt, stations, s)),
+  );
+  expect(utf8.decode(pages[0]!.body)).toContain('class="spojeni');
   expect(pages[3]!.status).toBe(400);
 });
 
@@ -48,9 +55,61 @@ test("a worker that cannot start is not started again, and searches are refused,
   // No stop lists: the worker fails while it sets up, before any answer.
   const broken = createSearchPool({} as Timetable, 1);
   try {
+    await expect(broken.ready).rejects.toThrow("no search worker could start");
     await expect(broken.answer("f=a")).rejects.toThrow();
     await expect(broken.answer("f=b")).rejects.toThrow("no search workers");
   } finally {
     await broken.close();
   }
+});
+
+test("searches asked before the workers are warm wait for them, and are answered", async () => {
+  const fresh = createSearchPool(tt, 1);
+  try {
+    let warm = false;
+    void fresh.ready.then(() => (warm = true));
+    const early = fresh.answer(query("Zličín", "Náměstí Míru", "8:00"));
+    expect(warm).toBe(false);
+    expect((await early).status).toBe(200);
+    await fresh.ready;
+  } finally {
+    await fresh.close();
+  }
+});
+
+test("every warm-up search is a real one: its stations found and connections between them", () => {
+  const stations = stationsOf(tt);
+  const searches = warmUpSearches(tt, stations, 20_000);
+  expect(searches.length).toBeGreaterThan(0);
+  for (const s of searches) {
+    const r = answerSearch(tt, stations, s);
+    expect(r.status === 200 && r.journeys.length).toBeGreaterThan(0);
+  }
+});
+
+describe("a bundle older than its sources is refused", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bundle-"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const out = path.join(dir, "out");
+  const bundle = path.join(out, "w.mjs");
+  const inputs = path.join(out, "w.inputs.json");
+  fs.mkdirSync(out);
+  fs.writeFileSync(path.join(dir, "a.ts"), "");
+  fs.writeFileSync(inputs, JSON.stringify(["a.ts"]));
+  const at = (file: string, s: number) => fs.utimesSync(file, s, s);
+
+  test.each([
+    ["built after its source", 100, 200, undefined],
+    ["built before its source changed", 300, 200, "older than a.ts"],
+  ])("%s", (_what, source, built, refusal) => {
+    fs.writeFileSync(bundle, "");
+    at(path.join(dir, "a.ts"), source);
+    at(bundle, built);
+    if (refusal === undefined) expect(() => checkBundle(bundle, inputs)).not.toThrow();
+    else expect(() => checkBundle(bundle, inputs)).toThrow(refusal);
+  });
+
+  test("not built at all", () => {
+    expect(() => checkBundle(path.join(out, "none.mjs"), inputs)).toThrow("not built");
+  });
 });

@@ -1,11 +1,44 @@
 // Searches run in worker threads, so the server's event loop stays free for everything else.
 // The timetable's typed arrays move into shared memory once and every worker reads the same
-// copy; only the small lists of names are copied per worker.
+// copy; only the small lists of names are copied per worker. A worker takes searches once it
+// has warmed up; the page comes back as bytes in a buffer handed over, not copied.
+import fs from "node:fs";
 import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { SearchPage } from "./connform.ts";
 import type { Timetable } from "../planner/timetable.ts";
 import { quietLog, type StateLog } from "./stateLog.ts";
+
+/** The worker as plain JavaScript, built from searchWorker.ts (build/searchWorker.ts). */
+export const workerBundle = (): string =>
+  fileURLToPath(new URL("../dist-server/searchWorker.mjs", import.meta.url));
+/** The sources the bundle was built from (paths from the repository's root), as JSON. */
+export const workerInputs = (): string => workerBundle().replace(/\.mjs$/, ".inputs.json");
+
+/** A search's answer: the page's status and its UTF-8 bytes. */
+export interface SearchReply {
+  status: 200 | 400;
+  body: Uint8Array;
+}
+
+export type FromWorker = "ready" | SearchReply;
+
+/** Refuses a bundle that is missing or older than any of its sources: it would answer with old code. */
+export function checkBundle(bundle = workerBundle(), inputsFile = workerInputs()): void {
+  const built = fs.statSync(bundle, { throwIfNoEntry: false });
+  if (built === undefined) {
+    throw new Error(`the search worker is not built (${bundle}): run npm run build`);
+  }
+  const root = path.resolve(path.dirname(bundle), "..");
+  const inputs = JSON.parse(fs.readFileSync(inputsFile, "utf8")) as string[];
+  for (const f of inputs) {
+    const t = fs.statSync(path.join(root, f), { throwIfNoEntry: false })?.mtimeMs;
+    if (t === undefined || t > built.mtimeMs) {
+      throw new Error(`the search worker is older than ${f}: run npm run build`);
+    }
+  }
+}
 
 /** The same structure, each typed array now backed by shared memory. */
 export function shareTimetable<T>(value: T): T {
@@ -29,7 +62,7 @@ export function shareTimetable<T>(value: T): T {
 }
 
 export interface PoolStats {
-  /** Workers asked for, workers alive, and of those the ones that have started up. */
+  /** Workers asked for, workers alive, and of those the ones that have warmed up. */
   size: number;
   alive: number;
   started: number;
@@ -38,9 +71,12 @@ export interface PoolStats {
 }
 
 export interface SearchPool {
-  answer(search: string): Promise<SearchPage>;
+  /** `search` is the query string as it arrived. */
+  answer(search: string): Promise<SearchReply>;
   readonly size: number;
   stats(): PoolStats;
+  /** Settles once every worker has warmed up or failed: resolved when at least one is ready. */
+  readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,7 +87,7 @@ export function defaultWorkers(): number {
 
 interface Job {
   search: string;
-  resolve: (p: SearchPage) => void;
+  resolve: (p: SearchReply) => void;
   reject: (e: Error) => void;
 }
 
@@ -63,6 +99,8 @@ export function createSearchPool(
   workers: number,
   log: StateLog = quietLog,
 ): SearchPool {
+  const bundle = workerBundle();
+  checkBundle(bundle);
   const shared = shareTimetable(tt);
   const idle: Worker[] = [];
   const queue: Job[] = [];
@@ -81,20 +119,37 @@ export function createSearchPool(
     w.postMessage(job.search);
   };
 
-  const start = (): Worker => {
-    const w = new Worker(new URL("./searchWorker.mjs", import.meta.url), {
-      workerData: { tt: shared },
-    });
-    let answered = false;
-    w.on("online", () => {
-      online.add(w);
-      if (online.size === workers) log.info({ workers }, "search workers started");
-    });
-    w.on("message", (page: SearchPage) => {
-      answered = true;
+  let starting = workers;
+  let readyOnes = 0;
+  let settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
+  const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  // A pool that never becomes ready is seen through `ready`, not as an unhandled rejection.
+  ready.catch(() => {});
+  const started = (ok: boolean) => {
+    if (starting === 0) return;
+    starting--;
+    if (ok) readyOnes++;
+    if (starting > 0) return;
+    if (readyOnes > 0) settle!.resolve();
+    else settle!.reject(new Error("no search worker could start"));
+  };
+
+  const start = (initial: boolean): Worker => {
+    const w = new Worker(bundle, { workerData: { tt: shared } });
+    let warm = false;
+    w.on("message", (m: FromWorker) => {
+      if (m === "ready") {
+        // Warm: from now on it takes searches.
+        warm = true;
+        online.add(w);
+        if (online.size === workers) log.info({ workers }, "search workers started");
+        if (initial) started(true);
+        next(w);
+        return;
+      }
       const job = running.get(w);
       running.delete(w);
-      job?.resolve(page);
+      job?.resolve(m);
       next(w);
     });
     w.on("error", (err) => {
@@ -110,27 +165,30 @@ export function createSearchPool(
       if (i >= 0) idle.splice(i, 1);
       running.get(w)?.reject(new Error("search worker ended"));
       running.delete(w);
+      if (initial && !warm) started(false);
       if (closed) return;
-      // A worker that died after working is replaced, so the pool keeps its size; one that died
-      // before its first answer would only die again, so it is not.
-      if (answered) {
+      // A worker that died after warming up is replaced, so the pool keeps its size; one that
+      // died before would only die again, so it is not.
+      if (warm) {
         log.warn({ alive: all.length }, "a search worker ended; starting another");
-        next(spawn());
+        spawn(false);
       } else log.error({ alive: all.length }, "a search worker could not start");
       if (all.length === 0)
         for (const job of queue.splice(0)) job.reject(new Error("no search workers"));
     });
     return w;
   };
-  const spawn = () => {
-    const w = start();
+  const spawn = (initial: boolean) => {
+    const w = start(initial);
     all.push(w);
     return w;
   };
-  for (let i = 0; i < workers; i++) idle.push(spawn());
+  // Each joins the idle ones once warm (see "ready" above).
+  for (let i = 0; i < workers; i++) spawn(true);
 
   return {
     size: workers,
+    ready,
     stats: () => ({
       size: workers,
       alive: all.length,
@@ -139,7 +197,7 @@ export function createSearchPool(
       queued: queue.length,
     }),
     answer(search) {
-      return new Promise<SearchPage>((resolve, reject) => {
+      return new Promise<SearchReply>((resolve, reject) => {
         if (closed) return reject(new Error("search pool closed"));
         if (all.length === 0) return reject(new Error("no search workers"));
         if (queue.length >= MAX_QUEUE) return reject(new Error("too many searches waiting"));

@@ -1,7 +1,10 @@
 import { Hono } from "hono";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { eventsRoutes } from "./events.ts";
-import { connFormHandler, searchPage, type SearchPage } from "./connform.ts";
-import { createFeedService, type FeedService } from "./feedService.ts";
+import { connFormHandler } from "./connform.ts";
+import { createFeedService, searchHere, type FeedService } from "./feedService.ts";
+import { bareListener, type ReplyHeaders } from "./http.ts";
+import type { SearchReply } from "./searchPool.ts";
 import type { StateLog } from "./stateLog.ts";
 import { suggestHandler } from "./suggest.ts";
 import { stationsOf, type Stations } from "../planner/names.ts";
@@ -14,10 +17,14 @@ export interface PortalOptions {
   log?: StateLog;
   /** A changed feed folder is read again after it has been quiet this long; 0 does not watch. */
   watchQuietMs?: number;
+  /** What the server puts on its replies, for those answered ahead of its router. */
+  headers: ReplyHeaders;
 }
 
 export interface Portal {
   app: Hono;
+  /** Answers a search or a suggestion ahead of the router; false for any other request. */
+  serve(req: IncomingMessage, res: ServerResponse): boolean;
   feed: FeedService;
   close(): Promise<void>;
 }
@@ -41,11 +48,20 @@ export async function createPortal(opts: PortalOptions): Promise<Portal> {
     }
     return suggestFor.handle;
   };
-  return { app: routes(feed.answer, (c) => suggest()(c)), feed, close: () => feed.close() };
+  return {
+    app: routes(feed.answer, (c) => suggest()(c)),
+    serve: bareListener({
+      answer: feed.answer,
+      stations: () => feed.current().stations,
+      headers: opts.headers,
+    }),
+    feed,
+    close: () => feed.close(),
+  };
 }
 
 function routes(
-  answer: (search: string) => Promise<SearchPage>,
+  answer: (search: string) => Promise<SearchReply>,
   suggest: ReturnType<typeof suggestHandler>,
 ): Hono {
   const app = new Hono();
@@ -56,8 +72,8 @@ function routes(
 }
 
 /** The stand-in over a timetable already in memory; searches on this thread unless told. */
-export function portalFor(tt: Timetable, answer?: (search: string) => Promise<SearchPage>): Hono {
+export function portalFor(tt: Timetable, answer?: (search: string) => Promise<SearchReply>): Hono {
   const stations = stationsOf(tt);
-  const here = (search: string) => Promise.resolve(searchPage(tt, stations, search));
+  const here = (search: string) => Promise.resolve(searchHere(tt, stations, search));
   return routes(answer ?? here, suggestHandler(stations));
 }

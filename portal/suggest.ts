@@ -27,18 +27,27 @@ export function suggestReply(names: string[]): string {
   return frameSuggestReply(JSON.stringify({ d }));
 }
 
+export const SUGGEST_TYPE = "application/javascript; charset=utf-8";
+
+/** The answer to a suggestion query string: the framed list, or a 400 for a query that does not read. */
+export function suggestAnswer(
+  stations: Stations,
+  search: string,
+): { status: 200 | 400; body: string } {
+  const raw = readQuery(search);
+  if (!raw.ok) return { status: 400, body: "bad request\n" };
+  const q = raw.params.get("q");
+  const names =
+    q === undefined
+      ? []
+      : suggestStations(stations, typedText(q), readLimit(raw.params.get("limit")));
+  return { status: 200, body: suggestReply(names) };
+}
+
 export function suggestHandler(stations: Stations) {
   return (c: Context): Response => {
-    const raw = readQuery(queryPart(c.req.url));
-    if (!raw.ok) return c.text("bad request\n", 400);
-    const q = raw.params.get("q");
-    const names =
-      q === undefined
-        ? []
-        : suggestStations(stations, typedText(q), readLimit(raw.params.get("limit")));
-    return c.body(suggestReply(names), 200, {
-      "content-type": "application/javascript; charset=utf-8",
-      "cache-control": "no-store",
-    });
+    const r = suggestAnswer(stations, queryPart(c.req.url));
+    if (r.status === 400) return c.text(r.body, 400);
+    return c.body(r.body, 200, { "content-type": SUGGEST_TYPE, "cache-control": "no-store" });
   };
 }

@@ -120,6 +120,10 @@ export async function createServer(
           workers: config.plannerWorkers,
           log: log.child({ part: "feed" }),
           watchQuietMs: config.feedWatchQuietMs,
+          headers: {
+            all: COMMON_HEADERS,
+            html: { "Content-Security-Policy": CONTENT_SECURITY_POLICY },
+          },
         });
   const metrics = createMetrics(
     portal === undefined ? {} : { pool: () => portal.feed.pool(), feed: () => portal.feed.state() },

@@ -67,8 +67,9 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
     },
   });
   const files = appFiles(config.staticDir);
-  // The app's files come from memory and the backend's own listener answers its paths (see
-  // backend/app.ts), both ahead of the router; everything else goes through Hono.
+  // The app's files come from memory, and the backend's own listener answers its paths (see
+  // backend/app.ts) and the stand-in's its searches (portal/http.ts), all ahead of the router;
+  // everything else goes through Hono.
   const server = http.createServer(
     {
       headersTimeout: config.headersTimeoutMs,
@@ -84,6 +85,7 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
       for (const [k, v] of Object.entries(NON_PAGE_HEADERS)) res.setHeader(k, v);
       if (health(req, res)) return;
       if (files?.serve(req, res)) return;
+      if (ovel.portal?.serve(req, res)) return;
       void viaHono(req, res);
     },
   );
