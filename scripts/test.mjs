@@ -1,10 +1,11 @@
-// npm test: static checks (types, lint with the layer and cycle rules, format, unused code), unit tests, then the real-browser tests; ends with one summary line.
+// npm test: static checks (types, lint with the layer and cycle rules, format, unused code), unit tests, the many-servers tests, then the real-browser tests; ends with one summary line.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ensureDeps, run, root } from "./deps.mjs";
 import { ensureChromium } from "./chromium.mjs";
 import { startPostgres } from "./postgres.mjs";
+import { ensureHaproxy } from "./haproxy.mjs";
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -55,22 +56,48 @@ const unitStatus = step(
   ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`],
   postgres.url ? { OVEL_TEST_DATABASE_URL: postgres.url } : { OVEL_TEST_DATABASE_URL: "" },
 );
-stopPostgres();
-try {
-  const r = JSON.parse(fs.readFileSync(unitJson, "utf8"));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-  skipped += r.numPendingTests + (r.numTodoTests ?? 0);
-  if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
-  else if (unitStatus !== 0 && r.numFailedTests === 0) {
-    // An error outside any test (an unhandled rejection, a timer after teardown) fails the run.
-    console.log("unit tests: errors outside the tests, counted as one failure (see above)");
+// Reads a vitest JSON report into the sums; a run that failed outside its tests counts once.
+function countVitest(title, file, status) {
+  try {
+    const r = JSON.parse(fs.readFileSync(file, "utf8"));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+    else if (status !== 0 && r.numFailedTests === 0) {
+      // An error outside any test (an unhandled rejection, a timer after teardown) fails the run.
+      console.log(`${title}: errors outside the tests, counted as one failure (see above)`);
+      failed += 1;
+    }
+  } catch {
+    console.log(`${title} wrote no report`);
     failed += 1;
   }
-} catch {
-  console.log("unit tests wrote no report");
-  failed += 1;
 }
+countVitest("unit tests", unitJson, unitStatus);
+
+// Several servers behind HAProxy on the same PostgreSQL cluster, in a suite of its own.
+console.log("\n== HAProxy for the many-servers tests");
+const haproxy = ensureHaproxy();
+console.log(
+  haproxy.bin ? `using ${haproxy.bin}` : `many-servers tests will be SKIPPED: ${haproxy.reason}`,
+);
+const clusterJson = path.join(tmp, "cluster.json");
+const clusterStatus = step(
+  "many-servers tests",
+  bin("vitest"),
+  [
+    "run",
+    "--config",
+    "vitest.cluster.config.ts",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${clusterJson}`,
+  ],
+  { OVEL_TEST_DATABASE_URL: postgres.url ?? "" },
+);
+stopPostgres();
+countVitest("many-servers tests", clusterJson, clusterStatus);
 
 const built = step("build", bin("vite"), ["build", "--logLevel", "warn"]) === 0;
 if (built) {
@@ -95,7 +122,11 @@ if (built) {
 if (checksFailed.length > 0)
   console.log(`\nStatic checks failed: ${checksFailed.join(", ")}; see above.`);
 if (skipped > 0) {
-  const why = postgres.url ? "" : ` (among them the PostgreSQL tests: ${postgres.reason})`;
+  const reasons = [
+    ...(postgres.url ? [] : [`the PostgreSQL tests: ${postgres.reason}`]),
+    ...(haproxy.bin ? [] : [`the many-servers tests: ${haproxy.reason}`]),
+  ];
+  const why = reasons.length === 0 ? "" : ` (among them ${reasons.join("; ")})`;
   console.log(`\n${skipped} skipped, not counted as passed${why}`);
 }
 console.log(`\n${passed} passed, ${failed} failed`);

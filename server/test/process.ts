@@ -1,27 +1,37 @@
 // The real server as a child process, bundled once per test file so that each start costs node's
 // start-up and not a TypeScript compile.
-import { build } from "esbuild";
+import { build, type Plugin } from "esbuild";
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { repoRoot } from "../config.ts";
+
+// Modules find their files (the feed, the built search worker) from where they are: each keeps
+// its own location in the bundle rather than the bundle's.
+const ownLocation: Plugin = {
+  name: "own-location",
+  setup(b) {
+    b.onLoad({ filter: /\.ts$/ }, async (args) => {
+      const text = await fs.promises.readFile(args.path, "utf8");
+      const url = JSON.stringify(pathToFileURL(args.path).href);
+      return { contents: text.replaceAll("import.meta.url", url), loader: "ts" };
+    });
+  },
+};
 
 export async function bundleServer(): Promise<{ file: string; remove(): void }> {
   const dir = fs.mkdtempSync(path.join(repoRoot, "node_modules", ".cache", "ovel-proc-"));
   const file = path.join(dir, "main.mjs");
-  // The search workers start from a file beside the code that starts them: bundled there too.
   await build({
-    entryPoints: {
-      main: path.join(repoRoot, "server/main.ts"),
-      searchWorker: path.join(repoRoot, "portal/searchWorker.ts"),
-    },
+    entryPoints: [path.join(repoRoot, "server/main.ts")],
     bundle: true,
     platform: "node",
     format: "esm",
     packages: "external",
-    outdir: dir,
-    outExtension: { ".js": ".mjs" },
+    outfile: file,
     logLevel: "warning",
+    plugins: [ownLocation],
   });
   return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }

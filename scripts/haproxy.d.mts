@@ -1,0 +1,2 @@
+export function ensureHaproxy():
+  { bin: string; reason?: undefined } | { bin?: undefined; reason: string };
