@@ -130,3 +130,21 @@ test.each([
 ])("%s is counted as %s", (address, key) => {
   expect(clientKey(address)).toBe(key);
 });
+
+test("a trusted proxy carries many clients: its connections are not held to one client's cap", async () => {
+  const ovel = await start({ MAX_CONNECTIONS_PER_CLIENT: "4", TRUST_PROXY: "127.0.0.3" });
+  const port = Number(new URL(ovel.url).port);
+  try {
+    const held = (from: string) => Array.from({ length: 10 }, () => idle(port, from));
+    const proxy = held("127.0.0.3");
+    const other = held("127.0.0.4");
+    const all = [...proxy, ...other];
+    await Promise.all(all.map((s) => Promise.race([s.connected, s.closed])));
+    const open = (list: typeof all) => list.filter((s) => s.socket.readyState === "open").length;
+    await expect.poll(() => open(other), { timeout: 5000 }).toBe(4);
+    expect(open(proxy)).toBe(10);
+    for (const s of all) s.socket.destroy();
+  } finally {
+    await ovel.close();
+  }
+});

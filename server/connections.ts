@@ -11,6 +11,8 @@ export interface ConnectionLimits {
   perClient: number;
   /** A connection that has sent nothing by then is closed. */
   firstByteMs: number;
+  /** Peers not held to the per-client cap: trusted proxies, which carry many clients. */
+  uncapped?: (address: string | undefined) => boolean;
 }
 
 export function guardConnections(server: Server, limits: ConnectionLimits): void {
@@ -18,7 +20,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
   server.on("connection", (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
     const n = open.get(key) ?? 0;
-    if (n >= limits.perClient) {
+    if (n >= limits.perClient && limits.uncapped?.(socket.remoteAddress) !== true) {
       socket.destroy();
       return;
     }

@@ -12,6 +12,7 @@ import { healthHandler } from "./health.ts";
 import { lifecycle, type StopResult } from "./lifecycle.ts";
 import type { Log } from "./log.ts";
 import { guardConnections } from "./connections.ts";
+import { addressMatcher } from "./clientAddress.ts";
 import { NON_PAGE_HEADERS } from "./headers.ts";
 
 export interface Running extends OvelServer {
@@ -94,6 +95,7 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
   guardConnections(server, {
     perClient: config.maxConnectionsPerClient,
     firstByteMs: config.firstByteTimeoutMs,
+    uncapped: addressMatcher(config.trustProxy),
   });
   try {
     await new Promise<void>((resolve, reject) => {
