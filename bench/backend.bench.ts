@@ -83,6 +83,7 @@ async function sideBySide(urls: string[], threads = THREADS): Promise<Figures[]>
         await wrk(url, { threads, connections: CONNECTIONS, seconds: SECONDS / slices }),
       );
   return runs.map((r) => ({
+    requests: r.reduce((a, f) => a + f.requests, 0),
     rps: r.reduce((a, f) => a + f.rps, 0) / r.length,
     p50: median(r.map((f) => f.p50)),
     p99: median(r.map((f) => f.p99)),

@@ -3,6 +3,8 @@
 import { spawn } from "node:child_process";
 
 export interface Figures {
+  /** Requests completed in the run. */
+  requests: number;
   rps: number;
   p50: number;
   p99: number;
@@ -22,16 +24,24 @@ export function readWrk(out: string): Figures {
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
   const errors =
     Number(non2xx?.[1] ?? 0) + (socket ? socket.slice(1).reduce((a, n) => a + Number(n), 0) : 0);
-  return { rps: Number(rps[1]), p50: ms(p50[1]!, p50[2]!), p99: ms(p99[1]!, p99[2]!), errors };
+  const total = /(\d+) requests in/.exec(out);
+  return {
+    requests: Number(total?.[1] ?? 0),
+    rps: Number(rps[1]),
+    p50: ms(p50[1]!, p50[2]!),
+    p99: ms(p99[1]!, p99[2]!),
+    errors,
+  };
 }
 
 export function wrk(
   url: string,
-  opts: { threads?: number; connections?: number; seconds?: number } = {},
+  opts: { threads?: number; connections?: number; seconds?: number; script?: string } = {},
 ): Promise<Figures> {
   const threads = opts.threads ?? 4;
   const connections = Math.max(threads, opts.connections ?? 64);
   const args = ["-t", String(threads), "-c", String(connections), "-d", `${opts.seconds ?? 5}s`];
+  if (opts.script !== undefined) args.push("-s", opts.script);
   return new Promise((resolve, reject) => {
     const child = spawn("wrk", [...args, "--latency", url], { stdio: ["ignore", "pipe", "pipe"] });
     let out = "";

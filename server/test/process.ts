@@ -61,14 +61,21 @@ export function startProcess(bundle: string, env: Record<string, string>): Serve
     stdio: ["ignore", "pipe", "pipe"],
   });
   let err = "";
-  let out = "";
   child.stderr!.on("data", (d) => (err += d));
   const exit = new Promise<number | null>((r) => child.on("exit", (code) => r(code)));
+  const chunks: string[] = [];
+  let found = false;
   const url = new Promise<string>((resolve, reject) => {
-    child.stdout!.on("data", (d) => {
-      out += d;
-      const m = /open (http:\/\/[^\s"]+?)\/?[\s"]/.exec(out);
-      if (m) resolve(m[1]!);
+    child.stdout!.on("data", (d: Buffer) => {
+      const text = d.toString();
+      chunks.push(text);
+      if (found) return;
+      // The start line is among the first few; the log after it is only kept.
+      const m = /open (http:\/\/[^\s"]+?)\/?[\s"]/.exec(chunks.join(""));
+      if (m) {
+        found = true;
+        resolve(m[1]!);
+      }
     });
     void exit.then(() => reject(new Error("the server ended before it listened: " + err)));
   });
@@ -78,7 +85,8 @@ export function startProcess(bundle: string, env: Record<string, string>): Serve
     url,
     exit,
     lines: () =>
-      out
+      chunks
+        .join("")
         .split("\n")
         .filter((l) => l.startsWith("{"))
         .map((l) => JSON.parse(l) as Record<string, unknown>),
