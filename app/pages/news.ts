@@ -8,7 +8,7 @@ import { forward } from "../shell/links.ts";
 import { html, render, trusted } from "../shell/markup.ts";
 import { hideLoading, showLoading } from "../shell/messages.ts";
 import { provide } from "../shell/operations.ts";
-import { go2, registerPage } from "../shell/pages.ts";
+import { currentPage, go2, menuSelected, registerPage } from "../shell/pages.ts";
 import { portalUrl } from "../shell/platform.ts";
 import { getText } from "../services/http.ts";
 import {
@@ -23,12 +23,15 @@ import {
 import { readTranslation, translateAddress } from "../services/translation.ts";
 import { currentRefresh, infoRow, isCurrentRefresh, putRowOnTop } from "../components/infoPanel.ts";
 import { serviceMarkup } from "../components/serviceMarkup.ts";
+import { useEvents } from "../components/disruptions.ts";
 import { keepLast, lastKept, showOfflineNote } from "../offline/lastContent.ts";
 
 declare module "../shell/operations.ts" {
   interface Operations {
     /** Fetches the events list for the panel refresh of that number. */
     loadExtraEvents(refresh: number): void;
+    /** Opens the news page at the event of that identifier. */
+    showEvent(id: string): void;
   }
 }
 
@@ -55,7 +58,7 @@ function typeLabel(type: string) {
 
 function eventBlock(e: ExtraEvent) {
   const page = settings.portalWebBase + eventPagePath(e.id);
-  return html`<div class="news-extra-event">
+  return html`<div class="news-extra-event" data-event=${e.id} tabindex="-1">
     <h5 class="news-extra-heading">${serviceMarkup(e.span)}</h5>
     <div class="news-extra-panel">
       <div>${label("news-extra-duration")}${durationText(e.duration)}</div>
@@ -109,6 +112,7 @@ export function displayExtraEvents(
   refresh = currentRefresh(),
 ): void {
   if (!isCurrentRefresh(refresh)) return;
+  useEvents(events);
   const target = pane();
   if (target !== null) {
     // A fresh holder each time, so that descriptions and translations of the last list go.
@@ -225,5 +229,27 @@ function start(): void {
   }
 }
 
-registerPage("news", { title: "menu-news", start });
+// The event block to focus once the page shows: a hidden page cannot take focus.
+let focusPending: HTMLElement | undefined;
+
+function focusEvent(): void {
+  const block = focusPending;
+  focusPending = undefined;
+  block?.focus();
+  block?.scrollIntoView({ block: "start" });
+}
+
+/** Opens the events tab at the event (a card's warning); the tab alone when it is gone. */
+export function showEvent(id: string): void {
+  const blocks = Array.from(document.querySelectorAll<HTMLElement>("#page-news .news-extra-event"));
+  for (const b of blocks) b.classList.toggle("news-extra-chosen", b.dataset.event === id);
+  focusPending = blocks.find((b) => b.dataset.event === id);
+  const already = currentPage() === "news";
+  menuSelected("news");
+  go2Tab(EXTRA_TAB);
+  if (already) focusEvent();
+}
+
+registerPage("news", { title: "menu-news", start, adjustUi: focusEvent });
+provide("showEvent", showEvent);
 provide("loadExtraEvents", loadExtraEvents);

@@ -14,6 +14,8 @@ export interface ExtraEvent {
   duration: { from: EventMoment; to: EventMoment };
   /** Affected line numbers, in page order, repeats kept. */
   lines: string[];
+  /** The affected lines a trip can ride: the numbers and the metro's letters, once each. */
+  tripLines: string[];
   /** The situation text, trimmed. */
   type: string;
   /** The event's identifier on the portal; empty when the paragraph has no link. */
@@ -23,6 +25,8 @@ export interface ExtraEvent {
 type Details = Omit<ExtraEvent, "span">;
 
 const DIGIT_RUNS = /[0-9]+/g;
+// The metro's lines are letters; a letter inside a word or beside a digit ("X9", "9a") is none.
+const TRIP_LINES = /[0-9]+|(?<![\p{L}\p{N}])[ABC](?![\p{L}\p{N}])/gu;
 const runsOf = (el: Element | undefined): string[] =>
   (el?.textContent ?? "").match(DIGIT_RUNS) ?? [];
 
@@ -43,6 +47,7 @@ function readDetails(p: Element): Details | undefined {
   return {
     duration: { from: moment(d1, m1, h1, n1), to: moment(d2, m2, h2, n2) },
     lines: runsOf(spans.item(2) ?? undefined),
+    tripLines: [...new Set((spans.item(2)?.textContent ?? "").match(TRIP_LINES) ?? [])],
     type: (spans.item(3)?.textContent ?? "").split("\n")[1]?.trim() ?? "",
     id: href.split("/")[2] ?? "",
   };

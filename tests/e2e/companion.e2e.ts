@@ -5,6 +5,7 @@ import AxeBuilder from "@axe-core/playwright";
 import ICAL from "ical.js";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { eventP, eventPage, h2, left, listPage } from "../support/fixtures/eventsPage.ts";
 
 // A Tuesday morning in Prague: connections found for 8:00 leave about half an hour later.
 const NOW = new Date("2026-12-22T07:30:00+01:00");
@@ -299,5 +300,91 @@ for (const lang of ["en", "cs"] as const) {
     expect(
       vevent.getFirstSubcomponent("valarm")?.getFirstPropertyValue("trigger")?.toString(),
     ).toBe("-PT10M");
+  });
+}
+
+const EVENTS = listPage(
+  left(
+    h2("Metro: <b>omezení provozu</b>"),
+    eventP({
+      validity: "Platnost: 22.12. 6:00 – 22.12. 12:00",
+      lines: "Linky: A, B, C",
+      link: "/mimoradne-udalosti/7001/",
+    }),
+  ),
+);
+
+async function withEvents(page: Page, translation: "works" | "fails") {
+  await page.route(
+    (u) => u.pathname.endsWith("/mimoradne-udalosti/"),
+    (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: EVENTS }),
+  );
+  await page.route(
+    (u) => /\/mimoradne-udalosti\/7001\/$/.test(u.pathname),
+    (r) =>
+      r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: eventPage("Popis") }),
+  );
+  await page.route(
+    (u) =>
+      u.pathname.endsWith("/translate_a/single") &&
+      u.searchParams.get("q") === "Metro: omezení provozu",
+    (r) =>
+      translation === "works"
+        ? r.fulfill({
+            status: 200,
+            body: '[[["Metro: limited service","Metro: omezení provozu",null]]]',
+          })
+        : r.fulfill({ status: 503, body: "" }),
+  );
+}
+
+for (const [lang, translation, title] of [
+  ["en", "works", "Disruption: Metro: limited service (machine translation)"],
+  ["en", "fails", "Disruption: Metro: omezení provozu"],
+  ["cs", "works", "Mimořádnost: Metro: omezení provozu"],
+] as const) {
+  test(`${lang}, translation ${translation}: trips on an affected line warn of the event; a tap opens it`, async ({
+    page,
+    watched,
+  }) => {
+    await withEvents(page, translation);
+    await open(page, lang, "default");
+    await page.locator("#search-start").click();
+    await page.locator("#search-start").fill("Anděl");
+    await page.locator("#search-destination").fill("Muzeum");
+    await page.locator("#search-time").fill("8:00");
+    await page.locator("#search-button1").click();
+    await expect(resultCards(page).first()).toBeVisible();
+    const cards = resultCards(page);
+    let hit = -1;
+    for (let i = 0; i < (await cards.count()); i++) {
+      const lines = (await cards.nth(i).locator(".line").allTextContents()).map((l) => l.trim());
+      const metro = lines.some((l) => ["A", "B", "C"].includes(l));
+      await expect(cards.nth(i).locator(".trip-disruption")).toHaveCount(metro ? 1 : 0);
+      if (metro && hit < 0) hit = i;
+    }
+    expect(hit).toBeGreaterThanOrEqual(0);
+    const warning = cards.nth(hit).locator(".trip-disruption");
+    await expect(warning).toHaveText(title);
+    await expect(warning.locator('[lang="cs"]')).toHaveCount(
+      lang === "en" && translation === "fails" ? 1 : 0,
+    );
+    const axe = await new AxeBuilder({ page })
+      .include("#search-results")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+      .analyze();
+    expect(axe.violations).toEqual([]);
+
+    await cards.nth(hit).locator(".card-save").click();
+    await openSaved(page);
+    await expect(savedCards(page).first().locator(".trip-disruption")).toHaveText(title);
+    await savedCards(page).first().locator(".trip-disruption").click();
+    expect(await shownPage(page)).toBe("page-news");
+    const block = page.locator('#page-news .news-extra-event[data-event="7001"]');
+    await expect(block).toBeFocused();
+    await expect(block).toHaveClass(/news-extra-chosen/);
+    // The translation service's refusal is the case under test, not a fault of the page.
+    const refused = (p: string) => translation === "fails" && p.includes("status of 503");
+    watched.problems.splice(0, Infinity, ...watched.problems.filter((p) => !refused(p)));
   });
 }

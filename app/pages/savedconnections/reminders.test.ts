@@ -19,6 +19,7 @@ const { useDevice, useNotifications } = await import("../../shell/device/index.t
 const { browserDevice } = await import("../../shell/device/browser.ts");
 type Device = import("../../shell/device/index.ts").Device;
 const { payloadText } = await import("../../services/reminderPayload.ts");
+const { useEvents } = await import("../../components/disruptions.ts");
 const { fakeNotifications, settle } = await import("../../../tests/support/fakeNotifications.ts");
 const { connection, ride, walkStep } = await import("./fixtures.ts");
 const r = await import("./reminders.ts");
@@ -119,6 +120,37 @@ describe("Remind", () => {
     expect(r.setReminders()).toEqual([
       expect.objectContaining({ id: 3, at: departure - 15 * MIN, title: "Leaving in 15" }),
     ]);
+  });
+
+  test.each([
+    [
+      "en",
+      "Connection for Delta is leaving soon. Time to get ready. Disruption on the way: Můstek: výluka",
+    ],
+    [
+      "cs",
+      "Spoj na Delta odjíždí brzy. Je čas se připravit. Na trase je mimořádnost: Můstek: výluka",
+    ],
+  ])("%s: a reminder whose trip an event hits says so", async (lang, body) => {
+    writeRaw("settings-language", lang);
+    useEvents([
+      {
+        span: "Můstek: <b>výluka</b>",
+        duration: { from: { date: "15.6.", time: "10:00" }, to: { date: "15.6.", time: "12:00" } },
+        lines: [],
+        tripLines: ["B"],
+        type: "Provoz zastaven",
+        id: "9",
+      },
+    ]);
+    const fake = fakeNotifications();
+    useNotifications(fake);
+    openAt(30 * MIN);
+    r.setupNotification();
+    // The English title is asked of the translation service, which is not there: Czech it stays.
+    await vi.waitFor(() => expect(fake.scheduled).toHaveLength(1));
+    useEvents([]);
+    expect(fake.scheduled[0]!.body).toBe(body);
   });
 
   test("refused, then granted when asked: schedules", async () => {

@@ -4,7 +4,9 @@
 import { announce } from "../../shell/announce.ts";
 import { nowMs } from "../../shell/clock.ts";
 import { getDevice, getNotifications } from "../../shell/device/index.ts";
-import { t } from "../../shell/i18n.ts";
+import { eventsHitting, eventTitle } from "../../components/disruptions.ts";
+import { translatedTitle } from "../../components/eventTitles.ts";
+import { getLang, t } from "../../shell/i18n.ts";
 import { html, render } from "../../shell/markup.ts";
 import { displayError, displayInfo, showDialog } from "../../shell/messages.ts";
 import { freeNotificationId } from "../../shell/notifications.ts";
@@ -159,6 +161,13 @@ export function scheduleNotification(position: number, reminder: string): void {
         return;
       }
       const n = reminderNotification(id, record, departure, at, t);
+      const hit = eventsHitting(record)[0];
+      if (hit !== undefined) {
+        const czech = eventTitle(hit);
+        const lang = getLang();
+        const title = lang === "cs" ? czech : ((await translatedTitle(czech, lang)) ?? czech);
+        n.body += t("reminder-disrupted") + title;
+      }
       await service.schedule(n);
       const kept: SetReminder = {
         id,

@@ -4,6 +4,7 @@
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import "./savedconnections.scss";
 import { hasLeft } from "../../components/cardNotes.ts";
+import { onEventsChanged } from "../../components/disruptions.ts";
 import { formatCards } from "../../components/cards.ts";
 import { dateText, departureDay } from "../../components/tripDay.ts";
 import { announce } from "../../shell/announce.ts";
@@ -16,7 +17,7 @@ import { html, nothing, render } from "../../shell/markup.ts";
 import { getDevice } from "../../shell/device/index.ts";
 import { copy as copyText, displayError, share as shareText } from "../../shell/messages.ts";
 import { operation, provide } from "../../shell/operations.ts";
-import { registerPage, type Page } from "../../shell/pages.ts";
+import { currentPage, registerPage, type Page } from "../../shell/pages.ts";
 import { isOnDevice } from "../../shell/platform.ts";
 import { readRaw, writeRaw } from "../../shell/storage.ts";
 import { canRemind, departureMoment } from "./departure.ts";
@@ -265,6 +266,11 @@ export function removePast(): void {
     announce(t("savedconnections-removed-past"));
   }
 }
+
+// A new events list may hit trips on the shown list: its warnings are drawn again.
+onEventsChanged(() => {
+  if (currentPage() === "savedconnections") loadSavedConnections();
+});
 
 // After a reminder is set or cancelled the dialog may still be closing: focus then waits for it.
 onRemindersChanged((position) => {
