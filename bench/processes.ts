@@ -47,15 +47,24 @@ export async function ovelProcess(
 }
 
 /** A plain node:http server answering every request with these bytes and headers. */
-export async function plainProcess(body: Buffer, headers: Record<string, string>): Promise<string> {
+export async function plainProcess(
+  body: Buffer,
+  headers: Record<string, string>,
+  status = 200,
+): Promise<string> {
   const code = `
     const http = require("node:http");
     const body = Buffer.from(process.env.BODY, "base64");
     const headers = { ...JSON.parse(process.env.HEADERS), "content-length": body.length };
-    http.createServer((req, res) => { res.writeHead(200, headers); res.end(body); })
+    http.createServer((req, res) => { res.writeHead(Number(process.env.STATUS), headers); res.end(body); })
       .listen(0, "127.0.0.1", function () { console.log("listening " + this.address().port); });`;
   const child = spawn(process.execPath, ["-e", code], {
-    env: { ...process.env, BODY: body.toString("base64"), HEADERS: JSON.stringify(headers) },
+    env: {
+      ...process.env,
+      BODY: body.toString("base64"),
+      HEADERS: JSON.stringify(headers),
+      STATUS: String(status),
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);

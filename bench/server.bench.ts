@@ -1,6 +1,5 @@
 // The server under load, each server in its own process: the app's files against a plain
-// node:http server answering the same bytes, and the stand-in's searches at 64 connections with
-// 1, 2, 4 and 8 search workers while one more client keeps asking for a small file.
+// node:http server answering the same bytes. The searches are in server-search.bench.ts.
 import autocannon from "autocannon";
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -8,8 +7,6 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { repoRoot } from "../server/config.ts";
-import { loadFeedDir } from "../portal/gtfs/load.ts";
-import { stationsOf } from "../planner/names.ts";
 import { ovelProcess, plainProcess } from "./processes.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -125,44 +122,6 @@ for (const [name, file, encoding] of [
 }
 app.child.kill("SIGKILL");
 
-// ---- searches with workers, and a small file beside them ----
-const tt = (await loadFeedDir(path.join(repoRoot, "portal/data/prague"))).timetable;
-const names = stationsOf(tt).names;
-let seed = 7;
-const pick = () => names[(seed = (seed * 1103515245 + 12345) >>> 0) % names.length]!;
-const requests = Array.from({ length: 200 }, (_, i) => {
-  const h = 5 + (i % 18);
-  const q =
-    `cl=C&res=1&tom=0&f=${encodeURIComponent(pick())}&t=${encodeURIComponent(pick())}&v=` +
-    `&date=23.12.2026&time=${h}:${String((i * 7) % 60).padStart(2, "0")}&isdep=${i % 4 ? 1 : 0}` +
-    `&alg=1&chn=4&cmdSearch=vyhledat`;
-  return { path: `/ConnForm.aspx?${q}` };
-});
-
-let one = 0;
-for (const workers of [0, 1, 2, 4, 8]) {
-  const server = await ovel({ PLANNER_WORKERS: String(workers), COLLECT_PER_MINUTE: "0" });
-  await load(server.url, { seconds: 1, requests });
-  const [search, beside] = await Promise.all([
-    load(server.url, { requests }),
-    load(server.url + "/favicon.svg", { connections: 1 }),
-  ]);
-  if (workers === 1) one = search.rps;
-  const label =
-    workers === 0
-      ? "searches on the main thread"
-      : `searches, ${workers} worker${workers > 1 ? "s" : ""}`;
-  row(
-    label,
-    search,
-    workers > 1 && one > 0 ? `   ${(search.rps / one).toFixed(2)} × one worker` : "",
-  );
-  row(
-    `  a small file meanwhile (1 client)`,
-    beside,
-    beside.p99 < 20 ? "" : "   p99 over the 20 ms goal",
-  );
-  server.child.kill("SIGKILL");
-}
+// Searches with workers, and a small file beside them: server-search.bench.ts.
 console.log(`load average ${os.loadavg()[0]!.toFixed(1)} at the end`);
 process.exit(0);

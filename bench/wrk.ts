@@ -1,6 +1,9 @@
 // Load from Debian's wrk, several threads: one autocannon thread can be the limit of both sides
 // of a comparison, so the figures would say more about the generator than about the servers.
 import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 
 export interface Figures {
   /** Requests completed in the run. */
@@ -36,12 +39,20 @@ export function readWrk(out: string): Figures {
 
 export function wrk(
   url: string,
-  opts: { threads?: number; connections?: number; seconds?: number; script?: string } = {},
+  opts: {
+    threads?: number;
+    connections?: number;
+    seconds?: number;
+    script?: string;
+    /** Request targets taken in turn instead of the address's own ("/path?query"). */
+    paths?: readonly string[];
+  } = {},
 ): Promise<Figures> {
   const threads = opts.threads ?? 4;
   const connections = Math.max(threads, opts.connections ?? 64);
   const args = ["-t", String(threads), "-c", String(connections), "-d", `${opts.seconds ?? 5}s`];
   if (opts.script !== undefined) args.push("-s", opts.script);
+  if (opts.paths !== undefined) args.push("-s", pathsScript(opts.paths));
   return new Promise((resolve, reject) => {
     const child = spawn("wrk", [...args, "--latency", url], { stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
@@ -58,4 +69,22 @@ export function wrk(
       }
     });
   });
+}
+
+const scripts = new Map<readonly string[], string>();
+
+/** A wrk script that sends the targets in turn, each thread from its own starting point. */
+function pathsScript(paths: readonly string[]): string {
+  let file = scripts.get(paths);
+  if (file === undefined) {
+    file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "ovel-wrk-")), "paths.lua");
+    const list = paths.map((p) => JSON.stringify(p)).join(",\n");
+    fs.writeFileSync(
+      file,
+      `local paths = {\n${list}\n}\nlocal i = math.random(#paths)\n` +
+        `request = function()\n  i = i % #paths + 1\n  return wrk.format("GET", paths[i])\nend\n`,
+    );
+    scripts.set(paths, file);
+  }
+  return file;
 }

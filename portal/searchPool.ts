@@ -91,6 +91,8 @@ interface Job {
   reject: (e: Error) => void;
 }
 
+const YOUNG_MB = 8;
+
 /** Queued searches beyond this are refused at once (503) rather than waiting without end. */
 const MAX_QUEUE = 1024;
 
@@ -135,7 +137,12 @@ export function createSearchPool(
   };
 
   const start = (initial: boolean): Worker => {
-    const w = new Worker(bundle, { workerData: { tt: shared } });
+    const w = new Worker(bundle, {
+      workerData: { tt: shared },
+      // A search's garbage is small and short-lived: a young generation of V8's default size
+      // only grew each worker by some 30 MB under load (RSS 527 against 388 MB with 8 workers).
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
+    });
     let warm = false;
     w.on("message", (m: FromWorker) => {
       if (m === "ready") {

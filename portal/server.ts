@@ -5,6 +5,8 @@ import { connFormHandler } from "./connform.ts";
 import { createFeedService, searchHere, type FeedService } from "./feedService.ts";
 import { bareListener, type ReplyHeaders } from "./http.ts";
 import type { SearchReply } from "./searchPool.ts";
+import { warmUpSearches } from "./warmup.ts";
+import { SEARCH_PATH, SUGGEST_PATH, suggestQuery } from "../common/portalWire.ts";
 import type { StateLog } from "./stateLog.ts";
 import { suggestHandler } from "./suggest.ts";
 import { stationsOf, type Stations } from "../planner/names.ts";
@@ -25,6 +27,8 @@ export interface Portal {
   app: Hono;
   /** Answers a search or a suggestion ahead of the router; false for any other request. */
   serve(req: IncomingMessage, res: ServerResponse): boolean;
+  /** Request targets a fresh server sends itself before it takes traffic. */
+  warmUpTargets(): string[];
   feed: FeedService;
   close(): Promise<void>;
 }
@@ -55,6 +59,14 @@ export async function createPortal(opts: PortalOptions): Promise<Portal> {
       stations: () => feed.current().stations,
       headers: opts.headers,
     }),
+    warmUpTargets: () => {
+      const { tt, stations } = feed.current();
+      const day = Math.floor(Date.now() / 86_400_000);
+      return [
+        ...warmUpSearches(tt, stations, day, 4).map((q) => `/${SEARCH_PATH}?${q}`),
+        `/${SUGGEST_PATH}?${suggestQuery("a", Date.now())}`,
+      ];
+    },
     feed,
     close: () => feed.close(),
   };

@@ -8,9 +8,11 @@ import type { ServerConfig } from "./config.ts";
 import { BACKEND_PREFIX } from "./backend/index.ts";
 import { serveBackend } from "./backend/app.ts";
 import { loadStatic, type StaticFiles } from "./static.ts";
+import { warmUp } from "./warmup.ts";
+import { createMetrics } from "./metrics.ts";
 import { healthHandler } from "./health.ts";
-import { lifecycle, type StopResult } from "./lifecycle.ts";
-import type { Log } from "./log.ts";
+import { lifecycle, type Lifecycle, type StopResult } from "./lifecycle.ts";
+import { silentLog, type Log } from "./log.ts";
 import { guardConnections } from "./connections.ts";
 import { addressMatcher } from "./clientAddress.ts";
 import { NON_PAGE_HEADERS } from "./headers.ts";
@@ -71,32 +73,40 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
   // The app's files come from memory, and the backend's own listener answers its paths (see
   // backend/app.ts) and the stand-in's its searches (portal/http.ts), all ahead of the router;
   // everything else goes through Hono.
-  const server = http.createServer(
-    {
-      headersTimeout: config.headersTimeoutMs,
-      requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
-      keepAliveTimeout: config.keepAliveTimeoutMs,
-      // How often the time limits above are checked, so a slow client goes soon after its limit.
-      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
-    },
-    (req, res) => {
-      // The backend writes these itself, on its hot path.
-      if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
-      // Under whatever the handlers write, so no reply goes out without them.
-      for (const [k, v] of Object.entries(NON_PAGE_HEADERS)) res.setHeader(k, v);
-      if (health(req, res)) return;
-      if (files?.serve(req, res)) return;
-      if (ovel.portal?.serve(req, res)) return;
-      void viaHono(req, res);
-    },
-  );
-  server.maxConnections = config.maxConnections;
-  life.attach(server);
-  guardConnections(server, {
-    perClient: config.maxConnectionsPerClient,
-    firstByteMs: config.firstByteTimeoutMs,
-    uncapped: addressMatcher(config.trustProxy),
-  });
+  const handler: http.RequestListener = (req, res) => {
+    // The backend writes these itself, on its hot path.
+    if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
+    // Under whatever the handlers write, so no reply goes out without them.
+    for (const [k, v] of Object.entries(NON_PAGE_HEADERS)) res.setHeader(k, v);
+    if (health(req, res)) return;
+    if (files?.serve(req, res)) return;
+    if (ovel.portal?.serve(req, res)) return;
+    void viaHono(req, res);
+  };
+  const serverWith = (l: Lifecycle) => {
+    const s = http.createServer(
+      {
+        headersTimeout: config.headersTimeoutMs,
+        requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
+        keepAliveTimeout: config.keepAliveTimeoutMs,
+        // How often the time limits above are checked, so a slow client goes soon after its limit.
+        connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+      },
+      handler,
+    );
+    s.maxConnections = config.maxConnections;
+    l.attach(s);
+    guardConnections(s, {
+      perClient: config.maxConnectionsPerClient,
+      firstByteMs: config.firstByteTimeoutMs,
+      uncapped: addressMatcher(config.trustProxy),
+    });
+    return s;
+  };
+  // The same path, watched by a lifecycle, metrics and log of its own that nobody reads.
+  const unseen = lifecycle({ log: silentLog, metrics: createMetrics({}), trustProxy: [] });
+  await warmUp(serverWith(unseen), ovel.portal?.warmUpTargets() ?? []);
+  const server = serverWith(life);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
