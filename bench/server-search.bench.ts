@@ -68,6 +68,7 @@ async function alternating(runs: Array<() => Promise<Figures>>, seconds = SECOND
     for (const [j, run] of runs.entries()) got[j]!.push(await run());
   }
   return got.map((r) => ({
+    requests: r.reduce((a, f) => a + f.requests, 0),
     rps: r.reduce((a, f) => a + f.rps, 0) / r.length,
     p50: median(r.map((f) => f.p50)),
     p99: median(r.map((f) => f.p99)),
@@ -130,6 +131,7 @@ const inProcess = async (): Promise<Figures> => {
   }
   times.sort((a, b) => a - b);
   return {
+    requests: times.length,
     rps: times.length / ((performance.now() - t0) / 1000),
     p50: times[times.length >> 1]!,
     p99: times[Math.floor(times.length * 0.99)]!,
