@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { portalFor } from "./server.ts";
 import { st, tinyFeed } from "../planner/test/tinyFeed.ts";
-import { plural, priceOf, transfersText, travelTimeText, walkText } from "./resultPage.ts";
+import { plural, priceOf, transfersText, travelTimeText, walkText } from "../planner/wording.ts";
 
 // Wednesdays only, so that the days around do not add their trips.
 const feed = tinyFeed({
