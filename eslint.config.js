@@ -12,8 +12,8 @@ const below = {
   catalogue: ["base"],
   services: ["base", "wire"],
   shell: ["base", "wire", "catalogue", "services"],
-  components: ["base", "wire", "catalogue", "services", "shell"],
   offline: ["base", "wire", "catalogue", "services", "shell"],
+  components: ["base", "wire", "catalogue", "services", "shell", "offline"],
   page: ["base", "wire", "catalogue", "services", "shell", "components", "offline"],
   live: ["base", "wire", "catalogue", "services", "shell", "components", "offline"],
   start: [

@@ -28,6 +28,8 @@ export const settings = {
   translateBase: pick("VITE_TRANSLATE_BASE", here + "/translate/"),
   /** Key for a map tile service that wants one; it fills "{key}" in the tile address. */
   mapsApiKey: pick("VITE_MAPS_API_KEY", ""),
+  /** The timetable kept for searches on the device: index.json and the files it names. */
+  offlineTimetableBase: pick("VITE_OFFLINE_TIMETABLE_BASE", here + "/timetable/"),
   /** Nearby transit stations and the network's vector layers (the Ovel server's places service). */
   placesBase: pick("VITE_PLACES_BASE", here + "/places/"),
   /** The departures board and live delays (/departures, /live): the Ovel server's, on the phone too. */

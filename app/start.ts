@@ -1,6 +1,7 @@
 // Start-up wiring: the shell's init with the parts that live above it (the information panel,
 // the campaign, developer entry points on the namespace object).
 import { init } from "./shell/init.ts";
+import { later } from "./shell/clock.ts";
 import { ovel } from "./shell/ovel.ts";
 import { loadAuthorAd, tip, updateInfoTable } from "./live/infoPanel.ts";
 import { loadCampaign, registerAdDismissal } from "./live/campaign.ts";
@@ -20,6 +21,8 @@ declare module "./shell/ovel.ts" {
 
 Object.assign(ovel, { generate, updateInfoTable, loadAuthorAd, tip, loadCampaign });
 
+const BACKGROUND_DELAY_MS = 3000;
+
 /** After the first screen has loaded: what only later uses need. */
 function afterLoad(): void {
   // The phone shell serves the app's files itself; a service worker would only stand in its way.
@@ -27,6 +30,11 @@ function afterLoad(): void {
     import("./offline/register.ts")
       .then((m) => m.registerServiceWorker())
       .catch((err: unknown) => console.debug("service worker", err));
+  // The timetable for searches with no network, when the setting allows it.
+  if ("indexedDB" in window)
+    import("./offline/download.ts")
+      .then((m) => m.refreshOfflineTimetable())
+      .catch((err: unknown) => console.debug("offline timetable", err));
 }
 
 export function start(): void {
@@ -37,6 +45,9 @@ export function start(): void {
       loadCampaign();
     },
   });
-  if (document.readyState === "complete") afterLoad();
-  else window.addEventListener("load", afterLoad, { once: true });
+  // A few seconds after the first screen, so that background work never competes with what
+  // the traveller does first (on a slow line, the first search's request).
+  const soon = () => later(afterLoad, BACKGROUND_DELAY_MS);
+  if (document.readyState === "complete") soon();
+  else window.addEventListener("load", soon, { once: true });
 }

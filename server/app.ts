@@ -10,6 +10,7 @@ import { createPortal, type Portal } from "../portal/server.ts";
 import { BACKEND_PREFIX, createBackend, type Backend } from "./backend/index.ts";
 import { translateRoutes } from "./translate.ts";
 import { nearbyService } from "./nearby.ts";
+import { offlineTimetableRoutes } from "./offlineTimetable.ts";
 import { silentLog, type Log } from "./log.ts";
 import { createMetrics, type Metrics } from "./metrics.ts";
 import { watchDatabase, type DatabaseWatch } from "./database.ts";
@@ -148,6 +149,11 @@ export async function createServer(
 
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
   if (portal !== undefined) {
+    // The timetable in service, for the app to keep for searches with no network.
+    app.route(
+      "/timetable",
+      offlineTimetableRoutes(() => portal.feed.current().tt),
+    );
     app.route("/", portal.app);
     const extras = await loadExtras(config.portalFeed!);
     app.route(

@@ -29,8 +29,8 @@ describe("translator export", () => {
 
   test("lists every key once, in catalogue order", () => {
     const keys = lines.map(keyOf);
-    expect(keys).toHaveLength(341);
-    expect(new Set(keys).size).toBe(341);
+    expect(keys).toHaveLength(355);
+    expect(new Set(keys).size).toBe(355);
     expect(keys).toEqual([...translations.keys()]);
   });
 

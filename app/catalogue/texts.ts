@@ -186,6 +186,28 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Při načítání dat nastala chyba. Jste připojeni k internetu?",
     },
   ],
+  // Searches on the device
+  [
+    "search-device-note",
+    {
+      en: "Found on this device, timetable of {date}",
+      cs: "Nalezeno v zařízení, jízdní řád z {date}",
+    },
+  ],
+  [
+    "search-device-notimetable",
+    {
+      en: "The connection search cannot be reached, and there is no timetable on this device yet to search without it. Try again once you are online.",
+      cs: "Vyhledávání spojení není dostupné a v zařízení zatím není jízdní řád pro hledání bez připojení. Zkuste to znovu, až budete online.",
+    },
+  ],
+  [
+    "search-device-outside",
+    {
+      en: "The connection search cannot be reached, and the timetable on this device does not cover that day.",
+      cs: "Vyhledávání spojení není dostupné a jízdní řád v zařízení tento den nepokrývá.",
+    },
+  ],
   ["search-previous", { en: "Previous", cs: "Předchozí" }],
   ["search-next", { en: "Next", cs: "Následující" }],
   ["search-transfer", { en: "transfer", cs: "přestup" }],
@@ -947,6 +969,51 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     { en: "Round - circle selection (default)", cs: "Kruhový - kruhový výběr (standardně)" },
   ],
   ["settings-time-typing", { en: "Typing - using keyboard", cs: "Psací - pomocí klávesnice" }],
+  // Settings page: the offline timetable
+  ["settings-heading4", { en: "Offline timetable", cs: "Jízdní řád bez připojení" }],
+  [
+    "settings-text4",
+    {
+      en: "Ovel keeps a timetable on this device, so that it finds connections with no network too, or when the timetable server cannot be reached.",
+      cs: "Ovel si ukládá jízdní řád do zařízení, aby našel spojení i bez připojení nebo když server s jízdními řády není dostupný.",
+    },
+  ],
+  [
+    "settings-offline-label",
+    {
+      en: "When should the timetable for offline search download?",
+      cs: "Kdy stahovat jízdní řád pro hledání bez připojení?",
+    },
+  ],
+  ["settings-offline-wifi", { en: "On Wi-Fi only", cs: "Jen přes Wi-Fi" }],
+  ["settings-offline-always", { en: "Always", cs: "Vždy" }],
+  ["settings-offline-never", { en: "Never", cs: "Nikdy" }],
+  [
+    "settings-devicesearch-label",
+    { en: "Where should searches run first?", cs: "Kde hledat spojení nejdřív?" },
+  ],
+  [
+    "settings-devicesearch-portal",
+    {
+      en: "On the timetable server, on this device when it cannot be reached (default)",
+      cs: "Na serveru s jízdními řády, v zařízení, když není dostupný (výchozí)",
+    },
+  ],
+  ["settings-devicesearch-first", { en: "On this device", cs: "V tomto zařízení" }],
+  [
+    "settings-offline-valid",
+    {
+      en: "Timetable for offline search: valid until {date}",
+      cs: "Jízdní řád pro hledání bez připojení: platí do {date}",
+    },
+  ],
+  [
+    "settings-offline-none",
+    {
+      en: "Timetable for offline search: not downloaded yet",
+      cs: "Jízdní řád pro hledání bez připojení: zatím nestažen",
+    },
+  ],
   // Advertisement choice
   ["or", { en: "or", cs: "nebo" }],
   ["search-showad-rewarded", { en: "Show Video", cs: "Zobrazit Video" }],

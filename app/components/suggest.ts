@@ -11,6 +11,9 @@ import { portalUrl } from "../shell/platform.ts";
 import { registerOverlay } from "../shell/overlays.ts";
 import { getRecentStops, offeredStopsCount } from "./recent.ts";
 
+/** As many names as the portal's reply holds. */
+const SUGGEST_LIMIT = 20;
+
 export interface StopItem {
   label: string;
 }
@@ -24,15 +27,21 @@ export function autocompleteStops(text: string, deliver: (names: string[]) => vo
     return;
   }
   const url = portalUrl(suggestAddress(text, nowMs(), settings.portalConnectionBase));
+  // Out of reach, the names come from the timetable kept on the device.
+  const fromDevice = () =>
+    import("../offline/deviceClient.ts")
+      .then((m) => m.suggestOnDevice(text, SUGGEST_LIMIT))
+      .then(deliver, () => deliver([]));
   getText(url).then(
     (reply) => {
+      if (reply.status >= 500) return fromDevice();
       const names = readSuggestReply(reply.status, reply.text);
       if (names === undefined) console.debug("suggestions not read, status", reply.status);
       deliver(names ?? []);
     },
     (err: unknown) => {
       console.debug("suggestions failed", err);
-      deliver([]);
+      void fromDevice();
     },
   );
 }

@@ -17,7 +17,9 @@ async function openOnline(page: Page, stored: Record<string, string> = {}) {
   await page.goto("/");
   expect(await shownPage(page)).toBe("page-search");
   // The worker has installed and holds the app shell.
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
+  ).toBe(true);
 }
 
 async function restartOffline(context: BrowserContext, page: Page) {

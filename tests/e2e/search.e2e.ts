@@ -131,12 +131,14 @@ for (const [name, answer, message] of [
   [
     "unreachable",
     "abort",
-    "There was an error while searching the connections. Are you connected to the internet?",
+    "The connection search cannot be reached, and there is no timetable on this device yet to search without it. Try again once you are online.",
   ],
   ["answering with an error", "502", "The timetable service is not answering just now."],
 ] as const) {
-  test(`with the portal ${name} the status line says so, with Try again`, async ({ page }) => {
-    await open(page);
+  test(`with the portal ${name} and no timetable on the device the status line says so, with Try again`, async ({
+    page,
+  }) => {
+    await open(page, { "settings-offlineTimetable": "never" });
     await page.route("**/relay/**", (route) =>
       answer === "abort"
         ? route.abort("connectionrefused")

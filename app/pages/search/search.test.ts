@@ -24,6 +24,8 @@ import { useTransport } from "../../shell/analytics.ts";
 import { t } from "../../shell/i18n.ts";
 import { block, busyPage, page, paging } from "../../../tests/support/fixtures/resultPage.ts";
 import * as search from "./search.ts";
+// Loaded by the first search in the app; here up front, so each search settles in its own test.
+import "../../offline/searchSource.ts";
 
 const markup = fs.readFileSync(path.join(import.meta.dirname, "search.html"), "utf8");
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>

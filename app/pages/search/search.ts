@@ -40,6 +40,9 @@ import { unknownStops } from "./unknownStops.ts";
 import { portalUrl } from "../../shell/platform.ts";
 import { formatCards } from "../../components/cards.ts";
 import { checkForm } from "./check.ts";
+import { deviceNote } from "../../offline/notes.ts";
+import { deviceSearchFirst } from "../../offline/mode.ts";
+import type { SearchOutcome } from "../../offline/searchSource.ts";
 import {
   resetDatePicker,
   setUpDatePicker,
@@ -471,9 +474,15 @@ function showResults(page: string): boolean {
   const records = connectionBlocks(doc).length === 0 ? [] : parseRoutes(doc);
   // A page whose blocks are all unreadable tells the traveller no more than an empty one.
   if (records.length === 0) return false;
-  const links = readPaging(doc, settings.portalConnectionBase);
+  return showRecords(records, readPaging(doc, settings.portalConnectionBase), undefined);
+}
+
+/** Draws found records: the portal's, or the device's with the day of its timetable. */
+function showRecords(records: Connection[], links: PagingLinks, made: string | undefined): boolean {
+  if (records.length === 0) return false;
   lastSearchResults = records;
   lastLinks = links;
+  lastMade = made;
   drawResults();
   // Back from the results returns to the form; paging within them adds no entry.
   if (mode !== "search") pushView("results");
@@ -483,11 +492,28 @@ function showResults(page: string): boolean {
 }
 
 let lastLinks: PagingLinks = {};
+/** The day of the device's timetable when the shown records were found on the device. */
+let lastMade: string | undefined;
 
 function drawResults(): void {
   const results = byId("search-results");
+  const note =
+    lastMade === undefined
+      ? nothing
+      : html`<p class="search-device-note small">${deviceNote(lastMade, getLang())}</p>`;
   if (results && lastSearchResults.length > 0)
-    render(html`${formatRoutes(lastSearchResults)}${pagingRow(lastLinks)}`, results);
+    render(html`${note}${formatRoutes(lastSearchResults)}${pagingRow(lastLinks)}`, results);
+}
+
+/**
+ * The portal, asked at once (unless the device is to be asked first), or the device when the
+ * portal is out of reach; what decides that loads with the first search.
+ */
+function search(url: string, signal: AbortSignal): Promise<SearchOutcome> {
+  const asked = deviceSearchFirst() ? undefined : getText(url, signal);
+  return import("../../offline/searchSource.ts").then((m) =>
+    m.searchAnywhere(url, settings.portalConnectionBase, (u) => getText(u, signal), asked, signal),
+  );
 }
 
 /** Back to the page's entry shows the form as it was; Forward to the results shows them again. */
@@ -518,10 +544,18 @@ function runSearch(url: string, form: SearchForm | undefined): void {
     setStatus({ kind: "cancelled" });
   };
   setStatus({ kind: "searching", cancel });
-  getText(url, ctl.signal)
+  search(url, ctl.signal)
     .then(
-      (reply) => {
+      (outcome) => {
         if (ctl.signal.aborted) return;
+        if (outcome.kind === "device") {
+          const found = outcome.device;
+          if (found.kind === "message") return setStatus({ kind: "failed", key: found.key, retry });
+          if (showRecords(found.answer.records, found.answer.paging, found.made)) return;
+          setStatus({ kind: "idle" });
+          return displayInfo(t("search-noconnections"));
+        }
+        const reply = outcome.reply;
         if (reply.status < 200 || reply.status >= 300) {
           console.debug("search failed with status", reply.status);
           setStatus({ kind: "failed", key: "search-noanswer", retry });

@@ -1,0 +1,17 @@
+// Messages between the app and its search worker.
+import type { DeviceAnswer } from "./deviceAnswer.ts";
+
+export type DeviceRequest =
+  | { id: number; kind: "search"; address: string; connectionBase: string }
+  | { id: number; kind: "suggest"; text: string; limit: number }
+  | { id: number; kind: "reload" };
+
+export type DeviceReply =
+  | { id: number; kind: "found"; answer: DeviceAnswer; made: string }
+  | { id: number; kind: "names"; names: string[] }
+  /** No timetable on the device. */
+  | { id: number; kind: "none" }
+  /** The timetable does not cover the day searched. */
+  | { id: number; kind: "outside"; firstDay: string; lastDay: string }
+  | { id: number; kind: "done" }
+  | { id: number; kind: "failed" };
