@@ -33,6 +33,7 @@ const ANSWER_WITHIN_MS = 20000;
 
 export function askDevice(q: Question): Promise<DeviceReply> {
   const id = next++;
+  if (typeof Worker === "undefined") return Promise.resolve({ id, kind: "failed" });
   return new Promise((resolve) => {
     waiting.set(id, resolve);
     later(() => {

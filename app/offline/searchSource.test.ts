@@ -66,22 +66,29 @@ describe("where a search is answered", () => {
       "search-device-outside",
       1,
     ],
+    // Where the device cannot help, the portal's own failure stands, for the page to tell.
+    ["no network, the worker failed", () => Promise.reject(new Error()), failed, "rejects", 1],
+    ["the relay's 502, no timetable", async () => ({ status: 502, text: "" }), none, "portal", 1],
     [
-      "no network, the worker failed",
-      () => Promise.reject(new Error()),
+      "the relay's 502, the worker failed",
+      async () => ({ status: 502, text: "" }),
       failed,
-      "search-nointernet",
+      "portal",
       1,
     ],
   ] as const)("%s", async (_what, get, reply, expected, asked) => {
     device.reply = reply;
-    const outcome = await searchAnywhere("http://p/ConnForm.aspx?f=a", "http://p/", get);
+    const outcome = await searchAnywhere("http://p/ConnForm.aspx?f=a", "http://p/", get).catch(
+      () => undefined,
+    );
     const what =
-      outcome.kind === "portal"
-        ? "portal"
-        : outcome.device.kind === "found"
-          ? "found"
-          : outcome.device.key;
+      outcome === undefined
+        ? "rejects"
+        : outcome.kind === "portal"
+          ? "portal"
+          : outcome.device.kind === "found"
+            ? "found"
+            : outcome.device.key;
     expect(what).toBe(expected);
     expect(device.asked).toBe(asked);
   });

@@ -5,6 +5,7 @@ import type { GetText, Reply } from "../services/http.ts";
 import { later } from "../shell/clock.ts";
 import { askDevice } from "./deviceClient.ts";
 import type { DeviceAnswer } from "./deviceAnswer.ts";
+import type { DeviceReply } from "./protocol.ts";
 import { deviceSearchFirst } from "./mode.ts";
 
 /** How long the portal may take before the device answers instead (when it can). */
@@ -22,7 +23,12 @@ export type SearchOutcome =
 const unreachable = (status: number): boolean => status >= 500;
 
 async function onDevice(address: string, connectionBase: string): Promise<DeviceOutcome> {
-  const r = await askDevice({ kind: "search", address, connectionBase });
+  const r = await askDevice({ kind: "search", address, connectionBase }).catch(
+    (err: unknown): DeviceReply => {
+      console.debug("no search on the device", err);
+      return { id: 0, kind: "failed" };
+    },
+  );
   if (r.kind === "found") return { kind: "found", answer: r.answer, made: r.made };
   if (r.kind === "none") return { kind: "message", key: "search-device-notimetable" };
   if (r.kind === "outside") return { kind: "message", key: "search-device-outside" };

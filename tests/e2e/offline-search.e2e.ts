@@ -150,7 +150,7 @@ test.describe("with the service worker", () => {
     await workerReady(page);
     await context.setOffline(true);
     await search(page, "Anděl", "Muzeum", "8:00");
-    await expect(page.locator("#error-banner-message")).toHaveText(
+    await expect(page.locator("#search-status")).toContainText(
       "The connection search cannot be reached, and there is no timetable on this device yet to search without it. Try again once you are online.",
     );
     await expect(cards(page)).toHaveCount(0);
