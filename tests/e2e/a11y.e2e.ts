@@ -124,7 +124,8 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     ).toBeVisible();
   },
   "search failed": async (page, lang) => {
-    await open(page, lang, typing);
+    // No timetable on the device, which would answer in the portal's place.
+    await open(page, lang, { ...typing, "settings-offlineTimetable": "never" });
     await page.route("**/relay/**", (route) => route.fulfill({ status: 502, body: "bad gateway" }));
     await expand(page);
     await page.locator("#search-start").fill("Anděl");

@@ -17,7 +17,8 @@ const T = {
     cancel: "Zrušit",
     cancelled: "Hledání zrušeno.",
     noanswer: "Služba jízdních řádů teď neodpovídá.",
-    nointernet: "Při načítání dat nastala chyba. Jste připojeni k internetu?",
+    notimetable:
+      "Vyhledávání spojení není dostupné a v zařízení zatím není jízdní řád pro hledání bez připojení. Zkuste to znovu, až budete online.",
     retry: "Zkusit znovu",
     notfound: "Zastávka „Muzeumm“ nebyla nalezena. Měli jste na mysli:",
     found: /^Nalezen[oa] \d+ spojení$/,
@@ -33,8 +34,8 @@ const T = {
     cancel: "Cancel",
     cancelled: "Search cancelled.",
     noanswer: "The timetable service is not answering just now.",
-    nointernet:
-      "There was an error while searching the connections. Are you connected to the internet?",
+    notimetable:
+      "The connection search cannot be reached, and there is no timetable on this device yet to search without it. Try again once you are online.",
     retry: "Try again",
     notfound: "No stop called “Muzeumm” was found. Did you mean:",
     found: /^\d+ connections? found$/,
@@ -129,12 +130,13 @@ for (const lang of LANGS) {
 
   for (const [name, answer, key] of [
     ["not answering", (r: Route) => r.fulfill({ status: 502, body: "bad gateway" }), "noanswer"],
-    ["unreachable", (r: Route) => r.abort("connectionrefused"), "nointernet"],
+    // With no timetable on the device to search instead.
+    ["unreachable", (r: Route) => r.abort("connectionrefused"), "notimetable"],
   ] as const) {
     test(`${inLang(lang)}, a portal ${name} is said on the status line; Try again searches again`, async ({
       page,
     }) => {
-      await open(page, lang);
+      await open(page, lang, { "settings-offlineTimetable": "never" });
       await search(page);
       const before = await page.locator("#search-results .connection-card").count();
       let failing = true;
