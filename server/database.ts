@@ -79,6 +79,9 @@ export function watchDatabase(opts: {
               shared: {
                 takeWrite: watched(s.shared.takeWrite.bind(s.shared)),
                 onChecksAdded: s.shared.onChecksAdded.bind(s.shared),
+                readContent: watched(s.shared.readContent.bind(s.shared)),
+                writeContent: watched(s.shared.writeContent.bind(s.shared)),
+                onContentChanged: s.shared.onContentChanged.bind(s.shared),
               },
             }),
         close: s.close.bind(s),

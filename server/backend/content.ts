@@ -69,6 +69,8 @@ export interface ContentSource {
 export function contentSource(
   dataDir: string,
   log: (message: string) => void = (m) => console.error(m),
+  /** Called with the text of each good edit after the first read (not for the first read). */
+  onEdit?: (text: string) => void,
 ): ContentSource {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, CONTENT_FILE);
@@ -92,9 +94,11 @@ export function contentSource(
       return;
     }
     if (text === lastText) return;
+    const first = lastText === undefined;
     lastText = text;
     try {
       good = readContent(text);
+      if (!first) onEdit?.(text);
     } catch (e) {
       log(`${file}: ${(e as Error).message}; keeping the last good content`);
     }
@@ -124,6 +128,52 @@ export function contentSource(
       clearTimeout(timer);
       if (watcher) watcher.close();
       else fs.unwatchFile(file);
+    },
+  };
+}
+
+export interface SharedContentStore {
+  readContent(): Promise<string | undefined>;
+  /** `seed`: only when the database holds none yet. */
+  writeContent(text: string, seed: boolean): Promise<void>;
+  onContentChanged(listener: () => void): void;
+}
+
+/**
+ * The content of several servers from one source, the database. A good edit of any server's
+ * file goes there, and every server takes it from there; the first server seeds it from its file.
+ * A broken text in the database is logged and the last good content stays in service.
+ */
+export async function sharedContent(
+  file: ContentSource,
+  store: SharedContentStore,
+  log: (message: string) => void = (m) => console.error(m),
+): Promise<ContentSource & { push(text: string): void }> {
+  await store.writeContent(JSON.stringify(file.current(), null, 2) + "\n", true);
+  let good = file.current();
+  let lastText: string | undefined;
+  const load = async () => {
+    const text = await store.readContent();
+    if (text === undefined || text === lastText) return;
+    lastText = text;
+    try {
+      good = readContent(text);
+    } catch (e) {
+      log(`content in the database: ${(e as Error).message}; keeping the last good content`);
+    }
+  };
+  await load();
+  const reload = () =>
+    void load().catch((e: Error) => log(`content in the database cannot be read: ${e.message}`));
+  store.onContentChanged(reload);
+  return {
+    current: () => good,
+    reload,
+    close: () => file.close(),
+    push(text) {
+      store
+        .writeContent(text, false)
+        .catch((e: Error) => log(`content edit not stored in the database: ${e.message}`));
     },
   };
 }

@@ -3,7 +3,7 @@ import { clientAddress } from "../clientAddress.ts";
 import type { ServerConfig } from "../config.ts";
 import { backendApp, backendHandler } from "./app.ts";
 import type { BackendHandler } from "./types.ts";
-import { contentSource } from "./content.ts";
+import { contentSource, sharedContent, type ContentSource } from "./content.ts";
 import { openStorage } from "./open.ts";
 import type { Storage, StorageLog } from "./storage.ts";
 
@@ -29,7 +29,16 @@ export async function createBackend(
   log?: StorageLog,
 ): Promise<Backend> {
   const storage = observe(await openStorage({ ...config, ...(log === undefined ? {} : { log }) }));
-  const content = contentSource(config.dataDir);
+  // With several servers, the content is the database's, and an edit of any one's file goes there.
+  const say = (m: string) => (log ? log.warn({}, m) : console.error(m));
+  let pushEdit: ((text: string) => void) | undefined;
+  const file = contentSource(config.dataDir, say, (text) => pushEdit?.(text));
+  let content: ContentSource = file;
+  if (storage.shared !== undefined) {
+    const fromDatabase = await sharedContent(file, storage.shared, say);
+    pushEdit = fromDatabase.push;
+    content = fromDatabase;
+  }
   const minute = 60_000;
   const handle = backendHandler({
     storage,

@@ -58,7 +58,8 @@ export async function migratePostgres(pool: pg.Pool, where: string): Promise<voi
 }
 
 const quiet: StorageLog = { info() {}, warn() {}, error() {} };
-const CHECKS_CHANNEL = "ovel_checks";
+const CHANNELS = ["ovel_checks", "ovel_content"] as const;
+type Channel = (typeof CHANNELS)[number];
 const LISTEN_RETRY_MS = [500, 1000, 2000, 5000];
 
 /** One bucket per key, read and written with its row locked, so servers never both spend it. */
@@ -101,28 +102,31 @@ async function takeWrite(
 }
 
 /** One connection of its own LISTENs; when it is lost it comes back, and listeners are told. */
-function checksListener(url: string, log: StorageLog) {
-  const listeners: Array<() => void> = [];
+function noticeListener(url: string, log: StorageLog) {
+  const listeners = new Map<Channel, Array<() => void>>(CHANNELS.map((c) => [c, []]));
   let client: pg.Client | undefined;
   let closed = false;
   let attempt = 0;
   let timer: NodeJS.Timeout | undefined;
-  const tell = () => listeners.forEach((f) => f());
+  const tell = (channel?: string) => {
+    for (const [ch, fs] of listeners)
+      if (channel === undefined || ch === channel) fs.forEach((f) => f());
+  };
   const connect = async () => {
     if (closed) return;
     const c = new pg.Client({ connectionString: url });
     client = c;
     c.on("notification", (n) => {
-      if (n.channel === CHECKS_CHANNEL) tell();
+      tell(n.channel);
     });
     c.on("error", (e) => lost(c, e));
     c.on("end", () => lost(c, new Error("connection ended")));
     try {
       await c.connect();
-      await c.query(`LISTEN ${CHECKS_CHANNEL}`);
-      if (attempt > 0) log.info({ channel: CHECKS_CHANNEL }, "database notices back");
+      for (const ch of CHANNELS) await c.query(`LISTEN ${ch}`);
+      if (attempt > 0) log.info({}, "database notices back");
       attempt = 0;
-      // Reports stored while not listening are read now rather than after the cache's age.
+      // What changed while not listening is read now rather than after the cache's age.
       tell();
     } catch (e) {
       lost(c, e as Error);
@@ -135,16 +139,17 @@ function checksListener(url: string, log: StorageLog) {
     void c.end().catch(() => {});
     const wait = LISTEN_RETRY_MS[Math.min(attempt, LISTEN_RETRY_MS.length - 1)]!;
     if (attempt === 0) {
-      log.warn({ channel: CHECKS_CHANNEL, reason: e.message }, "database notices lost; retrying");
+      log.warn({ reason: e.message }, "database notices lost; retrying");
     }
     attempt++;
     timer = setTimeout(() => void connect(), wait);
     timer.unref();
   };
   return {
-    add(listener: () => void) {
-      listeners.push(listener);
-      if (listeners.length === 1) void connect();
+    add(channel: Channel, listener: () => void) {
+      const first = [...listeners.values()].every((l) => l.length === 0);
+      listeners.get(channel)!.push(listener);
+      if (first) void connect();
     },
     async close() {
       closed = true;
@@ -173,10 +178,22 @@ export async function openPostgres(
     await pool.end();
     throw e;
   }
-  const listener = checksListener(url, log);
+  const listener = noticeListener(url, log);
   const shared: SharedStore = {
     takeWrite: (key, rules, nowMs) => takeWrite(pool, key, rules, nowMs),
-    onChecksAdded: (f) => listener.add(f),
+    onChecksAdded: (f) => listener.add("ovel_checks", f),
+    onContentChanged: (f) => listener.add("ovel_content", f),
+    async readContent() {
+      const r = await pool.query<{ doc: string }>(`SELECT doc FROM backend_content WHERE id = 1`);
+      return r.rows[0]?.doc;
+    },
+    async writeContent(text, seed) {
+      await pool.query(
+        `INSERT INTO backend_content (id, doc, updated) VALUES (1, $1, $2)
+         ON CONFLICT (id) DO ${seed ? "NOTHING" : "UPDATE SET doc = EXCLUDED.doc, updated = EXCLUDED.updated"}`,
+        [text, Date.now()],
+      );
+    },
   };
   return {
     kind: "postgres",

@@ -2,6 +2,9 @@
 // traveller reads, is the same whichever server answers.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import pg from "pg";
+import fs from "node:fs";
+import path from "node:path";
+import { CONTENT_FILE } from "./content.ts";
 import type { Running } from "../listen.ts";
 import { DATABASES } from "./test/databases.ts";
 import { getJson, startServer } from "./test/server.ts";
@@ -12,9 +15,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe.skipIf(!postgres.available)("two servers on one PostgreSQL database", () => {
   let servers: Running[] = [];
   let databaseUrl: string;
+  let dataDirs: string[] = [];
   beforeAll(async () => {
     const settings = await postgres.fresh();
     databaseUrl = settings.databaseUrl!;
+    dataDirs = [settings.dataDir, (await postgres.fresh()).dataDir];
     // A cache far longer than any wait below: only the database's notice can make a report show.
     const common = {
       databaseUrl,
@@ -24,8 +29,8 @@ describe.skipIf(!postgres.available)("two servers on one PostgreSQL database", (
       trustProxy: ["127.0.0.1"],
     };
     servers = [
-      await startServer({ ...common, dataDir: settings.dataDir }),
-      await startServer({ ...common, dataDir: (await postgres.fresh()).dataDir }),
+      await startServer({ ...common, dataDir: dataDirs[0]! }),
+      await startServer({ ...common, dataDir: dataDirs[1]! }),
     ];
   });
   afterAll(() => Promise.all(servers.map((s) => s.close())));
@@ -87,5 +92,29 @@ describe.skipIf(!postgres.available)("two servers on one PostgreSQL database", (
     await list(servers[1]!);
     expect(await write(servers[0]!, "198.51.100.21", "After%20Loss")).toBe(200);
     expect(await shows(servers[1]!, "After Loss", 5000)).toBe(true);
+  });
+
+  test("the content is one: an edit of one server's file is served by all, a broken one by none", async () => {
+    const ad = async (s: Running) =>
+      ((await getJson(`${s.url}/backend/ad.php`)).body as Record<string, string>).en;
+    const file = path.join(dataDirs[0]!, CONTENT_FILE);
+    const doc = JSON.parse(fs.readFileSync(file, "utf8")) as { ad: Record<string, string> };
+    doc.ad.en = "<b>Edited on one server</b>";
+    fs.writeFileSync(file, JSON.stringify(doc));
+    const until = Date.now() + 10_000;
+    while (Date.now() < until && (await ad(servers[1]!)) !== doc.ad.en) await sleep(50);
+    expect([await ad(servers[0]!), await ad(servers[1]!)]).toEqual([doc.ad.en, doc.ad.en]);
+
+    fs.writeFileSync(file, "{ not json");
+    await sleep(500);
+    expect([await ad(servers[0]!), await ad(servers[1]!)]).toEqual([doc.ad.en, doc.ad.en]);
+
+    // A server that joins later serves the database's content, not the default its own file got.
+    const late = await startServer({ databaseUrl, dataDir: (await postgres.fresh()).dataDir });
+    try {
+      expect(await ad(late)).toBe(doc.ad.en);
+    } finally {
+      await late.close();
+    }
   });
 });

@@ -2,9 +2,10 @@
 // seconds. Two implementations (SQLite, PostgreSQL) answer the same interface and the same tests.
 
 import type { RateDecision, RateRule } from "../ratelimit.ts";
+import type { SharedContentStore } from "./content.ts";
 
 /** What several servers on one database share; the embedded database, one server's, has none. */
-export interface SharedStore {
+export interface SharedStore extends SharedContentStore {
   /** One use of `key` under `rules` at `nowMs`, decided with the key's bucket locked. */
   takeWrite(key: string, rules: readonly RateRule[], nowMs: number): Promise<RateDecision>;
   /** Calls `listener` whenever any server stores a report (and after a lost listen is back). */
@@ -83,6 +84,16 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sqlite: string[]; post
         `CREATE INDEX write_buckets_at ON write_buckets (at)`,
         `CREATE FUNCTION ovel_checks_notify() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_notify('ovel_checks', ''); RETURN NULL; END $$`,
         `CREATE TRIGGER checks_notify AFTER INSERT ON checks FOR EACH STATEMENT EXECUTE FUNCTION ovel_checks_notify()`,
+      ],
+    },
+    {
+      // The backend's content, one source for every server, with a notice when it changes.
+      version: 3,
+      sqlite: [],
+      postgres: [
+        `CREATE TABLE backend_content (id INTEGER PRIMARY KEY CHECK (id = 1), doc TEXT NOT NULL, updated BIGINT NOT NULL)`,
+        `CREATE FUNCTION ovel_content_notify() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_notify('ovel_content', ''); RETURN NULL; END $$`,
+        `CREATE TRIGGER content_notify AFTER INSERT OR UPDATE ON backend_content FOR EACH STATEMENT EXECUTE FUNCTION ovel_content_notify()`,
       ],
     },
   ];
