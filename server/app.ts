@@ -18,6 +18,7 @@ import { departuresService } from "./departures/service.ts";
 import { loadExtras } from "./departures/extras.ts";
 import { NON_PAGE_CSP } from "./headers.ts";
 import { clientKey } from "./clientKey.ts";
+import { startRealtime } from "./realtime/start.ts";
 
 export const RELAY_PREFIX = "/relay/";
 
@@ -147,6 +148,7 @@ export async function createServer(
   app.route(BACKEND_PREFIX, backend.app);
   app.route("/translate", translateRoutes());
 
+  let stopRealtime = async () => {};
   if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
   if (portal !== undefined) {
     // The timetable in service, for the app to keep for searches with no network.
@@ -156,9 +158,17 @@ export async function createServer(
     );
     app.route("/", portal.app);
     const extras = await loadExtras(config.portalFeed!);
+    const live = startRealtime(config, portal, log.child({ part: "realtime" }), (at) =>
+      metrics.setRealtimeFeedTime(at),
+    );
+    stopRealtime = live.close;
     app.route(
       "/",
-      departuresService(() => portal.feed.current(), { extras }),
+      departuresService(() => portal.feed.current(), {
+        extras,
+        live: live.view,
+        sequences: live.sequences,
+      }),
     );
   }
 
@@ -178,7 +188,7 @@ export async function createServer(
     metrics,
     database,
     close: async () => {
-      await Promise.all([backend.close(), portal?.close()]);
+      await Promise.all([backend.close(), portal?.close(), stopRealtime()]);
     },
   };
 }

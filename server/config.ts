@@ -60,6 +60,12 @@ export interface ServerConfig {
   metricsAllow: string[];
   /** A changed feed folder is read again once it has been quiet this long; 0 does not watch. */
   feedWatchQuietMs: number;
+  /** GTFS-Realtime TripUpdates feed; undefined: every time shows as scheduled. */
+  realtimeUrl: string | undefined;
+  realtimePollMs: number;
+  /** A realtime feed older than this is dropped. */
+  realtimeMaxAgeMs: number;
+  realtimeMaxBytes: number;
 }
 
 /** The phone shell serves the app from these origins (Android, iOS). */
@@ -114,5 +120,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     shutdownGraceMs: intFrom(env.SHUTDOWN_GRACE_MS, 10_000),
     metricsAllow: csv(env.METRICS_ALLOW),
     feedWatchQuietMs: intFrom(env.FEED_WATCH_QUIET_MS, 2000),
+    realtimeUrl: env.REALTIME_URL || undefined,
+    realtimePollMs: Math.max(1, intFrom(env.REALTIME_POLL_S, 30)) * 1000,
+    realtimeMaxAgeMs: Math.max(1, intFrom(env.REALTIME_MAX_AGE_S, 300)) * 1000,
+    realtimeMaxBytes: Math.max(1024, intFrom(env.REALTIME_MAX_BYTES, 32 * 1024 * 1024)),
   };
 }

@@ -18,6 +18,9 @@ export interface Departure {
   time: Time;
   /** Position of the stop along the trip, from 0. */
   pos: number;
+  /** The trip's pattern and its slot there, where its other times are. */
+  pattern: number;
+  slot: number;
   /** The trip's last stop. */
   last: number;
 }
@@ -88,6 +91,8 @@ export function departuresFrom(
             time: net.dep[base + j * n]!,
             pos,
             last,
+            pattern: p,
+            slot: j,
           });
           taken++;
         }

@@ -3,6 +3,16 @@ import { timetableFromFiles } from "../../portal/gtfs/gtfs.ts";
 import { feedFiles, st, type Sketch } from "../../planner/test/tinyFeed.ts";
 import { readExtras } from "./extras.ts";
 import { NO_LIVE, departuresService, nowIn, type LiveView } from "./service.ts";
+import { feedBytes, type TripSpec } from "../realtime/test/feeds.ts";
+import { indexUpdates } from "../realtime/live.ts";
+import { readTripUpdates } from "../realtime/tripUpdates.ts";
+import { liveView } from "../realtime/view.ts";
+import { readSequences } from "../realtime/sequences.ts";
+
+const feedView = (trips: TripSpec[]): LiveView => {
+  const index = indexUpdates(readTripUpdates(feedBytes(trips)));
+  return liveView(() => index);
+};
 
 const H = 3600;
 const spec: Sketch = {
@@ -41,8 +51,10 @@ const extras = readExtras({
 // 2027-01-04 07:58:30 in Prague (UTC+1).
 const NOW = Date.UTC(2027, 0, 4, 6, 58, 30);
 
+const sequences = readSequences(files["stop_times.txt"]!);
+
 function service(live?: LiveView) {
-  return departuresService(tt, { extras, live, nowMs: () => NOW });
+  return departuresService(tt, { extras, live, nowMs: () => NOW, sequences: () => sequences });
 }
 
 async function get(path: string, live?: LiveView) {
@@ -145,17 +157,12 @@ describe("GET /departures", () => {
   });
 
   test("live calls show as a delay with the expected time, or as cancelled", async () => {
-    const live: LiveView = {
-      active: () => true,
-      call: (trip, date, stop) =>
-        date !== "20270104"
-          ? undefined
-          : trip === "T1" && stop === "mustek-a"
-            ? { cancelled: false, delay: 150 }
-            : trip === "T2"
-              ? { cancelled: true }
-              : undefined,
-    };
+    const live = feedView([
+      { trip: "T1", date: "20270104", stops: [{ stop: "mustek-a", delay: 150 }] },
+      { trip: "T2", date: "20270104", cancelled: true },
+      // Another day's run of T3 says nothing of this one.
+      { trip: "T3", date: "20270105", delay: 600 },
+    ]);
     const { body } = await get("/departures?stop=Můstek&from=07:00&limit=3", live);
     expect(body.realtime).toBe(true);
     expect(
@@ -169,15 +176,10 @@ describe("GET /departures", () => {
 });
 
 describe("GET /live", () => {
-  const live: LiveView = {
-    active: () => true,
-    call: (trip) =>
-      trip === "T1"
-        ? { cancelled: false, delay: 180 }
-        : trip === "T3"
-          ? { cancelled: true }
-          : undefined,
-  };
+  const live = feedView([
+    { trip: "T1", stops: [{ seq: 1, delay: 180 }] },
+    { trip: "T3", cancelled: true },
+  ]);
   const ask = (rides: unknown, view: LiveView = live) =>
     get("/live?rides=" + encodeURIComponent(JSON.stringify(rides)), view);
 

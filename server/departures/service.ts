@@ -26,20 +26,18 @@ import {
 } from "../../planner/timetable.ts";
 import { DAY, departuresFrom, secondsFrom, serviceDays, type Departure } from "./board.ts";
 import type { FeedExtras } from "./extras.ts";
+import type { LiveCall, TripCalls } from "../realtime/live.ts";
 
 export const DEFAULT_LIMIT = 20;
 export const MAX_LIMIT = 100;
 export const MAX_RIDES = 40;
 const DEFAULT_COLOUR = "#555555";
 
-/** What a live feed says of one call of a trip at a stop. */
-export type LiveCall = { cancelled: true } | { cancelled: false; delay: number };
-
 export interface LiveView {
   /** Whether live data is in use now (a feed configured and fresh enough). */
   active(): boolean;
-  /** The call of trip `tripId` on service date "YYYYMMDD" at the stop, the `pos`-th of the trip. */
-  call(tripId: string, date: string, stopId: string, pos: number): LiveCall | undefined;
+  /** What the feed says of the trip's call at its `pos`-th stop. */
+  call(trip: TripCalls, pos: number): LiveCall | undefined;
 }
 
 export const NO_LIVE: LiveView = { active: () => false, call: () => undefined };
@@ -98,6 +96,21 @@ export function nowIn(zone: string, ms: number): { day: Day; time: number } {
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const day = dayOf(n("year"), n("month"), n("day"))!;
   return { day, time: n("hour") * 3600 + n("minute") * 60 + n("second") };
+}
+
+/** Offset of the zone's wall clock from UTC at an instant, in seconds. */
+function offsetAt(zone: string, unixS: number): number {
+  const { day, time } = nowIn(zone, unixS * 1000);
+  return day * DAY + time - unixS;
+}
+
+/**
+ * Unix seconds that a service day's times count from: noon less twelve hours, so that times on
+ * a day the clocks change still come out right.
+ */
+export function serviceStart(zone: string, day: Day): number {
+  const noon = day * DAY + 12 * 3600;
+  return noon - offsetAt(zone, noon) - 12 * 3600;
 }
 
 export interface BoardQuery {
@@ -194,6 +207,8 @@ const compactDate = (day: Day) => isoDate(day).replaceAll("-", "");
 export interface DeparturesOptions {
   extras: FeedExtras;
   live?: LiveView;
+  /** The feed's stop_sequence values of each trip, in stop order, where known. */
+  sequences?: () => Map<string, Int32Array> | undefined;
   /** The current moment; replaced in tests. */
   nowMs?: () => number;
 }
@@ -233,8 +248,25 @@ export function departuresService(
   const clock = opts.nowMs ?? Date.now;
   const { extras } = opts;
 
+  const callsOf = (tt: Timetable, d: Departure): TripCalls => {
+    const net = tt.fwd;
+    const off = net.patStopOff[d.pattern]!;
+    const n = net.patStopOff[d.pattern + 1]! - off;
+    const base = net.patTimeOff[d.pattern]! + d.slot * n;
+    const midnight = serviceStart(extras.timeZone, d.day);
+    const tripId = tt.tripIds[d.trip]!;
+    const seqs = opts.sequences?.()?.get(tripId);
+    return {
+      tripId,
+      date: compactDate(d.day),
+      n,
+      stopId: (i) => tt.stopIds[net.patStops[off + i]!]!,
+      seq: (i) => (seqs !== undefined && seqs.length === n ? seqs[i]! : -1),
+      time: (i) => midnight + net.dep[base + i]!,
+    };
+  };
   const liveOf = (tt: Timetable, d: Departure): LiveCall | undefined =>
-    live.call(tt.tripIds[d.trip]!, compactDate(d.day), tt.stopIds[d.stop]!, d.pos);
+    live.call(callsOf(tt, d), d.pos);
 
   const row = (tt: Timetable, d: Departure, on: boolean): BoardRow => {
     const route = tt.routes[tt.tripRoute[d.trip]!]!;

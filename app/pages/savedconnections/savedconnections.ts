@@ -88,6 +88,10 @@ export function loadSavedConnections(): void {
       <div class="saved-past">${cards(past)}</div>`,
     el,
   );
+  const shown = el.querySelector(".saved-ahead");
+  const trips = ahead.map((r) => r.record);
+  if (shown !== null && trips.length > 0)
+    void import("../../components/liveRides.ts").then((m) => m.showLive(shown, trips));
 }
 
 function iconButton(

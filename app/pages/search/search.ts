@@ -501,8 +501,11 @@ function drawResults(): void {
     lastMade === undefined
       ? nothing
       : html`<p class="search-device-note small">${deviceNote(lastMade, getLang())}</p>`;
-  if (results && lastSearchResults.length > 0)
-    render(html`${note}${formatRoutes(lastSearchResults)}${pagingRow(lastLinks)}`, results);
+  if (results && lastSearchResults.length > 0) {
+    const records = lastSearchResults;
+    render(html`${note}${formatRoutes(records)}${pagingRow(lastLinks)}`, results);
+    void import("../../components/liveRides.ts").then((m) => m.showLive(results, records));
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import { icon } from "../../icons/icons.ts";
 import { badgeText } from "../../components/cards.ts";
+import { delayText } from "../../components/liveRides.ts";
 import type { Board, BoardDeparture } from "../../services/departures.ts";
 
 type T = (key: string) => string;
@@ -25,13 +26,6 @@ export const clock = (text: string) => text.slice(11, 16);
 
 /** The time a traveller should count on: the expected one when known. */
 export const leaves = (d: BoardDeparture) => d.expected ?? d.time;
-
-/** "+3 min", "−1 min" (early), "on time". */
-export function delayText(seconds: number, t: T): string {
-  const minutes = Math.round(seconds / 60);
-  if (minutes === 0) return t("timetables-ontime");
-  return (minutes > 0 ? "+" : "−") + t("timetables-min").replace("%n", String(Math.abs(minutes)));
-}
 
 function when(d: BoardDeparture, nowMs: number, t: T) {
   if (d.status === "cancelled") return nothing;

@@ -1,0 +1,53 @@
+// One worker thread that reads realtime feeds, started on the first feed and kept.
+import { Worker } from "node:worker_threads";
+import type { TripUpdates } from "./tripUpdates.ts";
+
+export interface Decoder {
+  decode(bytes: Uint8Array): Promise<TripUpdates>;
+  close(): Promise<void>;
+}
+
+type Reply = { ok: true; updates: TripUpdates } | { ok: false; message: string };
+
+export function workerDecoder(): Decoder {
+  let worker: Worker | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const start = () => {
+    const w = new Worker(new URL("./decodeWorker.mjs", import.meta.url));
+    w.unref();
+    w.on("error", () => {
+      if (worker === w) worker = undefined;
+    });
+    return w;
+  };
+  const one = (bytes: Uint8Array) =>
+    new Promise<TripUpdates>((resolve, reject) => {
+      const w = (worker ??= start());
+      const done = (r: Reply) => {
+        w.off("exit", gone);
+        if (r.ok) resolve(r.updates);
+        else reject(new Error(r.message));
+      };
+      const gone = () => {
+        w.off("message", done);
+        if (worker === w) worker = undefined;
+        reject(new Error("the feed reader stopped"));
+      };
+      w.once("message", done);
+      w.once("exit", gone);
+      // A copy of its own, moved to the worker: a Buffer may share its memory with others.
+      const copy = new Uint8Array(bytes);
+      w.postMessage(copy, [copy.buffer as ArrayBuffer]);
+    });
+  return {
+    decode(bytes) {
+      const next = queue.then(() => one(bytes));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+    async close() {
+      await worker?.terminate();
+      worker = undefined;
+    },
+  };
+}
