@@ -3,6 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
+// Live marks on the cards ask our server on their own; these tests count the portal's requests.
+vi.mock("../../components/liveRides.ts", () => ({ showLive: vi.fn(async () => {}) }));
 vi.mock("../../shell/messages.ts", () => ({
   displayError: vi.fn(),
   displayInfo: vi.fn(),
