@@ -13,13 +13,15 @@ function pick(name: string, fallback: string): string {
   return v !== undefined && v !== "" ? v : fallback;
 }
 
+const portalWebBase = pick("VITE_PORTAL_WEB_BASE", here + "/");
+
 export const settings = {
   /** Connection host of the operator portal: ConnForm.aspx and the suggestion service. */
   portalConnectionBase: pick("VITE_PORTAL_CONNECTION_BASE", here + "/"),
   /** Main web host of the operator portal: extraordinary events. */
-  portalWebBase: pick("VITE_PORTAL_WEB_BASE", here + "/"),
-  /** The operator's web host name as shown in texts. */
-  portalWebHostName: pick("VITE_PORTAL_WEB_HOST_NAME", "pid.cz"),
+  portalWebBase,
+  /** The operator's web host name as shown in texts: the host its links open. */
+  portalWebHostName: new URL(portalWebBase).host,
   /** Prefix that the relay takes before a whole portal address (desktop browser only). */
   relayPrefix: pick("VITE_RELAY_PREFIX", here + "/relay/"),
   /** Our backend service: api/, ad.php, campaign.php. */

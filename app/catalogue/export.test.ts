@@ -29,8 +29,8 @@ describe("translator export", () => {
 
   test("lists every key once, in catalogue order", () => {
     const keys = lines.map(keyOf);
-    expect(keys).toHaveLength(355);
-    expect(new Set(keys).size).toBe(355);
+    expect(keys).toHaveLength(364);
+    expect(new Set(keys).size).toBe(364);
     expect(keys).toEqual([...translations.keys()]);
   });
 
@@ -44,7 +44,6 @@ describe("translator export", () => {
   });
 
   test.each([
-    ["menu-lang", "menu-lang :: Language (note: Doesn't translate.) "],
     ["help-share-link", " (note: Ignore this.) "],
     ["savedconnections-share-link", " (note: Ignore this.) "],
   ])("%s ends with its note", (key, ending) => {
@@ -52,9 +51,9 @@ describe("translator export", () => {
     expect(line.endsWith(ending)).toBe(true);
   });
 
-  test("only the three noted entries carry a note", () => {
+  test("only the two noted entries carry a note", () => {
     const noted = lines.filter((l) => l.includes(" (note: ")).map(keyOf);
-    expect(noted).toEqual(["help-share-link", "savedconnections-share-link", "menu-lang"]);
+    expect(noted).toEqual(["help-share-link", "savedconnections-share-link"]);
   });
 
   test("English exports the same keys with their English texts", () => {

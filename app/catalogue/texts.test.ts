@@ -25,7 +25,7 @@ beforeEach(() => {
 
 describe("catalogue form", () => {
   test("holds 268 keys, each written once, in the shape of a key", () => {
-    expect(keys).toHaveLength(355);
+    expect(keys).toHaveLength(364);
     expect(new Set(written).size).toBe(written.length);
     for (const key of keys) expect(key).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
@@ -49,9 +49,9 @@ describe("catalogue form", () => {
     for (const key of keys) expect(t(key)).toBe(translations.get(key)!.en);
   });
 
-  test("only the share addresses and the language menu carry translator notes", () => {
+  test("only the share addresses carry translator notes", () => {
     const noted = keys.filter((key) => translations.get(key)!.info !== undefined);
-    expect(noted).toEqual(["help-share-link", "savedconnections-share-link", "menu-lang"]);
+    expect(noted).toEqual(["help-share-link", "savedconnections-share-link"]);
   });
 });
 

@@ -665,7 +665,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["menu-checks", { en: "Checks", cs: "Revize" }],
   ["menu-scheme", { en: "Schemas", cs: "Schémata" }],
   ["menu-symbols", { en: "Symbols", cs: "Vysvětlivky" }],
-  ["menu-lang", { en: "Language", cs: "Language", info: "Doesn't translate." }],
+  ["menu-lang", { en: "Language", cs: "Jazyk" }],
   ["menu-settings", { en: "Settings", cs: "Nastavení" }],
   ["menu-aboutapp", { en: "About App", cs: "O Aplikaci" }],
   ["menu-help", { en: "Help Us", cs: "Pomozte" }],
@@ -932,6 +932,16 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["calendar-today", { en: "Today", cs: "Dnes" }],
   ["calendar-clear", { en: "Clear", cs: "Zrušit" }],
   ["calendar-close", { en: "Close", cs: "Zavřít" }],
+  // Named in both languages: the close mark of dialogs, the clock face's parts, the map's zoom
+  ["dialog-close", { en: "Close", cs: "Zavřít" }],
+  ["clock-time", { en: "Time", cs: "Čas" }],
+  ["clock-hour", { en: "Hour", cs: "Hodina" }],
+  ["clock-minute", { en: "Minute", cs: "Minuta" }],
+  ["clock-cancel", { en: "Cancel", cs: "Zrušit" }],
+  ["clock-done", { en: "Done", cs: "Hotovo" }],
+  ["clock-face", { en: "Clock", cs: "Ciferník" }],
+  ["map-zoomin", { en: "Zoom in", cs: "Přiblížit" }],
+  ["map-zoomout", { en: "Zoom out", cs: "Oddálit" }],
   // Support line
   [
     "search-help",

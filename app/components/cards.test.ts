@@ -60,6 +60,8 @@ describe("word replacements", () => {
     ["en", "", ""],
     ["cs", "2 přestupy", "2 přestupy"],
     ["en", "2 transfers", "2 transfers"],
+    ["cs", "2 transfers", "2 přestupy"],
+    ["cs", "1 transfer", "1 přestup"],
   ])("%s: transfers %j becomes %j", (lang, transfers, expected) => {
     const r = record({ transfers });
     translateRecord(r, "search", lang, t);
@@ -85,7 +87,11 @@ describe("word replacements", () => {
     ["search", "en", "Přesun pěšky asi 5 minut", "Transfer by foot, about 5 minutes"],
     ["reminder", "en", "Přesun pěšky asi 3 minuty", "Transfer by foot, about 3 minutes"],
     ["search", "cs", "Přesun pěšky asi 3 minuty", "Přesun pěšky asi 3 minuty"],
-    ["saved", "en", "Přesun pěšky asi 3 minuty", "Přesun pěšky asi 3 minuty"],
+    ["saved", "en", "Přesun pěšky asi 3 minuty", "Transfer by foot, about 3 minutes"],
+    // Back into Czech, with the Czech form for the count.
+    ["search", "cs", "Transfer by foot, about 1 minute", "Přesun pěšky asi 1 minuta"],
+    ["saved", "cs", "Transfer by foot, about 3 minutes.", "Přesun pěšky asi 3 minuty."],
+    ["search", "cs", "Transfer by foot, about 12 minutes", "Přesun pěšky asi 12 minut"],
     // A record first drawn in English keeps its walk on the reminder page.
     ["reminder", "en", "Transfer by foot, about 3 minutes.", "Transfer by foot, about 3 minutes."],
     ["reminder", "en", "Transfer by foot, about 1 minute.", "Transfer by foot, about 1 minute."],
@@ -277,13 +283,13 @@ describe("variants", () => {
     expect(onSave.mock.calls[0]?.[0]).toBe(buttons[2]);
   });
 
-  test("saved: no save button, walks unchanged and without icon, a footer per card", () => {
+  test("saved: no save button, walks in the language and without icon, a footer per card", () => {
     const footer = (_r: Connection, i: number) => html`<div class="footer">#${i}</div>`;
     const el = draw([record(), record()], "saved", "en", { footer });
     expect(el.querySelectorAll(".card-save")).toHaveLength(0);
     const walk = el.querySelector("li.walk")!;
     expect(walk.querySelector("img")).toBeNull();
-    expect(walk.textContent?.trim()).toBe("Přesun pěšky asi 3 minuty.");
+    expect(walk.textContent?.trim()).toBe("Transfer by foot, about 3 minutes.");
     expect(Array.from(el.querySelectorAll(".footer")).map((f) => f.textContent)).toEqual([
       "#0",
       "#1",

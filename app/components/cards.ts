@@ -23,40 +23,57 @@ const replaceFirst = (s: string, find: string, put: string): string => s.replace
 
 const WALK_EN = "Transfer by foot, about";
 
-/** Rewrites the Czech words of a record into the current language, in the record itself. */
+const WALK_CS = "Přesun pěšky asi";
+
+// Czech counts: 1 minuta, 2 to 4 minuty, otherwise minut.
+const czechMinutes = (n: number): string =>
+  n === 1 ? "minuta" : n >= 2 && n <= 4 ? "minuty" : "minut";
+
+/**
+ * Rewrites a record's words into the current language, in the record itself. A record drawn in
+ * English before (the search results at a language switch, a saved record) comes back into
+ * Czech too.
+ */
 export function translateRecord(
   record: Connection,
-  variant: CardVariant,
+  _variant: CardVariant,
   lang: string,
   t: (key: string) => string,
 ): void {
   const foreign = lang !== "cs";
+  let tr = record.transfers;
   if (foreign) {
-    let tr = record.transfers;
     tr = replaceFirst(tr, "přestupy", t("search-transfers"));
     tr = replaceFirst(tr, "přestup", t("search-transfer"));
-    record.transfers = tr;
+  } else {
+    tr = replaceFirst(tr, "transfers", "přestupy");
+    tr = replaceFirst(tr, "transfer", "přestup");
   }
+  record.transfers = tr;
   let tt = record.travelTime;
   tt = replaceFirst(tt, "hod", t("search-hour-short"));
   tt = replaceFirst(tt, "min.", t("search-minute-short"));
   tt = replaceFirst(tt, "min", t("search-minute-short"));
   record.travelTime = tt;
-  if (foreign && variant !== "saved") {
-    for (const step of record.steps) {
-      if (step.type !== "walk") continue;
-      let w = step.info;
-      // A walk already put into English (a record first drawn in English, reminded later)
-      // holds "minute", in which "minut" would match again.
+  for (const step of record.steps) {
+    if (step.type !== "walk") continue;
+    let w = step.info;
+    if (foreign) {
+      // A walk already put into English holds "minute", in which "minut" would match again.
       if (w.includes(WALK_EN)) continue;
-      w = replaceFirst(w, "Přesun pěšky asi", WALK_EN);
+      w = replaceFirst(w, WALK_CS, WALK_EN);
       w = replaceFirst(w, "minuty", "many");
       w = replaceFirst(w, "minuta", "one");
       w = replaceFirst(w, "minut", "many");
       w = replaceFirst(w, "one", t("search-minute"));
       w = replaceFirst(w, "many", t("search-minutes"));
-      step.info = w;
+    } else {
+      if (!w.includes(WALK_EN)) continue;
+      const n = Number(/(\d+)/.exec(w)?.[1] ?? NaN);
+      w = replaceFirst(w, WALK_EN, WALK_CS);
+      w = w.replace(/\bminutes?\b/, () => czechMinutes(n));
     }
+    step.info = w;
   }
 }
 
@@ -126,7 +143,7 @@ const signs = (end: StepEnd | undefined, t: (key: string) => string) =>
   );
 
 function stationEnd(end: StepEnd | undefined, t: (key: string) => string) {
-  return html`<b>${end?.station ?? ""}</b> ${signs(end, t)} <span class="time">${end?.time ?? ""}</span>`;
+  return html`<b lang="cs">${end?.station ?? ""}</b> ${signs(end, t)} <span class="time">${end?.time ?? ""}</span>`;
 }
 
 function drive(d: DriveInfo, t: (key: string) => string) {

@@ -57,13 +57,13 @@ describe("loadCampaign", () => {
         label: "Týden (Co je to?)",
         value: "99",
         bar: "progress-bar bg-success",
-        figure: "99.25 % - Skoro to máme!",
+        figure: "99,25 % - Skoro to máme!",
       },
       {
         label: "Last day (Co je to?)",
         value: "100",
         bar: "progress-bar bg-success",
-        figure: "150.00 % - Výborně!!!",
+        figure: "150,00 % - Výborně!!!",
       },
     ]);
   });
@@ -95,7 +95,7 @@ describe("loadCampaign", () => {
     await http.find("campaign.php").answer(200, TWO);
     await http.find("period=24").answer(500, "");
     await http.find("period=168").answer(200, '{"data":{"dismisses":49}}');
-    expect(blocks().map((b) => b.figure)).toEqual(["12.25 % - Ještě máme co dělat."]);
+    expect(blocks().map((b) => b.figure)).toEqual(["12,25 % - Ještě máme co dělat."]);
   });
 
   test("a campaign reply that is not an object leaves the area empty", async () => {

@@ -55,11 +55,17 @@ function appendPeriod(target: HTMLElement, period: CampaignPeriod, dismisses: nu
       >
         <div class="progress-bar bg-${f.level}" style="width: ${f.percentage}%"></div>
       </div>
-      <p class="small text-muted">${f.figure} % - ${trusted(t(`search-ad-${f.rating}`))}</p>`,
+      <p class="small text-muted">${percent(f.figure)} % - ${trusted(t(`search-ad-${f.rating}`))}</p>`,
     box,
   );
   target.append(box);
 }
+
+// Decimal commas in Czech, points in English.
+const percent = (figure: string): string =>
+  new Intl.NumberFormat(getLang(), { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+    Number(figure),
+  );
 
 /** Empties the campaign area and renders the campaign anew; older replies are dropped. */
 export function loadCampaign(): void {

@@ -69,7 +69,9 @@ describe("updateInfoTable", () => {
     const check = row("check")!.querySelector(".info-content")!;
     expect(check.textContent?.trim()).toMatch(/^\d\d:\d\d Anděl <b>&$/);
     expect(check.querySelector("b")).toBeNull();
-    expect(row("events")!.querySelector(".info-content")!.textContent).toBe("9, 143, 22");
+    expect(row("events")!.querySelector(".info-content")!.textContent).toBe(
+      "Dotčené linky: 9, 143, 22",
+    );
     const tip = row("tip")!
       .querySelector("td[colspan='2']")!
       .innerHTML.replace(/<!--[^]*?-->/g, "");

@@ -65,21 +65,21 @@ describe("the events tab", () => {
     expect(text(0)).toBe(
       "Duration: 22.12. 7:30 - 23.12. 18:00 Affected lines: 9, 18, 22 Situation: Limited service",
     );
-    // Shown with what it has; a situation outside the table unchanged.
-    expect(text(1)).toBe("Duration: 5.3. Affected lines: 7 Situation: Výluka");
+    // Shown with what it has; a situation outside the table under the general label.
+    expect(text(1)).toBe("Duration: 5.3. Affected lines: 7 Situation: Other (Výluka)");
     expect(blocks[0]!.querySelector(".font-monospace")!.textContent).toBe("9, 18, 22");
     const view = blocks[1]!.querySelector<HTMLAnchorElement>("a.news-extra-view")!;
     expect(view.getAttribute("href")).toMatch(/\/mimoradne-udalosti\/8514\/$/);
     expect(view.getAttribute("href")).not.toContain("relay");
   });
 
-  test("a known situation is translated again by a language switch; an unknown one never", () => {
+  test("a known situation is translated again by a language switch; an unknown one shows under the general label", () => {
     parseExtraEvents(LIST);
     translateElements("cs");
     const types = Array.from(pane().querySelectorAll(".news-extra-panel > div:last-child")).map(
       (d) => d.textContent!.replace(/\s+/g, " ").trim(),
     );
-    expect(types).toEqual(["Typ události: Provoz omezen", "Typ události: Výluka"]);
+    expect(types).toEqual(["Typ události: Provoz omezen", "Typ události: Ostatní (Výluka)"]);
   });
 
   test("an event without a link has no description holder and no button", () => {

@@ -49,17 +49,22 @@ const TYPE_KEYS: Record<string, string> = {
 const pane = (): HTMLElement | null => document.getElementById(EXTRA_TAB + "-pane");
 const label = (key: string) => html`<b data-t="content" data-t-id=${key}>${trusted(t(key))}</b>: `;
 
+// A situation the table does not know shows under the general label, with its Czech name.
+const OTHER_TYPE = "news-extra-type-5";
+
 function typeLabel(type: string) {
   const key = Object.hasOwn(TYPE_KEYS, type) ? TYPE_KEYS[type] : undefined;
   return key === undefined
-    ? html`${type}`
+    ? html`<span data-t="content" data-t-id=${OTHER_TYPE}>${trusted(t(OTHER_TYPE))}</span>${
+        type === "" ? null : html` (<span lang="cs">${type}</span>)`
+      }`
     : html`<span data-t="content" data-t-id=${key}>${trusted(t(key))}</span>`;
 }
 
 function eventBlock(e: ExtraEvent) {
   const page = settings.portalWebBase + eventPagePath(e.id);
   return html`<div class="news-extra-event" data-event=${e.id} tabindex="-1">
-    <h5 class="news-extra-heading">${serviceMarkup(e.span)}</h5>
+    <h5 class="news-extra-heading" lang="cs">${serviceMarkup(e.span)}</h5>
     <div class="news-extra-panel">
       <div>${label("news-extra-duration")}${durationText(e.duration)}</div>
       <div>${label("news-extra-lines")}<span class="font-monospace">${e.lines.join(", ")}</span></div>
@@ -68,7 +73,7 @@ function eventBlock(e: ExtraEvent) {
     ${
       e.id === ""
         ? null
-        : html`<div class="news-extra-description" data-event-id=${e.id}></div>
+        : html`<div class="news-extra-description" lang="cs" data-event-id=${e.id}></div>
           <a
             class="btn btn-sm btn-outline-secondary news-extra-view"
             href=${page}
@@ -115,12 +120,19 @@ export function displayExtraEvents(
   useEvents(events);
   const target = pane();
   if (target !== null) {
-    // A fresh holder each time, so that descriptions and translations of the last list go.
+    // A fresh holder each time; the descriptions and translations shown stay with their events.
+    const shown = new Map<string, Node[]>();
+    for (const holder of Array.from(
+      target.querySelectorAll<HTMLElement>(".news-extra-description"),
+    ))
+      if (holder.hasChildNodes()) shown.set(holder.dataset.eventId ?? "", [...holder.childNodes]);
     const box = document.createElement("div");
     render(
       html`${events.map((e, i) => html`${i > 0 ? html`<hr />` : null}${eventBlock(e)}`)}`,
       box,
     );
+    for (const holder of Array.from(box.querySelectorAll<HTMLElement>(".news-extra-description")))
+      holder.append(...(shown.get(holder.dataset.eventId ?? "") ?? []));
     target.replaceChildren(box);
   }
   const lines = eventsRowLines(events).join(", ");
@@ -129,7 +141,7 @@ export function displayExtraEvents(
     infoRow({
       kind: "events",
       icon: "warning",
-      content: html`<span class="font-monospace">${lines}</span>`,
+      content: html`${label("news-extra-lines")}<span class="font-monospace">${lines}</span>`,
       arrow: { label: t("menu-news"), go: () => go2Tab(EXTRA_TAB) },
     }),
   );
@@ -172,8 +184,10 @@ export function extraTranslateText(button: HTMLElement): void {
   getText(translateAddress(settings.translateBase, getLang(), text))
     .then((r) => {
       const english = r.status === 200 ? readTranslation(r.text) : undefined;
-      if (english !== undefined && container !== null)
-        container.replaceChildren(serviceMarkup(english));
+      if (english === undefined || container === null) return;
+      container.replaceChildren(serviceMarkup(english));
+      // Inside the Czech description, the translation is in the traveller's language.
+      container.setAttribute("lang", getLang());
     })
     .catch((err: unknown) => console.debug("translation", err))
     .finally(hideLoading);

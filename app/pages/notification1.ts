@@ -32,6 +32,9 @@ export function showReminder(c: Connection): void {
 export const notificationPage = {
   title: "notification1-title",
   start,
+  onLanguage(): void {
+    if (document.getElementById("page-notification1")?.hasChildNodes()) start();
+  },
   formatRoutes,
   get connection(): Connection | undefined {
     return connection;

@@ -43,7 +43,7 @@ test("switching to Czech turns the transport menu Czech", async ({ page }) => {
   await chooseLanguage(page, "en");
   await expect(await transportMenu(page)).toHaveText(transportLabels.en);
   await chooseLanguage(page, "cs");
-  await expect(page.locator("#title-label")).toHaveText("Language");
+  await expect(page.locator("#title-label")).toHaveText("Jazyk");
   await expect(await transportMenu(page)).toHaveText(transportLabels.cs);
 });
 

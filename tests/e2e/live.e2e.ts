@@ -94,7 +94,9 @@ for (const lang of ["cs", "en"]) {
       const kinds = await rows(page);
       expect(kinds.at(-1)).toBe("tip");
       expect(new Set(kinds)).toEqual(new Set(["snippet", "check", "events", "tip"]));
-      await expect(row(page, "events").locator(".info-content")).toHaveText(expectedLines);
+      await expect(row(page, "events").locator(".info-content")).toHaveText(
+        `${lang === "cs" ? "Dotčené linky" : "Affected lines"}: ${expectedLines}`,
+      );
       await expect(row(page, "check").locator(".info-content")).toHaveText(/^\d\d:\d\d \S/);
       const ad = await backendJson(page, "ad.php");
       const own = typeof ad[lang] === "string" && ad[lang] !== "" ? ad[lang] : ad.en;
@@ -168,7 +170,10 @@ for (const lang of ["cs", "en"]) {
         String(pct),
       );
       await expect(block.locator("p").nth(1)).toContainText(
-        `${((dismisses * 100) / first.needed).toFixed(2)} % - `,
+        `${new Intl.NumberFormat(lang, {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }).format(Number(((dismisses * 100) / first.needed).toFixed(2)))} % - `,
       );
       await block.locator("a").click();
       await expect(page.locator("#modal-alert-title")).toHaveText(
@@ -281,7 +286,7 @@ test("the events row's arrow while the news page is shown changes only the tab",
   expect(eventPages).toHaveLength(fetched);
 });
 
-test("switching to Czech rebuilds the tab; entering again shows descriptions without the button", async ({
+test("switching to Czech rebuilds the tab and keeps its descriptions, shown again without the button", async ({
   page,
 }) => {
   await open(page, "en");
@@ -291,11 +296,11 @@ test("switching to Czech rebuilds the tab; entering again shows descriptions wit
     window.ovel.switchLang("cs");
     window.ovel.go2("search");
   });
-  await expect(page.locator(".news-extra-description").first()).toBeEmpty();
   await expect.poll(() => rows(page)).toContain("events");
+  await expect(page.locator(".news-extra-description").first()).not.toBeEmpty();
   await row(page, "events").locator("button").click();
   await expect(page.locator(".news-extra-description").first()).not.toBeEmpty();
-  await expect(page.locator(".news-translate")).toHaveCount(0);
+  await expect(page.locator(".news-translate:visible")).toHaveCount(0);
 });
 
 test("the campaign's figures follow its periods, each with its own needed and label", async ({
@@ -328,10 +333,10 @@ test("the campaign's figures follow its periods, each with its own needed and la
   await expect(blocks).toHaveCount(2);
   await expect(blocks.nth(0)).toContainText("This week (Co je to?)");
   await expect(blocks.nth(0).locator(".progress-bar")).toHaveClass(/bg-warning/);
-  await expect(blocks.nth(0)).toContainText("24.50 % - Vedeme si dobře!");
+  await expect(blocks.nth(0)).toContainText("24,50 % - Vedeme si dobře!");
   await expect(blocks.nth(1)).toContainText("Dnes (Co je to?)");
   await expect(blocks.nth(1).locator("[role=progressbar]")).toHaveAttribute("aria-valuenow", "100");
-  await expect(blocks.nth(1)).toContainText("150.00 % - Výborně!!!");
+  await expect(blocks.nth(1)).toContainText("150,00 % - Výborně!!!");
 });
 
 plain.describe(() => {

@@ -96,7 +96,7 @@ for (const lang of ["cs", "en"] as const) {
       const img = page.locator("#scheme-canvas-img");
       const label = page.locator("#scheme-currentzoom");
       await expect(canvas).toHaveCSS("height", "488px");
-      await expect(label).toHaveText("0.4 ×", { timeout: 5000 });
+      await expect(label).toHaveText(lang === "cs" ? "0,4 ×" : "0.4 ×", { timeout: 5000 });
       const natural = await img.evaluate((i: HTMLImageElement) => [
         i.naturalWidth,
         i.naturalHeight,
@@ -118,11 +118,11 @@ for (const lang of ["cs", "en"] as const) {
       for (let i = 0; i < 6; i++) await plus.click();
       await expect(label).toHaveText("2 ×");
       for (let i = 0; i < 12; i++) await minus.click();
-      await expect(label).toHaveText("0.2 ×");
+      await expect(label).toHaveText(lang === "cs" ? "0,2 ×" : "0.2 ×");
 
       await page.locator("#scheme-selection").selectOption("tram_night_lazarska.png");
       await expect(img).toHaveAttribute("src", /tram_night_lazarska/);
-      await expect(label).toHaveText("0.4 ×", { timeout: 5000 });
+      await expect(label).toHaveText(lang === "cs" ? "0,4 ×" : "0.4 ×", { timeout: 5000 });
       const night = await img.evaluate((i: HTMLImageElement) => i.naturalHeight);
       await expect(img).toHaveCSS("height", `${Math.floor(night * 0.4)}px`);
     });
@@ -176,10 +176,7 @@ for (const lang of ["cs", "en"] as const) {
       await viaMenu(page, "about", "help");
       const donate = page.locator("#help-donate a");
       await expect(donate).toHaveText([
-        "10 CZK",
-        "30 CZK",
-        "50 CZK",
-        "100 CZK",
+        ...[10, 30, 50, 100].map((n) => `${n} ${lang === "cs" ? "Kč" : "CZK"}`),
         lang === "cs" ? "Jiná Částka" : "Another Amount",
       ]);
       const hrefs = await donate.evaluateAll((as) => as.map((a) => a.getAttribute("href")));

@@ -158,7 +158,7 @@ test("only connections more than 5 minutes ahead get a reminder, with the lead t
   await expect(dialog).toBeHidden();
 });
 
-test("a connection saved in English keeps its English walk texts in Czech", async ({
+test("a connection saved in English shows its walks in Czech after a switch", async ({
   page,
   watched: _,
 }) => {
@@ -176,7 +176,11 @@ test("a connection saved in English keeps its English walk texts in Czech", asyn
   await openSaved(page);
   await expect(page.locator("#title-label")).toHaveText("Uložená");
   const shown = (await savedCards(page).locator("li.walk").allTextContents()).map((w) => w.trim());
-  expect(shown).toEqual(walks);
+  expect(shown).toHaveLength(walks.length);
+  for (const [i, walk] of shown.entries()) {
+    expect(walk).toMatch(/^Přesun pěšky asi \d+ minut[ay]?/);
+    expect(walk.match(/\d+/)?.[0]).toBe(walks[i]!.match(/\d+/)?.[0]);
+  }
   await expect(savedCards(page).locator(".card-summary")).toContainText(" Kč, ");
 });
 

@@ -4,6 +4,7 @@ import { sendEvent } from "../../shell/analytics.ts";
 import { areaH } from "../../shell/messages.ts";
 import { getDevice } from "../../shell/device/index.ts";
 import { settings } from "../../settings.ts";
+import { t } from "../../shell/i18n.ts";
 import { loadNetwork, searchNearby, type LatLng, type Place } from "../../services/places.ts";
 import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
 import { showOfflineNote } from "../../offline/lastContent.ts";
@@ -93,6 +94,7 @@ export function initMap(createMap: CreateMap): void {
       attribution: settings.mapAttribution,
       apiKey: settings.mapsApiKey,
     });
+    nameZoomButtons();
     const view = mapState.mapView;
     void loadNetwork().then((layers) => {
       if (layers !== undefined) view.drawNetwork(layers);
@@ -119,8 +121,21 @@ function noteConnection(): void {
   if (page !== null) showOfflineNote(page, navigator.onLine ? null : undefined, "offline-map");
 }
 
+/** The map's own zoom buttons, named in the current language. */
+function nameZoomButtons(): void {
+  for (const [cls, key] of [
+    ["leaflet-control-zoom-in", "map-zoomin"],
+    ["leaflet-control-zoom-out", "map-zoomout"],
+  ] as const) {
+    const button = area()?.querySelector(`.${cls}`);
+    button?.setAttribute("title", t(key));
+    button?.setAttribute("aria-label", t(key));
+  }
+}
+
 function start(): void {
   sendEvent("ViewMap");
+  nameZoomButtons();
   noteConnection();
   void getDevice()
     .currentPosition()

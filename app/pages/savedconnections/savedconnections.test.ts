@@ -155,17 +155,15 @@ test.each([
   expect(buttons("saved-copy")).toEqual(["0"]);
 });
 
-test("a card keeps its stored walk text, in whatever language it was saved", () => {
+test("a card is drawn in the current language, whatever language it was saved in", () => {
   writeRaw("settings-language", "cs");
   const r = connection({ transfers: "1 transfer" });
   r.steps[1] = { type: "walk", info: "Transfer by foot, about 3 minutes" };
   writeRaw("savedConnections", JSON.stringify([r]));
   saved.loadSavedConnections();
-  expect(page().querySelector("li.walk")!.textContent!.trim()).toBe(
-    "Transfer by foot, about 3 minutes",
-  );
+  expect(page().querySelector("li.walk")!.textContent!.trim()).toBe("Přesun pěšky asi 3 minuty");
   expect(page().querySelector("li.walk img")).toBeNull();
-  expect(page().querySelector(".card-summary")!.textContent).toContain("Kč, 1 transfer");
+  expect(page().querySelector(".card-summary")!.textContent).toContain("Kč, 1 přestup");
 });
 
 test("copy offers the text form for copying by hand in a browser", () => {

@@ -349,7 +349,11 @@ export const savedConnectionsPage = {
   },
   setUp: wireReminderDialog,
   // The tap handler goes in once the stored language is applied and the first page shows.
-  onLanguage: () => registerNotificationCallback(showReminder),
+  onLanguage(): void {
+    registerNotificationCallback(showReminder);
+    // Cards already drawn are drawn again in the new language.
+    if (content()?.hasChildNodes()) loadSavedConnections();
+  },
   loadSavedConnections,
   saveConnection,
   removeConnection,

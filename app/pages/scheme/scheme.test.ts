@@ -37,11 +37,11 @@ describe("scheme page", () => {
     loaded(3000, 2000);
     zoomIn();
     expect(img().style.width).toBe("0px");
-    expect(label()).toBe("1.2 ×");
+    expect(label()).toBe("1,2 ×");
     clock.advance(999);
     expect(img().style.width).toBe("0px");
     clock.advance(1);
-    expect([img().style.width, img().style.height, label()]).toEqual(["1200px", "800px", "0.4 ×"]);
+    expect([img().style.width, img().style.height, label()]).toEqual(["1200px", "800px", "0,4 ×"]);
   });
 
   test("a second scheme chosen before the first is measured wins", () => {

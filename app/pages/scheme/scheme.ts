@@ -2,7 +2,7 @@ import { registerPage } from "../../shell/pages.ts";
 import { sendEvent } from "../../shell/analytics.ts";
 import { areaH, areaW } from "../../shell/messages.ts";
 import { later } from "../../shell/clock.ts";
-import { t } from "../../shell/i18n.ts";
+import { getLang, t } from "../../shell/i18n.ts";
 import { displayError, displayInfo } from "../../shell/messages.ts";
 import {
   START_ZOOM,
@@ -43,7 +43,7 @@ export function setZoom(z: number): void {
     img.style.height = `${size.height}px`;
   }
   const label = byId("scheme-currentzoom");
-  if (label !== null) label.textContent = zoomLabel(z);
+  if (label !== null) label.textContent = zoomLabel(z, getLang());
 }
 
 export function zoomIn(): void {

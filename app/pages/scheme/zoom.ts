@@ -21,9 +21,9 @@ export function zoomOutFrom(current: number): number | undefined {
   return z >= MIN_ZOOM ? z : undefined;
 }
 
-/** "0.4 ×", "1 ×": at most one decimal, no trailing zero. */
-export function zoomLabel(z: number): string {
-  return `${tenths(z)} ×`;
+/** "0.4 ×", "1 ×" ("0,4 ×" in Czech): at most one decimal, no trailing zero. */
+export function zoomLabel(z: number, lang = "en"): string {
+  return `${new Intl.NumberFormat(lang, { maximumFractionDigits: 1 }).format(tenths(z))} ×`;
 }
 
 export function imageSize(

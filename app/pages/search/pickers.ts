@@ -228,7 +228,9 @@ export function clockTime(
 
 /** The clock face opens in a box below the field and closes by itself once a minute is picked. */
 function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
-  let picker: { setValue(v: string, update?: boolean): void } | undefined;
+  let picker: { setValue(v: string, update?: boolean): void; destroy(): void } | undefined;
+  // The face names its parts in the language it was made in: made again after a switch.
+  let madeIn = "";
   let opening = false;
   let pickingMinute = false;
   const close = () => {
@@ -238,6 +240,11 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
   const open = async () => {
     if (!box.hidden || opening) return;
     box.hidden = false;
+    if (picker !== undefined && madeIn !== getLang()) {
+      picker.destroy();
+      box.replaceChildren();
+      picker = undefined;
+    }
     if (picker === undefined) {
       opening = true;
       // The clock face is loaded only for travellers who use it.
@@ -253,8 +260,21 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
           backdrop: false,
           inline: { enabled: true, containerId: box.id, showButtons: false, autoUpdate: true },
         },
-        // The component's own heading is English and the catalogue has no word for it: none.
-        labels: { ok: "Done", time: "" },
+        // No heading of its own: the face is named after its field.
+        labels: {
+          ok: t("clock-done"),
+          cancel: t("clock-cancel"),
+          time: "",
+          mobileTime: t("clock-time"),
+          mobileHour: t("clock-hour"),
+          mobileMinute: t("clock-minute"),
+          hourLabel: t("clock-hour"),
+          minuteLabel: t("clock-minute"),
+          clockLabel: t("clock-face"),
+          timeLabel: t("clock-time"),
+          announceHour: t("clock-hour"),
+          announceMinute: t("clock-minute"),
+        },
         callbacks: {
           onUpdate: (d) => {
             const time = clockTime(d.hour, d.minutes);
@@ -266,6 +286,7 @@ function setUpClockFace(field: HTMLInputElement, box: HTMLElement): void {
       // The face calls itself a dialog; it is named after the field it fills.
       box.querySelector("[role=dialog]")?.setAttribute("aria-label", t("search-time-label"));
       picker = p;
+      madeIn = getLang();
       opening = false;
     }
     if (/^\d{1,2}:\d{2}$/.test(field.value)) picker.setValue(field.value.padStart(5, "0"), false);

@@ -666,6 +666,7 @@ export const searchPage = {
   onLanguage(): void {
     setUpDateInput();
     redrawStatus();
+    drawResults();
   },
   formReset,
   formToggleDepartureArrival,
