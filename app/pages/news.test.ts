@@ -140,6 +140,21 @@ describe("descriptions", () => {
     expect(http.sent("8511/")).toBe(2);
   });
 
+  test("pages over a megabyte are not read: the list stays as it was, a description stays out", async () => {
+    const big = (page: string) => page.replace("</body>", `<!--${"x".repeat(1_000_000)}--></body>`);
+    parseExtraEvents(LIST);
+    const before = pane().innerHTML;
+    parseExtraEvents(big(listPage(left(h2("Jiná zpráva"), eventP()))));
+    expect(pane().innerHTML).toBe(before);
+    enterNews();
+    await http.find("8511/").answer(200, big(eventPage("Dlouhá.")));
+    await http.find("8514/").answer(200, eventPage("Krátká."));
+    expect(holders().map((h) => h.querySelector(".service-markup")?.textContent)).toEqual([
+      undefined,
+      "Krátká.",
+    ]);
+  });
+
   test("a reply for a holder that a rebuild removed has no effect", async () => {
     parseExtraEvents(LIST);
     enterNews();

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
-import { parseRoutes, readPaging } from "./parseRoutes.ts";
+import fc from "fast-check";
+import { parseRoutes, readPaging, readResultPage } from "./parseRoutes.ts";
+import { utf8Bytes } from "./pageSize.ts";
 import { readConnection } from "./connection.ts";
 import {
   block,
@@ -230,6 +232,99 @@ describe("parseRoutes", () => {
 
   test("ten connections of a busy page", () => {
     expect(parse(busyPage(10))).toHaveLength(10);
+  });
+
+  test("of many headings with a block's date class the first gives the date, wherever it stands", () => {
+    const many = Array.from({ length: 50 }, (_, i) => dateHeading(`x_${i}`, `${i}. 1. 2020`));
+    const markup = `<html><body>${many.join("")}${block({ dateClass: "d_7" })}${dateHeading("d_7", "7. 7. 2017")}${dateHeading("d_7", "8. 8. 2018")}${block({ dateClass: "x_3" })}</body></html>`;
+    expect(parse(markup).map((c) => c.departureDate)).toEqual(["2017-7-7", "2020-1-3"]);
+  });
+
+  // Each kind of element is read once, in the outermost one of its kind: a page that nests
+  // them costs no more to read than one that does not.
+  test("a block inside a block is part of that one only: its paragraphs count for the outer one", () => {
+    const inner = block({
+      header: "9:00 až 9:30, 30 min",
+      paragraphs: [walkP("Uvnitř"), noteP("Cena: 99 Kč")],
+    });
+    const outer = `<div class="spojeni d_1"><h3>8:00 až 8:07, 7 min</h3>${ride()}${inner}</div>`;
+    const records = parse(page(outer + block()));
+    expect(records.map((c) => [c.departure, c.steps.length, c.price])).toEqual([
+      ["8:00", 2, "99 "],
+      ["8:00", 1, "32 "],
+    ]);
+    expect(records[0]!.steps[1]).toEqual({ type: "walk", info: "Uvnitř" });
+  });
+
+  test("a paragraph inside a paragraph, or a span inside a ride's span, is part of it only", () => {
+    // Without a doctype a table may stand inside a paragraph, and so a paragraph inside that.
+    const nested = `<p class="walk">Pěšky<table><tr><td><p class="walk">dál</p></td></tr></table></p>`;
+    const rideInSpan = `<p class="usek">${startSpan("Anděl", "08:00")}<span class="typ"><img src="/img/bus_p.gif"><span>linka</span> <span>136</span>${startSpan("Jinde", "09:99")}</span>${cilSpan("Smíchov", "08:07")}</p>`;
+    const markup = `<html><body>${dateHeading("d_1", "5. 3. 2017")}${block({ paragraphs: [nested, rideInSpan] })}</body></html>`;
+    const [c] = parse(markup);
+    expect(c?.steps).toEqual([
+      { type: "walk", info: "Pěškydál" },
+      {
+        type: "drive",
+        info: {
+          start: { station: "Anděl", time: "08:00", signs: [] },
+          finish: { station: "Smíchov", time: "08:07", signs: [] },
+          driveSign: "bus_p.gif",
+          driveLine: "136",
+        },
+      },
+    ]);
+  });
+});
+
+describe("readResultPage", () => {
+  const base = "https://portal.example/";
+  const read = (text: string) => readResultPage(text, doc, base);
+  const padded = (filler: string, bytes: number) => {
+    const body = busyPage(2);
+    const room = bytes - Buffer.byteLength(body) - "<!---->".length;
+    const unit = Buffer.byteLength(filler);
+    return body.replace(
+      "</body>",
+      `<!--${filler.repeat(Math.floor(room / unit))}${"x".repeat(room % unit)}--></body>`,
+    );
+  };
+
+  test.each([
+    ["exactly a megabyte", padded("x", 1_000_000), "connections"],
+    ["a byte over", padded("x", 1_000_001), "too-large"],
+    ["a megabyte of two-byte letters", padded("ž", 1_000_000), "connections"],
+    ["two-byte letters a byte over", padded("ž", 1_000_001), "too-large"],
+    ["a megabyte of emoji", padded("🚋", 1_000_000), "connections"],
+    ["emoji a byte over", padded("🚋", 1_000_001), "too-large"],
+  ])("a page of %s", (_what, text, kind) => {
+    expect(Buffer.byteLength(text)).toBe(kind === "too-large" ? 1_000_001 : 1_000_000);
+    const r = read(text);
+    expect(r.kind).toBe(kind);
+    if (r.kind === "connections") expect(r.connections).toHaveLength(2);
+  });
+
+  test("a page too large is refused before it is parsed", () => {
+    let parsed = 0;
+    const r = readResultPage(padded("x", 2_000_000), (t) => (parsed++, doc(t)), base);
+    expect([r.kind, parsed]).toEqual(["too-large", 0]);
+  });
+
+  test("a page without readable blocks is empty; one with them gives its connections and paging", () => {
+    expect(read(page(block({ header: null })))).toEqual({ kind: "empty" });
+    expect(read(busyPage(3))).toEqual({
+      kind: "connections",
+      connections: parse(busyPage(3)),
+      paging: readPaging(doc(busyPage(3)), base),
+    });
+  });
+
+  test("the size is counted as UTF-8 encodes it", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), (s) => {
+        expect(utf8Bytes(s)).toBe(new TextEncoder().encode(s).length);
+      }),
+    );
   });
 });
 

@@ -1,7 +1,13 @@
 // Reads the portal's connection result page into Connection records. Pure: it reads the
 // document it is given and nothing else, and a block it cannot read fully is left out.
+//
+// Linear in the page's size, whatever its shape: the date headings are read once into a lookup,
+// and an element of a kind being read (a block, a paragraph, a ride's span) that sits inside
+// another of its kind is read as part of that one only, so no part of the page is read again
+// for each of its nested copies.
 import { RESULT } from "../../common/portalWire.ts";
 import type { Connection, DriveInfo, Step, StepEnd } from "./connection.ts";
+import { overPageCap } from "./pageSize.ts";
 
 /** The class attribute split at single blanks, as the portal writes it. */
 const classesOf = (el: Element): string[] => (el.getAttribute("class") ?? "").split(" ");
@@ -14,32 +20,97 @@ const fileName = (img: Element): string => {
   return src.slice(src.lastIndexOf("/") + 1);
 };
 
-function byTag(root: Document | Element, tag: string): Element[] {
-  return Array.from(root.getElementsByTagName(tag));
+/**
+ * The elements of a tag under root in page order, at most `limit` of them: a walk by the tree's
+ * own links, which stops once it has them. Faster than a live collection in the browser for the
+ * small parts this reads, and some DOMs (jsdom) look every property of a live collection up
+ * among its elements' names first, so there each access costs the whole list.
+ */
+function byTag(root: Element, tag: string, limit = Infinity): Element[] {
+  const out: Element[] = [];
+  let el: Element | null = root.firstElementChild;
+  while (el !== null && out.length < limit) {
+    if (el.localName === tag) out.push(el);
+    if (el.firstElementChild !== null) {
+      el = el.firstElementChild;
+      continue;
+    }
+    while (el !== null && el !== root && el.nextElementSibling === null) el = el.parentElement;
+    if (el === null || el === root) break;
+    el = el.nextElementSibling;
+  }
+  return out;
 }
 
-/** The i-th element of a tag under root, without copying the whole collection (the hot path). */
+/** The i-th element of a tag under root, in page order. */
 const nthTag = (root: Element, tag: string, i = 0): Element | undefined =>
-  root.getElementsByTagName(tag).item(i) ?? undefined;
+  byTag(root, tag, i + 1)[i];
 
-/** The connection blocks of a page: every div with "spojeni" among its classes. */
-export function connectionBlocks(doc: Document): Element[] {
-  return byTag(doc, "div").filter((d) => hasClass(d, RESULT.block));
+/**
+ * The elements under `root` that `match`, in page order, each without the matching ones inside
+ * it: one walk over the tree, which does not go below a match.
+ */
+function outermost(root: Element, match: (el: Element) => boolean): Element[] {
+  const out: Element[] = [];
+  let el: Element | null = root.firstElementChild;
+  while (el !== null) {
+    if (match(el)) out.push(el);
+    else if (el.firstElementChild !== null) {
+      el = el.firstElementChild;
+      continue;
+    }
+    while (el !== null && el !== root && el.nextElementSibling === null) el = el.parentElement;
+    if (el === null || el === root) break;
+    el = el.nextElementSibling;
+  }
+  return out;
 }
 
-function readDate(doc: Document, block: Element): string | undefined {
+const isBlock = (el: Element) => el.localName === "div" && hasClass(el, RESULT.block);
+const isParagraph = (el: Element) => el.localName === "p";
+const isSpan = (el: Element) => el.localName === "span";
+
+/** The connection blocks of a page in page order; a block inside another is part of it only. */
+export function connectionBlocks(doc: Document): Element[] {
+  return doc.documentElement === null ? [] : outermost(doc.documentElement, isBlock);
+}
+
+/** Each date class's departure date, from the first heading that has it, read once per class. */
+function dateLookup(doc: Document): (dateClass: string) => string | undefined {
+  let headings: Map<string, Element> | undefined;
+  const dates = new Map<string, string | undefined>();
+  const read = (heading: Element | undefined): string | undefined => {
+    let span: Element | undefined;
+    for (let c = heading?.firstElementChild ?? null; c !== null; c = c.nextElementSibling) {
+      if (c.localName === "span" && hasClass(c, RESULT.date)) {
+        span = c;
+        break;
+      }
+    }
+    if (span === undefined) return undefined;
+    const [day, month, year] = span.innerHTML.split(" ");
+    if (day === undefined || month === undefined || year === undefined) return undefined;
+    return `${year}-${month.replace(".", "")}-${day.replace(".", "")}`;
+  };
+  return (dateClass) => {
+    if (dates.has(dateClass)) return dates.get(dateClass);
+    if (headings === undefined) {
+      headings = new Map();
+      for (const h of Array.from(doc.querySelectorAll("h2"))) {
+        for (const c of classesOf(h)) if (!headings.has(c)) headings.set(c, h);
+      }
+    }
+    const date = read(headings.get(dateClass));
+    dates.set(dateClass, date);
+    return date;
+  };
+}
+
+function readDate(dateOf: (dateClass: string) => string | undefined, block: Element) {
   const dateClass = classesOf(block)
     .filter((c) => c.includes("_"))
     .pop();
-  if (dateClass === undefined) return undefined;
-  const heading = byTag(doc, "h2").find((h) => hasClass(h, dateClass));
-  const span = heading
-    ? Array.from(heading.children).find((c) => c.localName === "span" && hasClass(c, RESULT.date))
-    : undefined;
-  if (span === undefined) return undefined;
-  const [day, month, year] = span.innerHTML.split(" ");
-  if (day === undefined || month === undefined || year === undefined) return undefined;
-  return `${year}-${month.replace(".", "")}-${day.replace(".", "")}`;
+  return dateClass === undefined ? undefined : dateOf(dateClass);
 }
 
 type Header = Pick<Connection, "departure" | "arrival" | "transfers" | "travelTime">;
@@ -77,7 +148,7 @@ function readRide(p: Element): DriveInfo | undefined {
   let start: StepEnd | undefined | null = null;
   let finish: StepEnd | undefined | null = null;
   let vehicle: { driveSign: string; driveLine: string } | undefined | null = null;
-  for (const span of byTag(p, "span")) {
+  for (const span of outermost(p, isSpan)) {
     const cls = span.getAttribute("class");
     if (cls === RESULT.rideStart) {
       start = readEnd(span, textOf(span).slice(-5));
@@ -100,13 +171,16 @@ function readRide(p: Element): DriveInfo | undefined {
   };
 }
 
-function readBlock(doc: Document, block: Element): Connection | undefined {
-  const departureDate = readDate(doc, block);
+function readBlock(
+  dateOf: (dateClass: string) => string | undefined,
+  block: Element,
+): Connection | undefined {
+  const departureDate = readDate(dateOf, block);
   const header = readHeader(block);
   if (departureDate === undefined || header === undefined) return undefined;
   let price = "";
   const steps: Step[] = [];
-  for (const p of byTag(block, "p")) {
+  for (const p of outermost(block, isParagraph)) {
     if (exactClass(p, RESULT.note)) {
       price = textOf(p).slice(6, 9);
     } else if (exactClass(p, RESULT.walk)) {
@@ -121,11 +195,12 @@ function readBlock(doc: Document, block: Element): Connection | undefined {
 }
 
 /** The page's connections in page order; blocks that lack what a record needs are left out. */
-export function parseRoutes(doc: Document): Connection[] {
+export function parseRoutes(doc: Document, blocks = connectionBlocks(doc)): Connection[] {
   const out: Connection[] = [];
-  for (const block of connectionBlocks(doc)) {
+  const dateOf = dateLookup(doc);
+  for (const block of blocks) {
     try {
-      const c = readBlock(doc, block);
+      const c = readBlock(dateOf, block);
       if (c !== undefined) out.push(c);
     } catch (err) {
       // A page can always surprise us; one bad block must not cost the others.
@@ -133,6 +208,29 @@ export function parseRoutes(doc: Document): Connection[] {
     }
   }
   return out;
+}
+
+/** What a result page's text holds, as the search page acts on it. */
+export type ResultPage =
+  /** Refused unread: larger than any result page the portal writes. */
+  | { kind: "too-large" }
+  /** No connection block that could be read. */
+  | { kind: "empty" }
+  | { kind: "connections"; connections: Connection[]; paging: PagingLinks };
+
+/** Reads a result page's text; `parse` is the HTML parser (the browser's, in the app). */
+export function readResultPage(
+  text: string,
+  parse: (text: string) => Document,
+  connectionBase: string,
+): ResultPage {
+  if (overPageCap(text)) return { kind: "too-large" };
+  const doc = parse(text);
+  const blocks = connectionBlocks(doc);
+  const connections = blocks.length === 0 ? [] : parseRoutes(doc, blocks);
+  // A page whose blocks are all unreadable tells the traveller no more than an empty one.
+  if (connections.length === 0) return { kind: "empty" };
+  return { kind: "connections", connections, paging: readPaging(doc, connectionBase) };
 }
 
 export interface PagingLinks {

@@ -2,6 +2,7 @@
 // Searches against the portal stand-in are in search-portal.e2e.ts.
 import { test, expect, shownPage } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
+import { busyPage } from "../support/fixtures/resultPage.ts";
 
 async function open(page: Page, stored: Record<string, string> = {}) {
   await page.addInitScript(
@@ -134,6 +135,12 @@ for (const [name, answer, message] of [
     "The connection search cannot be reached, and there is no timetable on this device yet to search without it. Try again once you are online.",
   ],
   ["answering with an error", "502", "The timetable service is not answering just now."],
+  // Connections the page holds are not read: a page that size is refused before parsing.
+  [
+    "answering with a page over a megabyte",
+    "huge",
+    "The timetable service is not answering just now.",
+  ],
 ] as const) {
   test(`with the portal ${name} and no timetable on the device the status line says so, with Try again`, async ({
     page,
@@ -142,7 +149,13 @@ for (const [name, answer, message] of [
     await page.route("**/relay/**", (route) =>
       answer === "abort"
         ? route.abort("connectionrefused")
-        : route.fulfill({ status: 502, body: "bad gateway" }),
+        : answer === "huge"
+          ? route.fulfill({
+              status: 200,
+              contentType: "text/plain; charset=utf-8",
+              body: busyPage(10).replace("</body>", `<!--${"x".repeat(1_000_000)}--></body>`),
+            })
+          : route.fulfill({ status: 502, body: "bad gateway" }),
     );
     await start(page).fill("Anděl");
     await destination(page).fill("Muzeum");

@@ -22,12 +22,7 @@ import { operation, provide } from "../../shell/operations.ts";
 import { getStoredValue } from "../../shell/storage.ts";
 import type { Connection } from "../../services/connection.ts";
 import { getText } from "../../services/http.ts";
-import {
-  connectionBlocks,
-  parseRoutes,
-  readPaging,
-  type PagingLinks,
-} from "../../services/parseRoutes.ts";
+import { parseRoutes, readResultPage, type PagingLinks } from "../../services/parseRoutes.ts";
 import {
   readSuggestReply,
   searchAddress,
@@ -468,14 +463,7 @@ const escapeText = (text: string): string => {
   return span.innerHTML;
 };
 
-/** Draws the page's connections; false when it holds none that can be read. */
-function showResults(page: string): boolean {
-  const doc = new DOMParser().parseFromString(page, "text/html");
-  const records = connectionBlocks(doc).length === 0 ? [] : parseRoutes(doc);
-  // A page whose blocks are all unreadable tells the traveller no more than an empty one.
-  if (records.length === 0) return false;
-  return showRecords(records, readPaging(doc, settings.portalConnectionBase), undefined);
-}
+const parseHtml = (text: string) => new DOMParser().parseFromString(text, "text/html");
 
 /** Draws found records: the portal's, or the device's with the day of its timetable. */
 function showRecords(records: Connection[], links: PagingLinks, made: string | undefined): boolean {
@@ -564,7 +552,14 @@ function runSearch(url: string, form: SearchForm | undefined): void {
           setStatus({ kind: "failed", key: "search-noanswer", retry });
           return;
         }
-        if (showResults(reply.text)) return;
+        const page = readResultPage(reply.text, parseHtml, settings.portalConnectionBase);
+        if (page.kind === "too-large") {
+          console.debug("result page refused: too large");
+          setStatus({ kind: "failed", key: "search-noanswer", retry });
+          return;
+        }
+        if (page.kind === "connections" && showRecords(page.connections, page.paging, undefined))
+          return;
         setStatus({ kind: "idle" });
         if (form === undefined) displayInfo(t("search-noconnections"));
         else return explainNothing(form);
