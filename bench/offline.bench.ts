@@ -163,9 +163,28 @@ const runs = Number(process.env.BENCH_RUNS ?? 10);
 const searches = Math.max(40, runs * 6);
 let cold: number | undefined;
 const taps: number[] = [];
+const portalTaps: number[] = [];
+const workerMs: number[] = [];
 {
   const context = await browser.newContext({ timezoneId: "Europe/Prague" });
   await seeded(context, { "settings-language": "en", "settings-timepicker": "typing" });
+  // The worker's own share: from a question posted to its answer arriving.
+  await context.addInitScript(() => {
+    const W = window.Worker;
+    const w = window as unknown as { workerMs: number[]; asked: number };
+    w.workerMs = [];
+    window.Worker = class extends W {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener("message", () => w.workerMs.push(performance.now() - w.asked));
+      }
+    } as typeof Worker;
+    const post = W.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    W.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      w.asked = performance.now();
+      post.apply(this, args);
+    } as typeof W.prototype.postMessage;
+  });
   const page = await context.newPage();
   await page.goto(app.url + "/");
   await startShown(page);
@@ -183,29 +202,28 @@ const taps: number[] = [];
         (document.getElementById("search-start") as HTMLInputElement).value = f!;
         (document.getElementById("search-destination") as HTMLInputElement).value = t!;
         (document.getElementById("search-time") as HTMLInputElement).value = tm!;
-        document.getElementById("search-results")!.replaceChildren();
       },
       [from, to, time],
     );
+    // Tap to the frame that shows the cards: the status line says how many were found once
+    // they are drawn; it empties when none were.
     return page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const results = document.getElementById("search-results")!;
-          const banner = document.getElementById("error-banner-message")!;
-          let t0 = 0;
-          const done = () => {
-            if (results.querySelector(".connection-card") !== null) {
-              // The frame that shows the cards.
-              requestAnimationFrame(() => resolve(performance.now() - t0));
+          const status = document.getElementById("search-status")!;
+          const t0 = performance.now();
+          const observer = new MutationObserver(() => {
+            const text = status.textContent?.trim() ?? "";
+            if (/connections? found$/.test(text)) {
               observer.disconnect();
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+            } else if (text === "") {
+              observer.disconnect();
+              resolve(-1);
             }
-          };
-          const observer = new MutationObserver(done);
-          observer.observe(results, { childList: true, subtree: true });
-          banner.textContent = "";
-          t0 = performance.now();
+          });
+          observer.observe(status, { childList: true, subtree: true, characterData: true });
           document.getElementById("search-button1")!.click();
-          setTimeout(() => resolve(-1), 20000);
         }),
     );
   };
@@ -221,14 +239,29 @@ const taps: number[] = [];
   };
   // The first one starts the worker and reads the timetable.
   cold = await tap(...draw());
+  await page.evaluate(() => ((window as unknown as { workerMs: number[] }).workerMs = []));
+  // Each search twice, alternated: by the portal over loopback, then on the device.
   while (taps.length < searches) {
-    const ms = await tap(...draw());
-    if (ms >= 0) taps.push(ms);
+    const query = draw();
+    await context.setOffline(false);
+    const online = await tap(...query);
+    await context.setOffline(true);
+    const ms = await tap(...query);
+    if (ms >= 0 && online >= 0) {
+      taps.push(ms);
+      portalTaps.push(online);
+    }
   }
+  workerMs.push(
+    ...(await page.evaluate(() => (window as unknown as { workerMs: number[] }).workerMs)),
+  );
   await context.close();
 }
 const tapMedian = median(taps);
 const tapP99 = pct(taps, 0.99);
+console.log(
+  `the same searches by the portal (loopback, online), alternated: median ${median(portalTaps).toFixed(1)} ms, p99 ${pct(portalTaps, 0.99).toFixed(1)} ms; the worker's share of a device search (question to answer): median ${median(workerMs).toFixed(1)} ms, p99 ${pct(workerMs, 0.99).toFixed(1)} ms`,
+);
 console.log(
   `device search, tap to cards, 4× CPU, no network (${taps.length} searches, random station pairs): median ${tapMedian.toFixed(1)} ms, p99 ${tapP99.toFixed(1)} ms; the first one (worker start, timetable read) ${cold?.toFixed(0)} ms`,
 );
@@ -276,6 +309,9 @@ console.log(
 );
 console.log(
   `| device search, tap to cards, 4× CPU: median / p99 | ${tapMedian.toFixed(1)} ms / ${tapP99.toFixed(1)} ms${check(tapMedian <= 50 && tapP99 <= 150)} | ≤ 50 ms / ≤ 150 ms |`,
+);
+console.log(
+  `| (beside it) the same searches by the portal, tap to cards / the worker's share, median | ${median(portalTaps).toFixed(1)} ms / ${median(workerMs).toFixed(1)} ms | |`,
 );
 console.log(
   `| cold start offline vs online | ${ratio.toFixed(2)} ×${check(ratio <= 1.0)} | ≤ 1.0 × |`,
