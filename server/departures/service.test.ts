@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { timetableFromFiles } from "../../portal/gtfs/gtfs.ts";
 import { feedFiles, st, type Sketch } from "../../planner/test/tinyFeed.ts";
 import { readExtras } from "./extras.ts";
-import { NO_LIVE, departuresService, nowIn, type LiveView } from "./service.ts";
+import { NO_LIVE, departuresService, nowIn, serviceStart, type LiveView } from "./service.ts";
+import { dayOf } from "../../planner/calendar.ts";
 import { feedBytes, type TripSpec } from "../realtime/test/feeds.ts";
 import { indexUpdates } from "../realtime/live.ts";
 import { readTripUpdates } from "../realtime/tripUpdates.ts";
@@ -251,4 +252,13 @@ test("a timetable swapped in answers from the next request on", async () => {
   expect(await lines()).toEqual(["A"]);
   inService = other;
   expect(await lines()).toEqual(["B"]);
+});
+
+test.each([
+  [2027, 1, 4, "2027-01-03T23:00:00.000Z"],
+  // The clocks go forward that night: a service day's times still count from noon less 12 h.
+  [2027, 3, 28, "2027-03-27T22:00:00.000Z"],
+  [2027, 10, 31, "2027-10-30T23:00:00.000Z"],
+])("times of %i-%i-%i count from %s", (y, m, d, want) => {
+  expect(new Date(serviceStart("Europe/Prague", dayOf(y, m, d)!) * 1000).toISOString()).toBe(want);
 });

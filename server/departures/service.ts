@@ -81,18 +81,29 @@ export function wallTime(day: Day, seconds: number): string {
   return `${isoDate(day + extra)}T${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}`;
 }
 
+// Making a formatter costs far more than using one.
+const clocks = new Map<string, Intl.DateTimeFormat>();
+const clockOf = (zone: string) => {
+  let f = clocks.get(zone);
+  if (f === undefined) {
+    f = new Intl.DateTimeFormat("en-GB", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    clocks.set(zone, f);
+  }
+  return f;
+};
+
 /** Today's day and the time of day in seconds, on the wall clock of the zone. */
 export function nowIn(zone: string, ms: number): { day: Day; time: number } {
-  const parts = new Intl.DateTimeFormat("en-GB", {
-    timeZone: zone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  }).formatToParts(ms);
+  const parts = clockOf(zone).formatToParts(ms);
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const day = dayOf(n("year"), n("month"), n("day"))!;
   return { day, time: n("hour") * 3600 + n("minute") * 60 + n("second") };
@@ -109,9 +120,17 @@ function offsetAt(zone: string, unixS: number): number {
  * a day the clocks change still come out right.
  */
 export function serviceStart(zone: string, day: Day): number {
-  const noon = day * DAY + 12 * 3600;
-  return noon - offsetAt(zone, noon) - 12 * 3600;
+  const key = `${zone}|${day}`;
+  let start = starts.get(key);
+  if (start === undefined) {
+    const noon = day * DAY + 12 * 3600;
+    start = noon - offsetAt(zone, noon) - 12 * 3600;
+    if (starts.size > 64) starts.clear();
+    starts.set(key, start);
+  }
+  return start;
 }
+const starts = new Map<string, number>();
 
 export interface BoardQuery {
   stop: string;
