@@ -100,6 +100,8 @@ export const RESULT = {
   arrow: "sipka",
   walk: "walk",
   note: "note",
+  /** The element holding the portal's own message when it found no connection. */
+  noConnection: "chyba",
   /** The header's "08:00 až 08:20" joiner. */
   until: "až",
   /** What ends a walk's text. */

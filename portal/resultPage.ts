@@ -105,7 +105,8 @@ export function renderResultPage(tt: Timetable, input: PageInput): string {
       html`<p class="zadani">Z <strong>${q.from}</strong> do <strong>${q.to}</strong>${via}, ${q.arriveBy ? "příjezd" : "odjezd"} ${queryDate(q.day)} ${shortTime(q.time / 60)}</p>`,
     );
   }
-  if (input.message !== undefined) parts.push(html`<p class="chyba">${input.message}</p>`);
+  if (input.message !== undefined)
+    parts.push(html`<p class=${RESULT.noConnection}>${input.message}</p>`);
   if (q !== undefined && input.journeys.length > 0) {
     let lastDay: Day | undefined;
     input.journeys.forEach((j, i) => {

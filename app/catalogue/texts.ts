@@ -179,6 +179,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Žádné odpovídající spojení nebylo nalezeno pro tato nastavení vyhledávání.",
     },
   ],
+  // A result page the reader no longer understands
+  [
+    "search-portalchanged",
+    {
+      en: "The timetable portal has changed its page; Ovel cannot read it yet.",
+      cs: "Portál s jízdními řády změnil svou stránku; Ovel ji zatím neumí přečíst.",
+    },
+  ],
   [
     "search-nointernet",
     {

@@ -310,8 +310,50 @@ describe("readResultPage", () => {
     expect([r.kind, parsed]).toEqual(["too-large", 0]);
   });
 
-  test("a page without readable blocks is empty; one with them gives its connections and paging", () => {
-    expect(read(page(block({ header: null })))).toEqual({ kind: "empty" });
+  test.each([
+    [
+      "the portal's own message",
+      page('<p class="chyba">Nebylo nalezeno žádné spojení.</p>'),
+      { kind: "none" },
+    ],
+    [
+      "neither blocks nor the message",
+      page("<p>Vyhledávání</p>"),
+      { kind: "unreadable", rule: "connection-blocks" },
+    ],
+    [
+      "blocks renamed",
+      page(block()).replace('class="spojeni', 'class="connection'),
+      { kind: "unreadable", rule: "connection-blocks" },
+    ],
+    [
+      "no date heading",
+      page(block({ dateClass: "d_9" })),
+      { kind: "unreadable", rule: "date-heading" },
+    ],
+    ["no header", page(block({ header: null })), { kind: "unreadable", rule: "header" }],
+    [
+      "a header without its parts",
+      page(block({ header: "8:00 - 8:07" })),
+      { kind: "unreadable", rule: "header" },
+    ],
+    [
+      "rides whose vehicle cannot be read",
+      page(
+        block({
+          paragraphs: [
+            ride({ vehicle: '<span class="typ"><img src="/img/tram_p.gif"><span>9</span></span>' }),
+          ],
+        }),
+      ),
+      { kind: "unreadable", rule: "ride-spans" },
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  test("a page with one readable block among unreadable ones gives its connections and paging", () => {
+    expect(read(page(block({ header: null }) + block())).kind).toBe("connections");
     expect(read(busyPage(3))).toEqual({
       kind: "connections",
       connections: parse(busyPage(3)),

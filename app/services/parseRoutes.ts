@@ -6,6 +6,7 @@
 // another of its kind is read as part of that one only, so no part of the page is read again
 // for each of its nested copies.
 import { RESULT } from "../../common/portalWire.ts";
+import { failingRule, hasNoConnectionMessage, type ReadingRule } from "./readingRules.ts";
 import type { Connection, DriveInfo, Step, StepEnd } from "./connection.ts";
 import { overPageCap } from "./pageSize.ts";
 
@@ -214,8 +215,10 @@ export function parseRoutes(doc: Document, blocks = connectionBlocks(doc)): Conn
 export type ResultPage =
   /** Refused unread: larger than any result page the portal writes. */
   | { kind: "too-large" }
-  /** No connection block that could be read. */
-  | { kind: "empty" }
+  /** No connection block, and the portal's own message that it found none. */
+  | { kind: "none" }
+  /** Not a page Ovel can read (markers missing, or blocks that yield no record): the rule that failed. */
+  | { kind: "unreadable"; rule: ReadingRule }
   | { kind: "connections"; connections: Connection[]; paging: PagingLinks };
 
 /** Reads a result page's text; `parse` is the HTML parser (the browser's, in the app). */
@@ -227,9 +230,10 @@ export function readResultPage(
   if (overPageCap(text)) return { kind: "too-large" };
   const doc = parse(text);
   const blocks = connectionBlocks(doc);
+  if (blocks.length === 0 && hasNoConnectionMessage(doc)) return { kind: "none" };
   const connections = blocks.length === 0 ? [] : parseRoutes(doc, blocks);
-  // A page whose blocks are all unreadable tells the traveller no more than an empty one.
-  if (connections.length === 0) return { kind: "empty" };
+  // Never "no connections" for a page that could not be read: the portal changed it.
+  if (connections.length === 0) return { kind: "unreadable", rule: failingRule(doc, blocks) };
   return { kind: "connections", connections, paging: readPaging(doc, connectionBase) };
 }
 

@@ -388,3 +388,59 @@ for (const [lang, translation, title] of [
     watched.problems.splice(0, Infinity, ...watched.problems.filter((p) => !refused(p)));
   });
 }
+
+for (const [lang, message] of [
+  ["en", "The timetable portal has changed its page; Ovel cannot read it yet."],
+  ["cs", "Portál s jízdními řády změnil svou stránku; Ovel ji zatím neumí přečíst."],
+] as const) {
+  test(`${lang}: a result page Ovel cannot read says the portal changed, never "no connections"`, async ({
+    page,
+    watched,
+  }) => {
+    await open(page, lang, "default");
+    // The portal's page with its connection blocks under another class name.
+    await page.route(
+      (u) => u.pathname.endsWith("/ConnForm.aspx"),
+      async (r) => {
+        const real = await r.fetch();
+        const body = (await real.text()).replaceAll('class="spojeni', 'class="connection');
+        await r.fulfill({ response: real, body });
+      },
+    );
+    await page.locator("#search-start").click();
+    await page.locator("#search-start").fill("Anděl");
+    await page.locator("#search-destination").fill("Muzeum");
+    await page.locator("#search-time").fill("8:00");
+    await page.locator("#search-button1").click();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.locator("#info-banner")).toBeHidden();
+    await expect(resultCards(page)).toHaveCount(0);
+    await expect.poll(() => watched.events).toContain("PortalUnreadable connection-blocks");
+    const axe = await new AxeBuilder({ page })
+      .include("#page-search")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+      .analyze();
+    expect(axe.violations).toEqual([]);
+  });
+
+  test(`${lang}: the portal's own "no connection" page still says no connections`, async ({
+    page,
+    watched: _,
+  }) => {
+    await open(page, lang, "default");
+    // Zličín and Háje share no line: without transfers the stand-in finds nothing and says so.
+    await page.locator("#search-start").click();
+    await page.locator("#search-transfers-button").click();
+    await page.locator('#search-transfers-menu [data-transfers="0"]').click();
+    await page.locator("#search-start").fill("Zličín");
+    await page.locator("#search-destination").fill("Háje");
+    await page.locator("#search-time").fill("8:00");
+    await page.locator("#search-button1").click();
+    await expect(page.locator("#info-banner-message")).toHaveText(
+      lang === "en"
+        ? "No suitable connection was found for these search options."
+        : "Žádné odpovídající spojení nebylo nalezeno pro tato nastavení vyhledávání.",
+    );
+    await expect(page.getByText(message)).toHaveCount(0);
+  });
+}

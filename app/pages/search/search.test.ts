@@ -25,6 +25,8 @@ import { settings } from "../../settings.ts";
 import { useTransport } from "../../shell/analytics.ts";
 import { t } from "../../shell/i18n.ts";
 import { block, busyPage, page, paging } from "../../../tests/support/fixtures/resultPage.ts";
+
+const NONE_FOUND = '<p class="chyba">Pro zadané údaje nebylo nalezeno žádné spojení.</p>';
 import * as search from "./search.ts";
 // Loaded by the first search in the app; here up front, so each search settles in its own test.
 import "../../offline/searchSource.ts";
@@ -279,7 +281,7 @@ describe("findRoutes", () => {
   test("a stop the portal does not know is named beside its field with the nearest names", async () => {
     reply = async (url) =>
       url.includes("ConnForm")
-        ? { status: 200, text: page("<p>nic</p>") }
+        ? { status: 200, text: page(NONE_FOUND) }
         : { status: 200, text: `(${JSON.stringify({ d: suggested(url) })});` };
     // The portal's names: "Muzeum" for "Muz", nothing for the whole typo.
     const suggested = (url: string) =>
@@ -325,16 +327,22 @@ describe("findRoutes", () => {
       "search-noanswer",
     ],
     [
-      "a page without connections",
-      async () => ({ status: 200, text: page("<p>nic</p>") }),
+      "the portal's own page of no connections",
+      async () => ({ status: 200, text: page(NONE_FOUND) }),
       "displayInfo",
       "search-noconnections",
     ],
     [
+      "a page without blocks or the portal's message",
+      async () => ({ status: 200, text: page("<p>nic</p>") }),
+      "status",
+      "search-portalchanged",
+    ],
+    [
       "a page whose blocks cannot be read",
       async () => ({ status: 200, text: page(block({ header: null })) }),
-      "displayInfo",
-      "search-noconnections",
+      "status",
+      "search-portalchanged",
     ],
   ] as const)(
     "%s keeps the earlier results and their save buttons",

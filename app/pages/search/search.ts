@@ -560,6 +560,11 @@ function runSearch(url: string, form: SearchForm | undefined): void {
         }
         if (page.kind === "connections" && showRecords(page.connections, page.paging, undefined))
           return;
+        if (page.kind === "unreadable") {
+          sendEvent(`PortalUnreadable ${page.rule}`);
+          setStatus({ kind: "failed", key: "search-portalchanged", retry });
+          return;
+        }
         setStatus({ kind: "idle" });
         if (form === undefined) displayInfo(t("search-noconnections"));
         else return explainNothing(form);
