@@ -7,7 +7,7 @@ import { purgePlugin } from "./build/purge.ts";
 import { cataloguePlugin } from "./build/catalogue.ts";
 import { langPreloadPlugin } from "./build/langPreload.ts";
 import { pwaPlugin } from "./build/pwa.ts";
-import { searchWorkerPlugin } from "./build/searchWorker.ts";
+import { serverBundlePlugin } from "./build/serverBundle.ts";
 
 // The phone build sets VITE_PHONE=1 so that the phone shell's plugins are bundled;
 // the browser build leaves them out entirely.
@@ -22,8 +22,8 @@ export default defineConfig({
     process.env.VITE_PHONE === "1" ? [] : pwaPlugin(path.resolve(import.meta.dirname, "app")),
     compressPlugin(),
     reportPlugin(process.env.OVEL_BUNDLE_REPORT),
-    // The server's search worker, built beside the app.
-    searchWorkerPlugin(),
+    // The server and its search worker, built beside the app.
+    serverBundlePlugin(),
   ],
   base: "./",
   publicDir: "public",

@@ -16,7 +16,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["tests/support/sanitizer.ts"],
     // The search worker runs as built JavaScript; built afresh for each run.
-    globalSetup: ["build/searchWorker.ts"],
+    globalSetup: ["build/serverBundle.ts"],
     // Generous: property tests run long on a busy machine, and a time-out is no finding.
     testTimeout: 120000,
     // Suites run side by side (the crash test starts many servers); set-up may wait for a core.

@@ -5,6 +5,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { repoRoot } from "../server/config.ts";
+import { checkBundle } from "../portal/searchPool.ts";
+import { SERVER_BUNDLE } from "../build/serverBundle.ts";
 
 const children: ChildProcess[] = [];
 process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
@@ -26,22 +28,20 @@ function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
 export async function ovelProcess(
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(repoRoot, "server/main.ts")],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: "0",
-        OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
-        // The load generator is many clients on one address.
-        MAX_CONNECTIONS_PER_CLIENT: "100000",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  // The server as npm start runs it: built (bench/run.ts builds it), refused when stale.
+  checkBundle(SERVER_BUNDLE, SERVER_BUNDLE.replace(/\.mjs$/, ".inputs.json"));
+  const child = spawn(process.execPath, [SERVER_BUNDLE], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: "0",
+      OVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-bench-")),
+      // The load generator is many clients on one address.
+      MAX_CONNECTIONS_PER_CLIENT: "100000",
+      ...env,
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   children.push(child);
   return { url: await waitFor(child, /open (http:\/\/[^\s"]+?)\/?[\s"]/), child };
 }

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { spawnSync } from "node:child_process";
-import { buildSearchWorker } from "../build/searchWorker.ts";
+import { buildServer } from "../build/serverBundle.ts";
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
@@ -12,8 +12,8 @@ const files = fs
   .filter((f) => f.endsWith(".bench.ts"))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
-// The servers the benches start run the search worker as built.
-await buildSearchWorker();
+// The servers the benches start run as npm start runs them: built.
+await buildServer();
 let failed = false;
 for (const f of files) {
   console.log(`\n## ${f.replace(/\.bench\.ts$/, "")}`);

@@ -2,15 +2,15 @@
 // in the portal's Czech layout, from a JSON data file.
 
 import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import { html, joined, page as whole, raw, type Markup } from "./markup.ts";
 
-export const DEFAULT_EVENTS_FILE = join(
+// From the repository's root, so the path holds in the built server (dist-server/) as here.
+export const DEFAULT_EVENTS_FILE = resolve(
   dirname(fileURLToPath(import.meta.url)),
-  "data",
-  "events.json",
+  "../portal/data/events.json",
 );
 
 /** A moment as the portal writes it: no zero padding in day, month or hour. */

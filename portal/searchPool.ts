@@ -28,14 +28,14 @@ export type FromWorker = "ready" | SearchReply;
 export function checkBundle(bundle = workerBundle(), inputsFile = workerInputs()): void {
   const built = fs.statSync(bundle, { throwIfNoEntry: false });
   if (built === undefined) {
-    throw new Error(`the search worker is not built (${bundle}): run npm run build`);
+    throw new Error(`${bundle} is not built: run npm run build`);
   }
   const root = path.resolve(path.dirname(bundle), "..");
   const inputs = JSON.parse(fs.readFileSync(inputsFile, "utf8")) as string[];
   for (const f of inputs) {
     const t = fs.statSync(path.join(root, f), { throwIfNoEntry: false })?.mtimeMs;
     if (t === undefined || t > built.mtimeMs) {
-      throw new Error(`the search worker is older than ${f}: run npm run build`);
+      throw new Error(`${path.basename(bundle)} is older than ${f}: run npm run build`);
     }
   }
 }

@@ -5,14 +5,11 @@ import path from "node:path";
 
 ensureDeps();
 if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) process.exit(1);
-const child = spawn(
-  process.execPath,
-  [path.join(root, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
-  {
-    cwd: root,
-    stdio: "inherit",
-  },
-);
+// The build puts the server beside the app, as plain JavaScript: node alone runs it.
+const child = spawn(process.execPath, [path.join(root, "dist-server/main.mjs")], {
+  cwd: root,
+  stdio: "inherit",
+});
 // The child sees Ctrl-C itself (same process group); we only wait for it to finish.
 process.on("SIGINT", () => {});
 process.on("SIGTERM", () => child.kill("SIGTERM"));
