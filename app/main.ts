@@ -1,27 +1,32 @@
-// Load order: analytics, shell (with its five pages), page modules, then the start trigger.
+// Load order: analytics, shell (with its five pages), the page modules needed at start, then the
+// start trigger. Pages that start-up does not need load the first time they are shown.
 import "./shell/analytics-start.ts";
 import "./style.scss";
 import { ovel } from "./shell/ovel.ts";
 import "./shell/builtins.ts";
 import "./pages/search/search.ts";
 import "./pages/savedconnections/savedconnections.ts";
-import "./pages/map/map.ts";
-import "./pages/tickets.ts";
 import "./pages/news.ts";
-import "./pages/checks.ts";
-import "./pages/scheme/scheme.ts";
-import "./pages/languages.ts";
-import "./pages/settings.ts";
-import "./pages/help.ts";
-import "./pages/otherapps.ts";
-import "./pages/timetables/timetables.ts";
 import "./pages/notification1.ts";
 import "./pages/translations.ts";
+import { registerLazyPage } from "./shell/pages.ts";
+import { watchMapQueries } from "./pages/map/query.ts";
 import { detectDevice, setOnDevice } from "./shell/platform.ts";
 import { chooseDevice } from "./shell/device/index.ts";
 import { start } from "./start.ts";
 import { loadLanguage } from "./catalogue/languages.ts";
 import { getLang } from "./shell/i18n.ts";
+
+watchMapQueries();
+registerLazyPage("map", () => import("./pages/map/map.ts"));
+registerLazyPage("tickets", () => import("./pages/tickets.ts"));
+registerLazyPage("checks", () => import("./pages/checks.ts"));
+registerLazyPage("scheme", () => import("./pages/scheme/scheme.ts"));
+registerLazyPage("languages", () => import("./pages/languages.ts"));
+registerLazyPage("settings", () => import("./pages/settings.ts"));
+registerLazyPage("help", () => import("./pages/help.ts"));
+registerLazyPage("otherapps", () => import("./pages/otherapps.ts"));
+registerLazyPage("timetables", () => import("./pages/timetables/timetables.ts"));
 
 const onDevice = detectDevice(navigator.userAgent);
 setOnDevice(onDevice);

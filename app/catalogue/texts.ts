@@ -424,6 +424,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Bez připojení: takto to vypadalo v {time}.",
     },
   ],
+  // Pages that load when first shown
+  [
+    "page-notloaded",
+    {
+      en: "This page could not be loaded. Connect to the internet and try again.",
+      cs: "Tuto stránku se nepodařilo načíst. Připojte se k internetu a zkuste to znovu.",
+    },
+  ],
   [
     "offline-needsnetwork",
     {

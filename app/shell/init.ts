@@ -1,7 +1,7 @@
 import {
   go2,
   menuSelected,
-  pages,
+  knownPage,
   adjustCurrent,
   setUpPages,
   languageSwitched,
@@ -24,7 +24,7 @@ export function startPage(address: string): string {
   const rest = address.slice(hash + 1);
   const end = rest.indexOf("#");
   const id = end === -1 ? rest : rest.slice(0, end);
-  return pages.has(id) ? id : "search";
+  return knownPage(id) ? id : "search";
 }
 
 /** After a menu choice, focus goes to the heading that names the new page, not the body. */

@@ -7,7 +7,9 @@ import {
   menuSelected,
   pages,
   registerPage,
+  registerLazyPage,
   resetNavigationForTests,
+  setUpPages,
   currentPage,
 } from "./pages.ts";
 import { useStore } from "./storage.ts";
@@ -109,4 +111,92 @@ test.each([
   ["http://x/?a=b#settings", "settings"],
 ])("start address %s opens %s", (address, expected) => {
   expect(startPage(address)).toBe(expected);
+});
+
+describe("a page whose code loads when first shown", () => {
+  // The page's markup is in the document from the start; its module registers it on arrival.
+  function lazy(id: string) {
+    const el = document.createElement("section");
+    el.id = "page-" + id;
+    el.hidden = true;
+    document.body.append(el);
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    registerLazyPage(
+      id,
+      () =>
+        new Promise<void>((resolve, reject) =>
+          loads.push({
+            resolve: () => {
+              registerPage(id, {
+                title: "menu-" + id,
+                setUp: () => log.push(`${id}.setUp`),
+                onLanguage: () => log.push(`${id}.onLanguage`),
+                start: () => log.push(`${id}.start`),
+              });
+              resolve();
+            },
+            reject,
+          }),
+        ),
+    );
+    return loads;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div id="error-banner" hidden><span id="error-banner-message"></span></div>',
+    );
+    setUpPages();
+    go2("search");
+    clock.advance(300);
+    log = [];
+  });
+
+  test("a tap before the code arrives is kept: set up, title and page follow on arrival", async () => {
+    const loads = lazy("help");
+    menuSelected("help");
+    expect(currentPage()).toBe("search");
+    expect(loads).toHaveLength(1);
+    loads[0]!.resolve();
+    await settle();
+    expect(currentPage()).toBe("help");
+    expect(document.getElementById("title-label")!.getAttribute("data-t-id")).toBe("menu-help");
+    expect(log).toEqual(["help.setUp", "help.onLanguage", "help.start"]);
+    clock.advance(300);
+    expect(shown()).toEqual(["help"]);
+  });
+
+  test("a later tap wins over a page still loading; the code is fetched once", async () => {
+    const loads = lazy("help");
+    menuSelected("help");
+    go2("help");
+    menuSelected("settings");
+    loads[0]!.resolve();
+    await settle();
+    clock.advance(300);
+    expect(loads).toHaveLength(1);
+    expect(currentPage()).toBe("settings");
+    expect(shown()).toEqual(["settings"]);
+  });
+
+  test("code that cannot be fetched says so and leaves the page as it was; a later tap tries again", async () => {
+    const loads = lazy("help");
+    menuSelected("help");
+    loads[0]!.reject(new Error("offline"));
+    await settle();
+    expect(currentPage()).toBe("search");
+    expect(document.getElementById("error-banner-message")!.innerHTML).toBe(t("page-notloaded"));
+    menuSelected("help");
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve();
+    await settle();
+    expect(currentPage()).toBe("help");
+  });
+
+  test("its address opens it at start", () => {
+    lazy("help");
+    expect(startPage("http://x/#help")).toBe("help");
+  });
 });

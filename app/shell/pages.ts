@@ -2,6 +2,7 @@ import { fadeIn, fadeOut, hideNow } from "./fade.ts";
 import { t } from "./i18n.ts";
 import { onEntry, pushEntry, replaceEntry, type PageEntry } from "./history.ts";
 import { closeTopOverlay } from "./overlays.ts";
+import { displayError } from "./messages.ts";
 
 export interface Page {
   /** Catalogue key of the title shown when the page is chosen from a menu. */
@@ -33,8 +34,75 @@ function container(id: string): HTMLElement | null {
   return document.getElementById("page-" + id);
 }
 
-/** Makes the page current; an id that is not registered shows the search page. */
+// Pages not shown at start: their code (and style sheet) loads the first time they are shown.
+const loaders = new Map<string, () => Promise<unknown>>();
+const loading = new Map<string, Promise<void>>();
+// Each switch asked for counts; a page whose code arrives after a later switch is not shown.
+let asked = 0;
+
+/** A page whose module registers it when loaded. */
+export function registerLazyPage(id: string, load: () => Promise<unknown>): void {
+  loaders.set(id, load);
+}
+
+/** True for a page that is registered or can be loaded. */
+export function knownPage(id: string): boolean {
+  return pages.has(id) || loaders.has(id);
+}
+
+/** Loads a page's code once; its set-up and language hooks run as it arrives. A failed load may be tried again. */
+export function loadPage(id: string): Promise<void> {
+  const load = loaders.get(id);
+  if (pages.has(id) || load === undefined) return Promise.resolve();
+  let arriving = loading.get(id);
+  if (arriving === undefined) {
+    arriving = load().then(
+      () => {
+        const page = pages.get(id);
+        if (setUpDone) {
+          page?.setUp?.();
+          page?.onLanguage?.();
+        }
+      },
+      (err: unknown) => {
+        loading.delete(id);
+        throw err;
+      },
+    );
+    loading.set(id, arriving);
+  }
+  return arriving;
+}
+
+/**
+ * Runs `then` now when the page's code is here, else when it arrives, unless another switch was
+ * asked for meanwhile; a tap made before the code arrives is kept, a later tap wins.
+ */
+function whenLoaded(id: string, then: () => void): boolean {
+  const ticket = ++asked;
+  if (pages.has(id) || !loaders.has(id)) return false;
+  const wasRestoring = restoring;
+  loadPage(id).then(
+    () => {
+      if (ticket !== asked) return;
+      restoring = wasRestoring;
+      try {
+        then();
+      } finally {
+        restoring = false;
+      }
+    },
+    (err: unknown) => {
+      console.debug("page", id, err);
+      if (ticket === asked) displayError(t("page-notloaded"));
+    },
+  );
+  return true;
+}
+
+/** Makes the page current; an id that is not known shows the search page. */
 export function go2(requested: string): void {
+  if (whenLoaded(requested, () => go2(requested))) return;
   const id = pages.has(requested) ? requested : "search";
   if (id === current) return;
   const page = pages.get(id);
@@ -116,6 +184,7 @@ export function followHistory(): void {
 
 /** Sets the title label from the page's title key, then switches to the page. */
 export function menuSelected(id: string): void {
+  if (whenLoaded(id, () => menuSelected(id))) return;
   const key = pages.get(id)?.title;
   if (key !== undefined) setTitle(key);
   go2(id);
@@ -146,4 +215,6 @@ export function resetNavigationForTests(): void {
   setUpDone = false;
   restoring = false;
   shown = undefined;
+  loaders.clear();
+  loading.clear();
 }

@@ -13,7 +13,7 @@ test.use({ timezoneId: "Europe/Prague" });
 async function open(page: Page, base = "") {
   await page.addInitScript(() => localStorage.setItem("settings-language", "en"));
   await page.goto(base + "/#checks");
-  expect(await shownPage(page)).toBe("page-checks");
+  await expect.poll(() => shownPage(page)).toBe("page-checks");
 }
 
 const where = (page: Page) => page.locator("#checks-where");

@@ -65,7 +65,7 @@ async function open(page: Page, lang: "en" | "cs", permission: NotificationPermi
     [lang, permission] as const,
   );
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 const resultCards = (page: Page) => page.locator("#search-results .connection-card");
@@ -87,7 +87,7 @@ async function searchAndSave(page: Page, time: string) {
 async function openSaved(page: Page) {
   await page.locator("#topbar-transport").click();
   await page.locator('#page-transport [data-menu="savedconnections"]').click();
-  expect(await shownPage(page)).toBe("page-savedconnections");
+  await expect.poll(() => shownPage(page)).toBe("page-savedconnections");
 }
 
 for (const lang of ["en", "cs"] as const) {

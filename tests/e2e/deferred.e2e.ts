@@ -6,7 +6,7 @@ import { test, expect, shownPage } from "./fixtures.ts";
 async function openOnSlowNetwork(page: Page, lang: string) {
   await page.addInitScript((code) => localStorage.setItem("settings-language", code), lang);
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
   const cdp = await page.context().newCDPSession(page);
   const slow = { latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 20 * 1024 };
   await cdp.send("Network.emulateNetworkConditions", { offline: false, ...slow });
@@ -102,3 +102,45 @@ test.describe("started in English", () => {
     await expect(page.locator(".tooltip.show")).toHaveText("Accessible only", { timeout: 15000 });
   });
 });
+
+for (const lang of ["cs", "en"]) {
+  test.describe(`pages loaded when first shown, in ${lang === "cs" ? "Czech" : "English"}`, () => {
+    // The offline worker would answer from its cache; these are about the network.
+    test.use({ serviceWorkers: "block" });
+
+    test("a tap made before the page's code arrives opens it, titled, when the code is here", async ({
+      page,
+    }) => {
+      await openOnSlowNetwork(page, lang);
+      await page.locator("#topbar-about").click();
+      await page.locator('#page-about [data-menu="help"]').click();
+      // Still loading on the slow network: the page it was on stays.
+      await expect.poll(() => shownPage(page)).toBe("page-about");
+      await expect.poll(() => shownPage(page), { timeout: 15000 }).toBe("page-help");
+      await expect(page.locator("#title-label")).toHaveText(lang === "cs" ? "Pomozte" : "Help Us");
+      // Its own links work from the first view on.
+      await page.locator('#page-help [data-go="otherapps"]').click();
+      await expect.poll(() => shownPage(page), { timeout: 15000 }).toBe("page-otherapps");
+    });
+
+    test("a later tap wins over a page still loading; one that cannot load says so", async ({
+      page,
+    }) => {
+      await openOnSlowNetwork(page, lang);
+      await page.route(/\/assets\/tickets-[^/]+\.js$/, (route) => route.abort());
+      await page.locator("#topbar-about").click();
+      const help = page.waitForEvent("requestfinished", (r) => /\/assets\/help-/.test(r.url()));
+      await page.locator('#page-about [data-menu="help"]').click();
+      await page.locator("#topbar-transport").click();
+      await help;
+      await page.waitForTimeout(300);
+      await expect.poll(() => shownPage(page)).toBe("page-transport");
+      await page.locator('#page-transport [data-menu="tickets"]').click();
+      await expect(page.locator("#error-banner")).toBeVisible({ timeout: 15000 });
+      await expect(page.locator("#error-banner")).toContainText(
+        lang === "cs" ? "Tuto stránku se nepodařilo načíst" : "This page could not be loaded",
+      );
+      expect(await shownPage(page)).toBe("page-transport");
+    });
+  });
+}

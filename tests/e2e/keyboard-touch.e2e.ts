@@ -15,7 +15,7 @@ async function open(page: Page, stored: Record<string, string> = {}) {
     { "settings-language": "en", ...stored },
   );
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 /** Presses Tab until the element has focus; fails after a screenful of stops. */

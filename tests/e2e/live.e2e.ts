@@ -124,7 +124,7 @@ for (const lang of ["cs", "en"]) {
       await open(page, lang);
       const title = await page.locator("#title-label").textContent();
       await row(page, "events").locator("button").click();
-      expect(await shownPage(page)).toBe("page-news");
+      await expect.poll(() => shownPage(page)).toBe("page-news");
       // go2Tab leaves the title as it was.
       await expect(page.locator("#title-label")).toHaveText(title!);
       const blocks = page.locator("#news-transport-extra-pane .news-extra-event");
@@ -256,7 +256,7 @@ test("a tip's link switches pages inside the app; the snippet's link opens outsi
   expect(new URL((await popup).url()).pathname).toBe("/favicon.svg");
   const before = page.url();
   await row(page, "tip").locator("a").click();
-  expect(await shownPage(page)).toBe("page-checks");
+  await expect.poll(() => shownPage(page)).toBe("page-checks");
   expect(page.url()).toBe(before);
 });
 
@@ -270,7 +270,7 @@ test("the events row's arrow while the news page is shown changes only the tab",
   });
   await open(page, "en");
   await row(page, "events").locator("button").click();
-  expect(await shownPage(page)).toBe("page-news");
+  await expect.poll(() => shownPage(page)).toBe("page-news");
   await expect(page.locator(".news-extra-description").first()).not.toBeEmpty();
   const views = watched.events.filter((e) => e === "ViewNews").length;
   const fetched = eventPages.length;
@@ -280,7 +280,7 @@ test("the events row's arrow while the news page is shown changes only the tab",
       .click(),
   );
   await sleep(400);
-  expect(await shownPage(page)).toBe("page-news");
+  await expect.poll(() => shownPage(page)).toBe("page-news");
   await expect(page.locator("#news-transport-extra")).toHaveClass(/active/);
   expect(watched.events.filter((e) => e === "ViewNews")).toHaveLength(views);
   expect(eventPages).toHaveLength(fetched);

@@ -15,7 +15,7 @@ async function openOnline(page: Page, stored: Record<string, string> = {}) {
     { "settings-language": "en", "settings-timepicker": "typing", ...stored },
   );
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
   // The worker has installed and holds the app shell.
   expect(
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
@@ -29,13 +29,13 @@ async function restartOffline(context: BrowserContext, page: Page) {
   await cdp.detach();
   await context.setOffline(true);
   await page.reload();
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 async function menu(page: Page, id: string) {
   await page.locator("#topbar-transport").click();
   await page.locator(`#page-transport [data-menu="${id}"]`).click();
-  expect(await shownPage(page)).toBe("page-" + id);
+  await expect.poll(() => shownPage(page)).toBe("page-" + id);
 }
 
 test("with no network the app starts from its worker; saved trips, tickets and a shown scheme are there", async ({

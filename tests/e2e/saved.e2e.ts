@@ -19,7 +19,7 @@ async function open(page: Page, stored: Record<string, string> = {}) {
     { "settings-language": "en", "settings-timepicker": "typing", ...stored },
   );
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 const resultCards = (page: Page) => page.locator("#search-results .connection-card");
@@ -40,7 +40,7 @@ async function search(page: Page, from: string, to: string, time: string) {
 async function openSaved(page: Page) {
   await page.locator("#topbar-transport").click();
   await page.locator('#page-transport [data-menu="savedconnections"]').click();
-  expect(await shownPage(page)).toBe("page-savedconnections");
+  await expect.poll(() => shownPage(page)).toBe("page-savedconnections");
 }
 
 const minutesOf = (hhmm: string) => {
@@ -67,7 +67,7 @@ test("two saved cards survive a reload, newest first, and one can be removed", a
   await expect(cards.nth(1).locator(".card-save")).toHaveCount(1);
 
   await page.reload();
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
   await openSaved(page);
   expect(await summaries(savedCards(page))).toEqual([found[2], found[0]]);
   expect(watched.events).toContain("ViewSavedConnections");

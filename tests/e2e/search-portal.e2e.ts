@@ -69,7 +69,7 @@ async function open(page: Page) {
     localStorage.setItem("settings-timepicker", "typing");
   });
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 async function search(page: Page, from: string, to: string, time = "8:00") {

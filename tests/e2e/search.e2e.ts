@@ -15,7 +15,7 @@ async function open(page: Page, stored: Record<string, string> = {}) {
     { "settings-language": "en", ...stored },
   );
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 const start = (page: Page) => page.locator("#search-start");

@@ -2,7 +2,7 @@ import { test, expect, shownPage } from "./fixtures.ts";
 
 test("a fresh start shows the search page in Czech", async ({ page, watched }) => {
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   await expect(page.locator("html")).toHaveAttribute("lang", "cs");
   await expect.poll(() => watched.events).toContain("ViewSearch");
@@ -10,7 +10,7 @@ test("a fresh start shows the search page in Czech", async ({ page, watched }) =
 
 test("#checks starts on the checks page and keeps the search title", async ({ page, watched }) => {
   await page.goto("/#checks");
-  expect(await shownPage(page)).toBe("page-checks");
+  await expect.poll(() => shownPage(page)).toBe("page-checks");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   await expect.poll(() => watched.events).toContain("ViewChecks");
   expect(watched.events).not.toContain("ViewSearch");
@@ -18,17 +18,17 @@ test("#checks starts on the checks page and keeps the search title", async ({ pa
 
 test("#nonsense starts on the search page", async ({ page }) => {
   await page.goto("/#nonsense");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 });
 
 test("menu buttons set the title and switch pages", async ({ page, watched }) => {
   await page.goto("/");
   await page.locator("#topbar-transport").click();
   await expect(page.locator("#title-label")).toHaveText("Doprava");
-  expect(await shownPage(page)).toBe("page-transport");
+  await expect.poll(() => shownPage(page)).toBe("page-transport");
   await page.locator('#page-transport [data-menu="checks"]').click();
   await expect(page.locator("#title-label")).toHaveText("Revize");
-  expect(await shownPage(page)).toBe("page-checks");
+  await expect.poll(() => shownPage(page)).toBe("page-checks");
   // Focus lands on the heading that names the new page, not on the body.
   await expect(page.locator("#title-label")).toBeFocused();
   expect(watched.events).toEqual(["ViewSearch", "ViewTransport", "ViewChecks"]);
@@ -72,7 +72,7 @@ test("bad stored values fall back quietly", async ({ page }) => {
     localStorage.setItem("settings-timepicker", "sundial");
   });
   await page.goto("/#settings");
-  expect(await shownPage(page)).toBe("page-settings");
+  await expect.poll(() => shownPage(page)).toBe("page-settings");
   // Values that are no option leave their selection empty.
   await expect(page.locator("#settings-routes")).toHaveValue("");
   await expect(page.locator("#settings-time")).toHaveValue("");
@@ -89,7 +89,7 @@ test("the translator export shows the catalogue as plain text, without a title c
   await page.goto("/");
   await expect.poll(() => watched.events).toEqual(["ViewSearch"]);
   await page.evaluate(() => window.ovel.generate?.("cs"));
-  expect(await shownPage(page)).toBe("page-translations");
+  await expect.poll(() => shownPage(page)).toBe("page-translations");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   const text = await page.locator("#translations-export").inputValue();
   expect(text).toContain("menu-lang :: Language (note: Doesn't translate.) \n");
@@ -149,19 +149,19 @@ test("Back walks the pages chosen, titles included, and from the start page leav
 }) => {
   await page.goto("about:blank");
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
   await page.locator("#topbar-transport").click();
-  expect(await shownPage(page)).toBe("page-transport");
+  await expect.poll(() => shownPage(page)).toBe("page-transport");
   await page.locator('#page-transport [data-menu="checks"]').click();
-  expect(await shownPage(page)).toBe("page-checks");
+  await expect.poll(() => shownPage(page)).toBe("page-checks");
   await page.goBack();
-  expect(await shownPage(page)).toBe("page-transport");
+  await expect.poll(() => shownPage(page)).toBe("page-transport");
   await expect(page.locator("#title-label")).toHaveText("Doprava");
   await page.goBack();
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   await page.goForward();
-  expect(await shownPage(page)).toBe("page-transport");
+  await expect.poll(() => shownPage(page)).toBe("page-transport");
   await page.goBack();
   await page.goBack();
   expect(page.url()).toBe("about:blank");
@@ -170,7 +170,7 @@ test("Back walks the pages chosen, titles included, and from the start page leav
 test("started at #checks, Back leaves at once", async ({ page }) => {
   await page.goto("about:blank");
   await page.goto("/#checks");
-  expect(await shownPage(page)).toBe("page-checks");
+  await expect.poll(() => shownPage(page)).toBe("page-checks");
   await page.goBack();
   expect(page.url()).toBe("about:blank");
 });

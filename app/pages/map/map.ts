@@ -8,6 +8,7 @@ import { t } from "../../shell/i18n.ts";
 import { loadNetwork, searchNearby, type LatLng, type Place } from "../../services/places.ts";
 import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
 import { showOfflineNote } from "../../offline/lastContent.ts";
+import { takeMapQuery } from "./query.ts";
 import "./map.scss";
 
 export const NEARBY_QUERY = "nearby-stops";
@@ -134,6 +135,7 @@ function nameZoomButtons(): void {
 }
 
 function start(): void {
+  mapState.search = takeMapQuery() ?? mapState.search;
   sendEvent("ViewMap");
   nameZoomButtons();
   noteConnection();
@@ -152,16 +154,6 @@ registerPage("map", {
   setUp() {
     window.addEventListener("online", noteConnection);
     window.addEventListener("offline", noteConnection);
-    // A menu entry may say what the map shows; read before the shell's own handler switches.
-    document.addEventListener(
-      "click",
-      (e) => {
-        const el =
-          e.target instanceof Element ? e.target.closest<HTMLElement>("[data-map-query]") : null;
-        if (el) mapState.search = el.dataset.mapQuery ?? "";
-      },
-      true,
-    );
   },
   start,
   adjustUi() {
