@@ -7,6 +7,8 @@ import "./shell/builtins.ts";
 import "./pages/search/search.ts";
 import "./pages/savedconnections/savedconnections.ts";
 import "./pages/news.ts";
+// The tickets page draws its table at set-up, which the cards' ticket notes open at a ticket.
+import "./pages/tickets.ts";
 import "./pages/notification1.ts";
 import "./pages/translations.ts";
 import { registerLazyPage } from "./shell/pages.ts";
@@ -19,7 +21,6 @@ import { getLang } from "./shell/i18n.ts";
 
 watchMapQueries();
 registerLazyPage("map", () => import("./pages/map/map.ts"));
-registerLazyPage("tickets", () => import("./pages/tickets.ts"));
 registerLazyPage("checks", () => import("./pages/checks.ts"));
 registerLazyPage("scheme", () => import("./pages/scheme/scheme.ts"));
 registerLazyPage("languages", () => import("./pages/languages.ts"));

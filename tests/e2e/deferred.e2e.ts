@@ -127,7 +127,7 @@ for (const lang of ["cs", "en"]) {
       page,
     }) => {
       await openOnSlowNetwork(page, lang);
-      await page.route(/\/assets\/tickets-[^/]+\.js$/, (route) => route.abort());
+      await page.route(/\/assets\/scheme-[^/]+\.js$/, (route) => route.abort());
       await page.locator("#topbar-about").click();
       const help = page.waitForEvent("requestfinished", (r) => /\/assets\/help-/.test(r.url()));
       await page.locator('#page-about [data-menu="help"]').click();
@@ -135,7 +135,7 @@ for (const lang of ["cs", "en"]) {
       await help;
       await page.waitForTimeout(300);
       await expect.poll(() => shownPage(page)).toBe("page-transport");
-      await page.locator('#page-transport [data-menu="tickets"]').click();
+      await page.locator('#page-transport [data-menu="scheme"]').click();
       await expect(page.locator("#error-banner")).toBeVisible({ timeout: 15000 });
       await expect(page.locator("#error-banner")).toContainText(
         lang === "cs" ? "Tuto stránku se nepodařilo načíst" : "This page could not be loaded",
