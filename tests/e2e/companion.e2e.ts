@@ -229,7 +229,7 @@ for (const lang of ["en", "cs"] as const) {
     const note = cards.first().locator(".trip-ticket");
     const code = await note.getAttribute("data-ticket");
     await note.click();
-    expect(await shownPage(page)).toBe("page-tickets");
+    await expect.poll(() => shownPage(page)).toBe("page-tickets");
     const panel = page.locator(`#page-tickets [data-ticket="${code}"]`);
     await expect(panel).toBeFocused();
     await expect(panel).toHaveClass(/ticket-chosen/);
@@ -379,7 +379,7 @@ for (const [lang, translation, title] of [
     await openSaved(page);
     await expect(savedCards(page).first().locator(".trip-disruption")).toHaveText(title);
     await savedCards(page).first().locator(".trip-disruption").click();
-    expect(await shownPage(page)).toBe("page-news");
+    await expect.poll(() => shownPage(page)).toBe("page-news");
     const block = page.locator('#page-news .news-extra-event[data-event="7001"]');
     await expect(block).toBeFocused();
     await expect(block).toHaveClass(/news-extra-chosen/);

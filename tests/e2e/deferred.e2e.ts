@@ -140,7 +140,7 @@ for (const lang of ["cs", "en"]) {
       await expect(page.locator("#error-banner")).toContainText(
         lang === "cs" ? "Tuto stránku se nepodařilo načíst" : "This page could not be loaded",
       );
-      expect(await shownPage(page)).toBe("page-transport");
+      await expect.poll(() => shownPage(page)).toBe("page-transport");
     });
   });
 }

@@ -15,7 +15,7 @@ async function open(page: Page, stored: Record<string, string> = {}) {
     { "settings-language": "en", "settings-timepicker": "typing", ...stored },
   );
   await page.goto("/");
-  expect(await shownPage(page)).toBe("page-search");
+  await expect.poll(() => shownPage(page)).toBe("page-search");
 }
 
 /** With the network cut, the app's code comes from its service worker, as after any first visit. */
@@ -190,7 +190,7 @@ test("the portal answering 502 falls back to the device; the settings page says 
   const year = y === new Date().getFullYear() ? "" : ` ${y}`;
   await page.locator("#topbar-about").click();
   await page.locator('#page-about [data-menu="settings"]').click();
-  expect(await shownPage(page)).toBe("page-settings");
+  await expect.poll(() => shownPage(page)).toBe("page-settings");
   await expect(page.locator("#settings-offline-status")).toHaveText(
     `Timetable for offline search: valid until ${d} ${months[m! - 1]}${year}`,
   );
