@@ -50,6 +50,23 @@ test("no rules or a zero limit let everything through; the tracked keys stay bou
   expect(rl.size()).toBe(2);
 });
 
+test("a full table evicts the key used longest ago, a refused use counting as a use", () => {
+  const rl = createRateLimiter([{ limit: 1, windowMs: MIN }], { now: () => 0, maxKeys: 2 });
+  // Each step: the key asking, and whether it may.
+  const steps: Array<[string, boolean]> = [
+    ["a", true],
+    ["b", true],
+    // "a" asks again: refused, and now the most recent.
+    ["a", false],
+    // So "c" pushes "b" out, not "a".
+    ["c", true],
+    ["a", false],
+    ["b", true],
+  ];
+  expect(steps.map(([key]) => [key, rl.take(key).ok])).toEqual(steps);
+  expect(rl.size()).toBe(2);
+});
+
 test.each([
   ["no proxies: the socket", [], "127.0.0.1", "203.0.113.9", "127.0.0.1"],
   ["an IPv4-mapped socket address", [], "::ffff:192.0.2.4", undefined, "192.0.2.4"],

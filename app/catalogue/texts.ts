@@ -326,6 +326,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["machine-translation", { en: "machine translation", cs: "strojový překlad" }],
   ["reminder-disrupted", { en: " Disruption on the way: ", cs: " Na trase je mimořádnost: " }],
   ["savedconnections-saved", { en: "Connection saved.", cs: "Spojení uloženo." }],
+  // A save that storage refuses
+  [
+    "savedconnections-notsaved",
+    {
+      en: "The connection could not be saved: there is no room left in storage.",
+      cs: "Spojení se nepodařilo uložit: v úložišti už není místo.",
+    },
+  ],
   ["savedconnections-removed", { en: "Connection removed.", cs: "Spojení odebráno." }],
   ["savedconnections-remove-past", { en: "Remove past trips", cs: "Odebrat proběhlé cesty" }],
   ["savedconnections-calendar", { en: "Add to calendar", cs: "Přidat do kalendáře" }],

@@ -138,6 +138,19 @@ describe("bad input", () => {
     ["where with NUL", "GET", "api/?action=addcheck&where=a%00b", 400],
     ["where with a line break", "GET", "api/?action=addcheck&where=a%0Ab", 400],
     ["where with DEL", "GET", "api/?action=addcheck&where=a%7Fb", 400],
+    // C1 controls, as the C0 ones.
+    ...["%C2%80", "%C2%85", "%C2%9F"].map((c): [string, string, string, number] => [
+      `where with the C1 control ${c}`,
+      "GET",
+      `api/?action=addcheck&where=a${c}b`,
+      400,
+    ]),
+    [
+      "where with a no-break space after the controls",
+      "GET",
+      "api/?action=addcheck&where=a%C2%A0b",
+      200,
+    ],
     ["where not UTF-8", "GET", "api/?action=addcheck&where=%FF", 400],
     ["where with a bad sequence", "GET", "api/?action=addcheck&where=%C3%28", 400],
     ["where with an encoded surrogate", "GET", "api/?action=addcheck&where=%ED%A0%80", 400],

@@ -228,6 +228,35 @@ test.describe("the nearest stops map", () => {
     expect(watched.events).toContain("ViewMap");
   });
 
+  test("the map's credits open outside the app, which stays where it was", async ({
+    page,
+    context,
+  }) => {
+    await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (r) =>
+      r.request().resourceType() === "document"
+        ? r.fulfill({ contentType: "text/html", body: "<title>outside</title>" })
+        : r.abort(),
+    );
+    await open(page, "en");
+    await viaMenu(page, "transport", "map");
+    await expect(page.locator("#map-canvas")).toHaveAttribute("data-zoom", /\d/, {
+      timeout: 15000,
+    });
+    const links = page.locator("#map-canvas .leaflet-control-attribution a[href]");
+    expect(await links.count()).toBeGreaterThan(0);
+    const here = page.url();
+    for (const link of await links.all()) {
+      const href = await link.evaluate((a) => (a as HTMLAnchorElement).href);
+      const opened = context.waitForEvent("page");
+      await link.click();
+      const outside = await opened;
+      await outside.waitForURL(href);
+      await outside.close();
+      expect([href, page.url()]).toEqual([href, here]);
+      await expect(page.locator("#map-canvas")).toBeVisible();
+    }
+  });
+
   test("from the tip link, before any nearby search: zoom 3 and no markers", async ({ page }) => {
     await open(page, "cs");
     // The tips' in-text links are links with data-go, handled by the shell.

@@ -184,7 +184,7 @@ test("a connection saved in English shows its walks in Czech after a switch", as
   await expect(savedCards(page).locator(".card-summary")).toContainText(" Kč, ");
 });
 
-test("with storage full a save keeps the earlier list and its button, and searching still works", async ({
+test("with storage full a save says so, keeps the earlier list and its button, and searching still works", async ({
   page,
   watched: _,
 }) => {
@@ -207,6 +207,9 @@ test("with storage full a save keeps the earlier list and its button, and search
   await search(page, "Muzeum", "Anděl", "8:30");
   const card = resultCards(page).nth(1);
   await card.locator(".card-save").click();
+  await expect(page.locator("#error-banner-message")).toHaveText(
+    "The connection could not be saved: there is no room left in storage.",
+  );
   await expect(card.locator(".card-save")).toHaveCount(1);
   expect(await stored(page)).toBe(before);
   await openSaved(page);

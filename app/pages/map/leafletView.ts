@@ -6,6 +6,7 @@ import iconUrl from "leaflet/dist/images/marker-icon.png?url";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png?url";
 import shadowUrl from "leaflet/dist/images/marker-shadow.png?url";
 import type { Bubble, CreateMap, Marker } from "./view.ts";
+import { linksOutside } from "../../shell/links.ts";
 
 // Leaflet guesses its image folder from its style sheet, which fails once bundled.
 const icon = L.icon({
@@ -28,6 +29,9 @@ export const createMap: CreateMap = (area, options) => {
   };
   map.on("zoomend moveend", reflect);
   reflect();
+  // Leaflet draws its own links ("Leaflet", the tiles' owners) and redraws them at will.
+  const credits = map.attributionControl?.getContainer();
+  if (credits !== undefined) linksOutside(credits);
   if (options.tiles !== "") {
     L.tileLayer(options.tiles.replace("{key}", encodeURIComponent(options.apiKey)), {
       attribution: options.attribution,

@@ -12,7 +12,7 @@ import { now, nowMs } from "../../shell/clock.ts";
 import { time24 } from "../../shell/dates.ts";
 import { getLang, t } from "../../shell/i18n.ts";
 import { html, nothing, render } from "../../shell/markup.ts";
-import { displayInfo } from "../../shell/messages.ts";
+import { displayError, displayInfo } from "../../shell/messages.ts";
 import { readInt } from "../../shell/numbers.ts";
 import { lastInputWasKeyboard } from "../../shell/modality.ts";
 import { setCollapsed } from "../../shell/collapse.ts";
@@ -379,8 +379,9 @@ function readForm(): SearchForm {
 
 function saveFromCard(button: HTMLElement, index: number): void {
   const save = operation("saveConnection");
-  if (save) save(button, index);
-  else console.debug("no saved list to save into");
+  if (save === undefined) return void console.debug("no saved list to save into");
+  // A refused write (storage full) keeps the button, so the traveller can try again.
+  if (!save(button, index)) displayError(t("savedconnections-notsaved"));
 }
 
 export function formatRoutes(records: Connection[]) {
