@@ -67,6 +67,8 @@ export interface FeedService {
   reload(): Promise<{ ok: true } | { ok: false; reason: string }>;
   state(): FeedState;
   pool(): PoolStats | undefined;
+  /** Calls `listener` after each new feed is swapped in. */
+  onSwap(listener: () => void): void;
   close(): Promise<void>;
 }
 
@@ -88,6 +90,7 @@ export async function createFeedService(opts: FeedServiceOptions): Promise<FeedS
   let loading: Promise<{ ok: true } | { ok: false; reason: string }> | undefined;
   let again = false;
   let closed = false;
+  const swapListeners: Array<() => void> = [];
 
   const retire = (g: Live) => {
     g.retired = true;
@@ -177,6 +180,7 @@ export async function createFeedService(opts: FeedServiceOptions): Promise<FeedS
     error = undefined;
     swaps++;
     retire(old);
+    for (const f of swapListeners) f();
     log.info(
       { feed: opts.dir, stops: next.tt.stopIds.length, ms: now() - t0 },
       "feed swapped in; searches under way finish on the previous one",
@@ -246,6 +250,7 @@ export async function createFeedService(opts: FeedServiceOptions): Promise<FeedS
       failedLoads,
     }),
     pool: () => live.pool?.stats(),
+    onSwap: (f) => void swapListeners.push(f),
     async close() {
       closed = true;
       clearTimeout(timer);

@@ -149,7 +149,22 @@ export async function createServer(
   app.route("/translate", translateRoutes());
 
   let stopRealtime = async () => {};
-  if (config.portalFeed !== undefined) app.route("/places", await nearbyService(config.portalFeed));
+  if (config.portalFeed !== undefined) {
+    const dir = config.portalFeed;
+    // Rebuilt from each feed swapped in, so the map's stations are the planner's.
+    let places = await nearbyService(dir);
+    portal?.feed.onSwap(() => {
+      nearbyService(dir).then(
+        (p) => (places = p),
+        (e: Error) => log.error({ reason: e.message }, "places not rebuilt from the new feed"),
+      );
+    });
+    app.all("/places/*", (c) => {
+      const u = new URL(c.req.url);
+      u.pathname = u.pathname.slice("/places".length);
+      return places.fetch(new Request(u, c.req.raw), c.env);
+    });
+  }
   if (portal !== undefined) {
     // The timetable in service, for the app to keep for searches with no network.
     app.route(

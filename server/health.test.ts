@@ -272,3 +272,28 @@ test("readiness follows the feed: not ready without one, ready once it loads, st
     await running.close();
   }
 });
+
+test("the map's stations follow a swapped feed", async () => {
+  const dir = tmp("ovel-places-swap-");
+  const write = (name: string) => {
+    const files = feedFiles({
+      stops: { X: { name, lat: 50.08, lon: 14.42 }, Y: { name: "Ypsilon", lat: 50.2, lon: 14.6 } },
+      trips: [{ line: "77", times: [st("X", null, 36000), st("Y", 36600, null)] }],
+    });
+    for (const [f, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, f), text!);
+  };
+  write("Xaverov");
+  const running = await start({ portalFeed: dir, plannerWorkers: 0 });
+  const near = async () => {
+    const r = await fetch(running.url + "/places/nearby?lat=50.08&lng=14.42&radius=500");
+    return ((await r.json()) as { results: Array<{ name: string }> }).results.map((p) => p.name);
+  };
+  try {
+    expect(await near()).toEqual(["Xaverov"]);
+    write("Zahradní");
+    expect(await running.portal!.feed.reload()).toEqual({ ok: true });
+    await expect.poll(near, { timeout: 5000 }).toEqual(["Zahradní"]);
+  } finally {
+    await running.close();
+  }
+});
