@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["tests/cluster/**/*.test.ts"],
-    globalSetup: ["build/searchWorker.ts"],
+    globalSetup: ["build/serverBundle.ts"],
     environment: "node",
     // One file, one cluster: nothing else competes with it for the machine's cores.
     fileParallelism: false,
