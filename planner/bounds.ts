@@ -1,15 +1,194 @@
-// Lower bounds on the time still needed to reach the targets, by how many rides are left:
-// computed once per result page over the stop graph (each hop at its fastest over all trips,
-// walks as given, no waiting), they let every search of the page drop labels that cannot beat
-// a journey already known.
+// Lower bounds on the time still needed to reach the targets: over the stop graph with each
+// hop at its fastest over all trips, walks as given, and no waiting, so no bound exceeds what
+// a journey really takes. A result page computes them by rides left, once, and every search
+// of the page drops labels that cannot beat a journey already known; a search on its own
+// computes them with any number of rides once it has reached a target.
 
-import { boundGraph, fastestHops, INF, MAX_RIDES, type BoundGraph } from "./raptor.ts";
 import type { Network } from "./timetable.ts";
+import { profilesOf } from "./trips.ts";
+import { INF, MAX_RIDES, type Stop } from "./types.ts";
 
-/** Per network, the arrays one computation works in, and the longest edge of its bound graph. */
+const hopTimes = new WeakMap<Network, Int32Array>();
+
+/**
+ * Per pattern stop position, the fastest ride to the next stop of the pattern over all its trips
+ * (INF at a pattern's last stop).
+ */
+export function fastestHops(net: Network): Int32Array {
+  let h = hopTimes.get(net);
+  if (h !== undefined) return h;
+  const { patStopOff, patTripOff } = net;
+  // Trips that share a row share their hops: each row is read once.
+  const { row, arr, dep } = profilesOf(net);
+  h = new Int32Array(net.patStops.length).fill(INF);
+  for (let p = 0; p < net.nPatterns; p++) {
+    const so = patStopOff[p]!;
+    const n = patStopOff[p + 1]! - so;
+    let last = -1;
+    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++) {
+      const r = row[slot]!;
+      if (r === last) continue;
+      last = r;
+      for (let i = 0; i + 1 < n; i++) {
+        const t = arr[r + i + 1]! - dep[r + i]!;
+        if (t < h[so + i]!) h[so + i] = t;
+      }
+    }
+  }
+  hopTimes.set(net, h);
+  return h;
+}
+
+/**
+ * The stop graph read backwards, for lower bounds on the time still to go: at each stop v, an
+ * edge from each stop u with a pattern hop u -> v (its fastest ride over all trips, on any day)
+ * or a footpath u -> v, the shorter of the two. No bound over it waits or changes, so none
+ * exceeds what a journey really takes.
+ */
+export interface BoundGraph {
+  off: Int32Array;
+  /** Pairs: the stop an edge comes from, its seconds. */
+  edge: Int32Array;
+}
+
+const boundGraphs = new WeakMap<Network, BoundGraph | null>();
+
+/** Null when a time runs backwards, which would make bounds over it wrong. */
+export function boundGraph(net: Network): BoundGraph | null {
+  let g = boundGraphs.get(net);
+  if (g !== undefined) return g;
+  const S = net.nStops;
+  const { patStopOff, patStops, footOff, footTo, footDur } = net;
+  // Every hop and footpath, listed at the stop it leads to, then one edge per pair kept.
+  const count = patStops.length + footTo.length;
+  const rawFrom = new Int32Array(count);
+  const rawTo = new Int32Array(count);
+  const rawW = new Int32Array(count);
+  let nr = 0;
+  let sound = true;
+  const hop = fastestHops(net);
+  for (let p = 0; p < net.nPatterns; p++) {
+    const so = patStopOff[p]!;
+    const n = patStopOff[p + 1]! - so;
+    for (let i = 0; i + 1 < n; i++) {
+      if (hop[so + i]! < 0) sound = false;
+      rawFrom[nr] = patStops[so + i]!;
+      rawTo[nr] = patStops[so + i + 1]!;
+      rawW[nr++] = hop[so + i]!;
+    }
+  }
+  for (let u = 0; u < S; u++)
+    for (let e = footOff[u]!; e < footOff[u + 1]!; e++) {
+      if (footDur[e]! < 0) sound = false;
+      rawFrom[nr] = u;
+      rawTo[nr] = footTo[e]!;
+      rawW[nr++] = footDur[e]!;
+    }
+  if (!sound) {
+    // A time that runs backwards would make the bounds wrong: search without them.
+    boundGraphs.set(net, null);
+    return null;
+  }
+  const byTo = new Int32Array(S + 1);
+  for (let e = 0; e < nr; e++) byTo[rawTo[e]! + 1]!++;
+  for (let v = 0; v < S; v++) byTo[v + 1]! += byTo[v]!;
+  const fill = byTo.slice(0, S);
+  const order = new Int32Array(nr);
+  for (let e = 0; e < nr; e++) order[fill[rawTo[e]!]!++] = e;
+  // The shortest of each pair: `seen[u]` is the edge from u kept for the stop at hand.
+  const off = new Int32Array(S + 1);
+  const edge = new Int32Array(2 * nr);
+  const seen = new Int32Array(S).fill(-1);
+  let ne = 0;
+  for (let v = 0; v < S; v++) {
+    const first = ne;
+    for (let x = byTo[v]!; x < byTo[v + 1]!; x++) {
+      const e = order[x]!;
+      const u = rawFrom[e]!;
+      const at = seen[u]!;
+      if (at >= first && edge[2 * at] === u) {
+        if (rawW[e]! < edge[2 * at + 1]!) edge[2 * at + 1] = rawW[e]!;
+        continue;
+      }
+      seen[u] = ne;
+      edge[2 * ne] = u;
+      edge[2 * ne + 1] = rawW[e]!;
+      ne++;
+    }
+    off[v + 1] = ne;
+  }
+  g = { off, edge: edge.slice(0, 2 * ne) };
+  boundGraphs.set(net, g);
+  return g;
+}
+
+/** Dial's queue over a bound graph: a bucket per second, round a ring longer than any edge. */
+interface Queue {
+  head: Int32Array;
+  node: Int32Array;
+  next: Int32Array;
+}
+
+const queues = new WeakMap<BoundGraph, Queue>();
+
+function queueOf(g: BoundGraph): Queue {
+  let q = queues.get(g);
+  if (q !== undefined) return q;
+  const edges = g.edge.length / 2;
+  let longest = 0;
+  for (let e = 0; e < edges; e++) {
+    const t = g.edge[2 * e + 1]!;
+    if (t < INF && t > longest) longest = t;
+  }
+  // Every stop pushes each of its edges at most once, when it is settled.
+  const entries = edges + g.off.length;
+  q = {
+    head: new Int32Array(1 << (32 - Math.clz32(longest))),
+    node: new Int32Array(entries),
+    next: new Int32Array(entries),
+  };
+  queues.set(g, q);
+  return q;
+}
+
+/**
+ * Shortest times to the targets over the bound graph (Dijkstra with a bucket per second, as
+ * Dial's), into d: a stop `limit` or more away keeps `limit`, which is still a lower bound.
+ */
+export function dial(g: BoundGraph, targets: readonly Stop[], d: Int32Array, limit: number): void {
+  const { head, node, next } = queueOf(g);
+  const { off, edge } = g;
+  // Every pending stop lies within one longest edge of the one being settled.
+  const mask = head.length - 1;
+  head.fill(-1);
+  d.fill(limit);
+  let used = 0;
+  let pending = 0;
+  const push = (s: Stop, t: number) => {
+    if (t >= d[s]!) return;
+    d[s] = t;
+    const b = t & mask;
+    node[used] = s;
+    next[used] = head[b]!;
+    head[b] = used++;
+    pending++;
+  };
+  for (const t of targets) push(t, 0);
+  for (let cur = 0; pending > 0; cur++) {
+    const b = cur & mask;
+    // Popped one at a time: an edge of no time pushes onto this same bucket.
+    for (let it = head[b]!; it >= 0; it = head[b]!) {
+      head[b] = next[it]!;
+      pending--;
+      const s = node[it]!;
+      if (d[s] !== cur) continue;
+      for (let e = off[s]!; e < off[s + 1]!; e++) push(edge[2 * e]!, cur + edge[2 * e + 1]!);
+    }
+  }
+}
+
+/** Per network, the arrays one computation works in. */
 interface Work {
-  /** Dial's buckets need more than this: a power of two, so a bucket is a mask away. */
-  longest: number;
   lb: Int32Array;
   changed: Int32Array;
   flag: Uint8Array;
@@ -18,26 +197,16 @@ interface Work {
   boardFlag: Uint8Array;
   patTop: Int32Array;
   pats: Int32Array;
-  head: Int32Array;
-  node: Int32Array;
-  next: Int32Array;
 }
 
 const works = new WeakMap<Network, Work>();
 
-function workOf(net: Network, graph: BoundGraph): Work {
+function workOf(net: Network): Work {
   let w = works.get(net);
   if (w !== undefined) return w;
   const S = net.nStops;
   const P = net.nPatterns;
-  const edges = graph.edge.length / 2;
-  let longest = 0;
-  for (let e = 0; e < edges; e++) {
-    const t = graph.edge[2 * e + 1]!;
-    if (t < INF && t > longest) longest = t;
-  }
   w = {
-    longest,
     lb: new Int32Array((MAX_RIDES + 1) * S),
     changed: new Int32Array(S),
     flag: new Uint8Array(S),
@@ -46,9 +215,6 @@ function workOf(net: Network, graph: BoundGraph): Work {
     boardFlag: new Uint8Array(S),
     patTop: new Int32Array(P),
     pats: new Int32Array(P),
-    head: new Int32Array(1 << (32 - Math.clz32(longest))),
-    node: new Int32Array(edges + S),
-    next: new Int32Array(edges + S),
   };
   works.set(net, w);
   return w;
@@ -67,7 +233,7 @@ export interface LowerBounds {
  * that many rides (a walk into a target, or a ride, after a walk or not, to a stop of the row
  * before); the rows after them the fastest with any number. `rev` is the network in the other
  * direction, whose footpaths are this one's reversed. The array is the network's own,
- * overwritten by the next call for the same network. `rides` is at most MAX_RIDES.
+ * overwritten by the next call for the same network.
  */
 export function lowerBounds(
   net: Network,
@@ -76,11 +242,12 @@ export function lowerBounds(
   rides: number,
 ): LowerBounds {
   const S = net.nStops;
+  rides = Math.min(rides, MAX_RIDES);
   const graph = boundGraph(net);
   // A time that runs backwards: no bound but the trivial one.
   if (graph === null) return { lb: new Int32Array((MAX_RIDES + 1) * S), exact: -1 };
   const h = fastestHops(net);
-  const g = workOf(net, graph);
+  const g = workOf(net);
   const { patStopOff, patStops, stopPatOff, stopPatPat, stopPatPos } = net;
   const { lb, changed, flag, board, boarded, boardFlag, patTop, pats } = g;
   lb.fill(INF, 0, (rides + 1) * S);
@@ -158,36 +325,8 @@ export function lowerBounds(
   }
   for (let c = 0; c < nc; c++) flag[changed[c]!] = 0;
   if (exact === rides) return { lb, exact };
-  // Any number of rides: Dijkstra back from the targets, with a bucket per second (Dial):
-  // every pending stop lies within one longest edge of the one being settled.
-  const d = lb.subarray((exact + 1) * S, (exact + 2) * S);
-  const { head, node, next } = g;
-  const { off, edge } = graph;
-  const mask = head.length - 1;
-  head.fill(-1);
-  let used = 0;
-  let pending = 0;
-  const push = (s: number, t: number) => {
-    if (t >= d[s]!) return;
-    d[s] = t;
-    const b = t & mask;
-    node[used] = s;
-    next[used] = head[b]!;
-    head[b] = used++;
-    pending++;
-  };
-  for (const t of targets) push(t, 0);
-  for (let cur = 0; pending > 0; cur++) {
-    const b = cur & mask;
-    // Popped one at a time: an edge of no time pushes onto this same bucket.
-    for (let it = head[b]!; it >= 0; it = head[b]!) {
-      head[b] = next[it]!;
-      pending--;
-      const s = node[it]!;
-      if (d[s] !== cur) continue;
-      for (let e = off[s]!; e < off[s + 1]!; e++) push(edge[2 * e]!, cur + edge[2 * e + 1]!);
-    }
-  }
+  // Any number of rides.
+  dial(graph, targets, lb.subarray((exact + 1) * S, (exact + 2) * S), INF);
   for (let r = exact + 2; r <= rides; r++) lb.copyWithin(r * S, (exact + 1) * S, (exact + 2) * S);
   return { lb, exact };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { journeyOf, type Labels } from "./raptor.ts";
-import { INF } from "./raptor.ts";
+import { INF } from "./types.ts";
 import { st, tinyFeed } from "./test/tinyFeed.ts";
 
 describe("reading a journey back from its labels", () => {
