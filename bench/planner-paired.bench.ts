@@ -1,9 +1,9 @@
 // The planner against an older version of itself, in one process on the same queries:
 // PLANNER_BASELINE=<a checkout of an older commit> npm run bench -- planner-paired
-// Each query runs on both, the order alternating, and each block of 50 queries gives a ratio
-// of summed times (old / new: above 1 the new code is faster); the median block ratio is
-// the figure, the spread of the blocks says how noisy the machine was. Both must give the
-// same journeys; any difference is counted and printed.
+// Each query runs on both, the order alternating, and gives a ratio of times (old / new: above
+// 1 the new code is faster); the median ratio is the figure, the middle half of the ratios
+// says how noisy the machine was. Both must give the
+// same departures, arrivals and rides; any difference is counted and printed.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -42,19 +42,14 @@ interface Core {
 
 function version(name: string, core: Core, tt: { stopIds: string[]; tripIds: string[] }): Version {
   const index = new Map(tt.stopIds.map((id, i) => [id, i]));
-  // Times, rides and the trips ridden: two walks of the same length from two stops of one
-  // station are the same journey to a traveller, and either version may pick either.
+  // Times and rides: where two journeys leave and arrive at the same times with as many rides
+  // (a tram beside a metro, a walk from either platform of a station), either version may
+  // pick either.
   const plain = (js: ReturnType<Core["plan"]>) =>
     JSON.stringify(
       js.map((j) => {
         const { departure, arrival, rides } = j as unknown as Record<string, number>;
-        const trips = j.legs.flatMap((l) => {
-          const leg = l as unknown as Record<string, number>;
-          return l.kind === "ride"
-            ? [[tt.tripIds[leg["trip"]!], tt.stopIds[leg["from"]!], tt.stopIds[leg["to"]!]]]
-            : [];
-        });
-        return { departure, arrival, rides, trips };
+        return { departure, arrival, rides };
       }),
     );
   return {
@@ -102,15 +97,11 @@ function paired(label: string, qs: IdQuery[], old: Version, neu: Version, page: 
       example ||= JSON.stringify(qs[i]);
     }
   }
-  const ratios: number[] = [];
-  for (let i = 0; i + 50 <= qs.length; i += 50) {
-    const sum = (xs: number[]) => xs.slice(i, i + 50).reduce((x, y) => x + y, 0);
-    ratios.push(sum(to) / sum(tn));
-  }
-  ratios.sort((x, y) => x - y);
-  const mid = ratios[ratios.length >> 1]!;
+  // Query by query: a pause of the runtime or the machine lands in one pair, not in a figure.
+  const ratios = to.map((t, i) => t / Math.max(tn[i]!, 1e-3)).sort((x, y) => x - y);
+  const at = (f: number) => ratios[Math.floor(f * (ratios.length - 1))]!;
   console.log(
-    `  ${label}: speed new/old ${mid.toFixed(3)} (blocks ${ratios[0]!.toFixed(2)}..${ratios.at(-1)!.toFixed(2)})`,
+    `  ${label}: speed new/old ${at(0.5).toFixed(3)} (middle half of the pairs ${at(0.25).toFixed(2)}..${at(0.75).toFixed(2)})`,
   );
   console.log(`    old ${stats(to)}`);
   console.log(`    new ${stats(tn)}`);
