@@ -5,7 +5,6 @@
 // computes them with any number of rides once it has reached a target.
 
 import type { Network } from "./timetable.ts";
-import { profilesOf } from "./trips.ts";
 import { INF, MAX_RIDES, type Stop } from "./types.ts";
 
 const hopTimes = new WeakMap<Network, Int32Array>();
@@ -17,20 +16,16 @@ const hopTimes = new WeakMap<Network, Int32Array>();
 export function fastestHops(net: Network): Int32Array {
   let h = hopTimes.get(net);
   if (h !== undefined) return h;
-  const { patStopOff, patTripOff } = net;
-  // Trips that share a row share their hops: each row is read once.
-  const { row, arr, dep } = profilesOf(net);
+  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
   h = new Int32Array(net.patStops.length).fill(INF);
   for (let p = 0; p < net.nPatterns; p++) {
     const so = patStopOff[p]!;
     const n = patStopOff[p + 1]! - so;
-    let last = -1;
-    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++) {
-      const r = row[slot]!;
-      if (r === last) continue;
-      last = r;
+    const m = patTripOff[p + 1]! - patTripOff[p]!;
+    for (let j = 0; j < m; j++) {
+      const row = patTimeOff[p]! + j * n;
       for (let i = 0; i + 1 < n; i++) {
-        const t = arr[r + i + 1]! - dep[r + i]!;
+        const t = arr[row + i + 1]! - dep[row + i]!;
         if (t < h[so + i]!) h[so + i] = t;
       }
     }
@@ -122,11 +117,16 @@ export function boundGraph(net: Network): BoundGraph | null {
   return g;
 }
 
-/** Dial's queue over a bound graph: a bucket per second, round a ring longer than any edge. */
+/** Seconds per bucket of the Dial search's queue. */
+const BUCKET_SHIFT = 5;
+
+/**
+ * The Dial search's queue over a bound graph: a ring of buckets of a few seconds each, longer
+ * than any edge; entries of a stop, its time and the next entry in the same bucket.
+ */
 interface Queue {
   head: Int32Array;
-  node: Int32Array;
-  next: Int32Array;
+  entries: Int32Array;
 }
 
 const queues = new WeakMap<BoundGraph, Queue>();
@@ -134,55 +134,77 @@ const queues = new WeakMap<BoundGraph, Queue>();
 function queueOf(g: BoundGraph): Queue {
   let q = queues.get(g);
   if (q !== undefined) return q;
-  const edges = g.edge.length / 2;
   let longest = 0;
-  for (let e = 0; e < edges; e++) {
-    const t = g.edge[2 * e + 1]!;
+  for (let e = 1; e < g.edge.length; e += 2) {
+    const t = g.edge[e]!;
     if (t < INF && t > longest) longest = t;
   }
-  // Every stop pushes each of its edges at most once, when it is settled.
-  const entries = edges + g.off.length;
   q = {
-    head: new Int32Array(1 << (32 - Math.clz32(longest))),
-    node: new Int32Array(entries),
-    next: new Int32Array(entries),
+    head: new Int32Array(1 << (32 - Math.clz32((longest >> BUCKET_SHIFT) + 1))),
+    entries: new Int32Array(3 * (g.edge.length / 2 + g.off.length)),
   };
   queues.set(g, q);
   return q;
 }
 
 /**
- * Shortest times to the targets over the bound graph (Dijkstra with a bucket per second, as
- * Dial's), into d: a stop `limit` or more away keeps `limit`, which is still a lower bound.
+ * Shortest times to the targets over the bound graph (Dijkstra with buckets for a heap, as
+ * Dial's), into d: a stop `limit` or more away keeps `limit`, which is still a lower bound. A
+ * bucket holds a few seconds, so a stop improved after it was taken from its bucket is queued
+ * again: the times are exact.
+ *
+ * Buckets of one second, with each push a closure, made the bus-dominated city's departure
+ * searches about 10 % slower than this (paired, same queries).
  */
 export function dial(g: BoundGraph, targets: readonly Stop[], d: Int32Array, limit: number): void {
-  const { head, node, next } = queueOf(g);
+  const q = queueOf(g);
+  const head = q.head;
+  let ent = q.entries;
   const { off, edge } = g;
-  // Every pending stop lies within one longest edge of the one being settled.
+  // Every pending entry lies within one longest edge of the bucket being emptied.
   const mask = head.length - 1;
   head.fill(-1);
   d.fill(limit);
-  let used = 0;
+  let ne = 0;
   let pending = 0;
-  const push = (s: Stop, t: number) => {
-    if (t >= d[s]!) return;
-    d[s] = t;
-    const b = t & mask;
-    node[used] = s;
-    next[used] = head[b]!;
-    head[b] = used++;
-    pending++;
-  };
-  for (const t of targets) push(t, 0);
+  for (const t of targets)
+    if (d[t] !== 0) {
+      d[t] = 0;
+      ent[ne] = t;
+      ent[ne + 1] = 0;
+      ent[ne + 2] = head[0]!;
+      head[0] = ne;
+      ne += 3;
+      pending++;
+    }
   for (let cur = 0; pending > 0; cur++) {
     const b = cur & mask;
-    // Popped one at a time: an edge of no time pushes onto this same bucket.
-    for (let it = head[b]!; it >= 0; it = head[b]!) {
-      head[b] = next[it]!;
+    for (;;) {
+      const x = head[b]!;
+      if (x < 0) break;
+      head[b] = ent[x + 2]!;
       pending--;
-      const s = node[it]!;
-      if (d[s] !== cur) continue;
-      for (let e = off[s]!; e < off[s + 1]!; e++) push(edge[2 * e]!, cur + edge[2 * e + 1]!);
+      const v = ent[x]!;
+      const dv = ent[x + 1]!;
+      if (dv > d[v]!) continue;
+      for (let e = off[v]!, end = off[v + 1]!; e < end; e++) {
+        const u = edge[2 * e]!;
+        const du = dv + edge[2 * e + 1]!;
+        if (du >= d[u]!) continue;
+        d[u] = du;
+        if (ne + 3 > ent.length) {
+          const grown = new Int32Array(ent.length * 2);
+          grown.set(ent);
+          q.entries = ent = grown;
+        }
+        const bu = (du >> BUCKET_SHIFT) & mask;
+        ent[ne] = u;
+        ent[ne + 1] = du;
+        ent[ne + 2] = head[bu]!;
+        head[bu] = ne;
+        ne += 3;
+        pending++;
+      }
     }
   }
 }
