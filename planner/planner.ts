@@ -5,14 +5,14 @@ import { lowerBounds, type LowerBounds } from "./bounds.ts";
 import { servicesOn, type Day } from "./calendar.ts";
 import { profilesOf, runningOn, search, type RawJourney, type Running } from "./raptor.ts";
 import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
-import { DAY, INF, MAX_RIDES, type Time } from "./types.ts";
+import { DAY, INF, MAX_RIDES, type Stop, type Time, type Trip } from "./types.ts";
 
 export interface RideLeg {
   kind: "ride";
-  trip: number;
+  trip: Trip;
   route: number;
-  from: number;
-  to: number;
+  from: Stop;
+  to: Stop;
   /** Seconds from midnight of the query's service day; may be negative or past 24 hours. */
   departure: Time;
   arrival: Time;
@@ -20,8 +20,8 @@ export interface RideLeg {
 
 export interface WalkLeg {
   kind: "walk";
-  from: number;
-  to: number;
+  from: Stop;
+  to: Stop;
   seconds: number;
 }
 
@@ -39,9 +39,9 @@ export interface PlanQuery {
   /** Departure at or after this time, or with `arriveBy` arrival at or before it. */
   time: Time;
   arriveBy: boolean;
-  from: readonly number[];
-  to: readonly number[];
-  via?: readonly number[] | undefined;
+  from: readonly Stop[];
+  to: readonly Stop[];
+  via?: readonly Stop[] | undefined;
   /** A whole number from 0 to 7, as read from the query (a search of more is refused). */
   maxTransfers: number;
   accessible: boolean;

@@ -9,7 +9,16 @@
 
 import { boundGraph, dial } from "./bounds.ts";
 import type { Network } from "./timetable.ts";
-import { DAY, INF, MAX_RIDES } from "./types.ts";
+import {
+  DAY,
+  INF,
+  MAX_RIDES,
+  type Pattern,
+  type Position,
+  type Slot,
+  type Stop,
+  type Time,
+} from "./types.ts";
 
 const STOP_OK = 1;
 /** Rides still needed are counted up to this (that many or more)... */
@@ -206,18 +215,18 @@ function runningLists(net: Network, services: Uint8Array): Running {
 
 export interface RawRide {
   kind: "ride";
-  pattern: number;
+  pattern: Pattern;
   /** Trip slot within the pattern, and the day of the trip instance relative to the query day. */
-  slot: number;
+  slot: Slot;
   day: number;
-  from: number;
-  to: number;
+  from: Position;
+  to: Position;
 }
 
 export interface RawWalk {
   kind: "walk";
-  from: number;
-  to: number;
+  from: Stop;
+  to: Stop;
   seconds: number;
 }
 
@@ -226,7 +235,7 @@ export type RawLeg = RawRide | RawWalk;
 export interface RawJourney {
   rides: number;
   /** Network time at the target. */
-  arrival: number;
+  arrival: Time;
   /** In network order: from a source to a target. */
   legs: RawLeg[];
 }
