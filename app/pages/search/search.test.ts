@@ -474,6 +474,30 @@ describe("adjustUi", () => {
     expect([width("search-button1"), width("search-button2")]).toEqual(["145px", "145px"]);
   });
 
+  test("a switch of mode measures a field again only when its text changed", () => {
+    click("search-start");
+    for (const row of Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row")))
+      Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });
+    const field = byId<HTMLInputElement>("search-start");
+    let reads = 0;
+    // The field's text width: 10 px a character, read from a squeezed field.
+    Object.defineProperty(field, "scrollWidth", {
+      configurable: true,
+      get: () => (reads++, field.value.length * 10),
+    });
+    field.style.borderWidth = "1px";
+    field.value = "Anděl";
+    search.adjustUi();
+    expect(reads).toBe(1);
+    search.displayMode("search");
+    search.displayMode("input");
+    expect(reads).toBe(1);
+    field.value = "Nádraží Holešovice";
+    search.displayMode("search");
+    expect(reads).toBe(2);
+    expect(parseFloat(field.style.width)).toBeGreaterThanOrEqual(180);
+  });
+
   test("hidden rows are left alone", () => {
     const row = byId<HTMLElement>("search-row2");
     Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });

@@ -134,7 +134,7 @@ export function displayMode(name: string): void {
     const row = byId(id);
     if (row) row.hidden = mode === "default";
   }
-  adjustUi();
+  adjustUi(false);
 }
 
 /**
@@ -161,10 +161,17 @@ export function rowWidths(inner: number, fixed: number[], needs: number[]): numb
   return widths.map((w) => w ?? equal);
 }
 
+// Measuring a field lays the page out; its need changes only with its text (value or
+// placeholder) and the window, so a switch of the form's mode reuses the last measure.
+const measured = new WeakMap<HTMLElement, { text: string; width: number }>();
+
 /** How wide a part must be to show its field's whole text; 0 where nothing is laid out. */
-function neededWidth(part: HTMLElement): number {
+function neededWidth(part: HTMLElement, fresh: boolean): number {
   const field = part instanceof HTMLInputElement ? part : part.querySelector("input");
   if (field === null || field.type === "hidden") return 0;
+  const shows = `${field.value}\n${field.placeholder}`;
+  const known = measured.get(part);
+  if (!fresh && known !== undefined && known.text === shows) return known.width;
   // Squeezed to nothing, the field scrolls by exactly its text and padding.
   const before = part.style.width;
   part.style.width = "0px";
@@ -172,10 +179,13 @@ function neededWidth(part: HTMLElement): number {
   part.style.width = before;
   if (text === 0) return 0;
   const style = getComputedStyle(field);
-  return text + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth) + 1;
+  const width = text + parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth) + 1;
+  measured.set(part, { text: shows, width });
+  return width;
 }
 
-export function adjustUi(): void {
+/** Fits the rows to the window, measuring every field again unless told its last measure holds. */
+export function adjustUi(fresh = true): void {
   for (const row of Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row"))) {
     if (row.hidden || row.clientWidth === 0) continue;
     const parts = Array.from(row.children) as HTMLElement[];
@@ -185,7 +195,7 @@ export function adjustUi(): void {
     const widths = rowWidths(
       row.clientWidth,
       fixed.map((f) => f.getBoundingClientRect().width),
-      stretch.map(neededWidth),
+      stretch.map((part) => neededWidth(part, fresh)),
     );
     stretch.forEach((s, i) => (s.style.width = `${widths[i]}px`));
   }
