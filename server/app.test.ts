@@ -109,6 +109,16 @@ describe("posting usage events over real sockets", () => {
     });
   const event = JSON.stringify({ category: "General", action: "ViewSearch" });
 
+  test.each([
+    ["x-forwarded-for", "203.0.113.9"],
+    ["forwarded", "for=203.0.113.9"],
+    ["x-real-ip", "203.0.113.9"],
+  ])("a request from this machine carrying %s is not this machine's", async (name, value) => {
+    const list = (headers: Record<string, string>) =>
+      fetch(`${running.url}/collect/events`, { headers }).then((r) => r.status);
+    expect([await list({}), await list({ [name]: value })]).toEqual([200, 403]);
+  });
+
   test("a body over a few KiB is refused with 413 and not kept", async () => {
     const before = running.events.length;
     const big = JSON.stringify({ category: "General", action: "x".repeat(200_000) });

@@ -83,7 +83,8 @@ export async function createServer(
   const usage = collector({
     mayList: (c) => config.collectorListOpen || fromThisMachine(c),
     limits: [{ limit: config.collectPerMinute, windowMs: 60_000 }],
-    clientAddress: addressOf,
+    // Counted per client key: an IPv6 client's whole /64 is one.
+    clientAddress: (socket, forwarded) => clientKey(addressOf(socket, forwarded)),
   });
 
   app.use("*", async (c, next) => {

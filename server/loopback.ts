@@ -7,6 +7,9 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return v4 === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Headers a proxy adds to say whom it forwards for. */
+const FORWARDING = ["x-forwarded-for", "forwarded", "x-real-ip"];
+
 /**
  * Whether the request comes from this machine itself: a loopback socket, and not relayed by a
  * proxy on this machine (which would make every client look local).
@@ -14,5 +17,5 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 export function fromThisMachine(c: Context): boolean {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   if (!isLoopbackAddress(env?.incoming?.socket?.remoteAddress)) return false;
-  return c.req.header("x-forwarded-for") === undefined && c.req.header("forwarded") === undefined;
+  return FORWARDING.every((h) => c.req.header(h) === undefined);
 }

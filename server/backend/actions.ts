@@ -12,6 +12,8 @@ export interface ActionEnv {
   storage: Storage;
   out: Replies;
   checks: ChecksList;
+  /** The refusal of a write that a page of another origin made the browser send, else undefined. */
+  foreign(req: BackendRequest): BackendReply | undefined;
   /** The refusal when this client has written too often, else undefined (later, when shared). */
   limited(
     req: BackendRequest,
@@ -36,13 +38,15 @@ export function one(
   return q.get(key) ?? env.out.refuse(req, `${key} is missing`);
 }
 
-/** `write` unless the client is over its limit for `action`. */
+/** `write` unless another origin's page sent it or the client is over its limit for `action`. */
 function unlessLimited(
   env: ActionEnv,
   req: BackendRequest,
   action: WriteAction,
   write: () => Answer,
 ): Answer {
+  const foreign = env.foreign(req);
+  if (foreign !== undefined) return foreign;
   const limit = env.limited(req, action);
   if (limit instanceof Promise) return limit.then((l) => l ?? write());
   return limit ?? write();

@@ -260,6 +260,61 @@ describe("abuse limits", () => {
     // Without TRUST_PROXY a client cannot pick a fresh address for itself.
     expect(await add(server, "198.51.100.7")).toBe(429);
   });
+
+  test("an IPv6 client is counted by its /64, whichever address of it writes", async () => {
+    const add = (forwarded: string) =>
+      fetch(`${proxied.url}/backend/api/?action=addcheck&where=x`, {
+        headers: { "x-forwarded-for": forwarded },
+      }).then((r) => r.status);
+    expect([
+      await add("2001:db8:5:6::1"),
+      await add("2001:db8:5:6:aaaa::2"),
+      await add("2001:0db8:0005:0006:ffff:ffff:ffff:ffff"),
+    ]).toEqual([200, 200, 429]);
+    expect(await add("2001:db8:5:7::1")).toBe(200);
+  });
+});
+
+describe("writes a page of another origin makes the browser send", () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await startServer(await DATABASES[0]!.fresh());
+  });
+  afterAll(() => server.close());
+
+  // [Origin, Sec-Fetch-Site, status]; reads answer whatever the page.
+  const cases: Array<[string | undefined, string | undefined, number]> = [
+    [undefined, undefined, 200],
+    [undefined, "same-origin", 200],
+    [undefined, "none", 200],
+    ["https://localhost", undefined, 200],
+    ["capacitor://localhost", "cross-site", 200],
+    ["https://evil.example", undefined, 403],
+    ["https://evil.example", "cross-site", 403],
+    ["null", undefined, 403],
+    [undefined, "cross-site", 403],
+    [undefined, "same-site", 200],
+  ];
+  test.each(cases)("Origin %s, Sec-Fetch-Site %s: %i", async (origin, site, status) => {
+    const headers = {
+      ...(origin === undefined ? {} : { origin }),
+      ...(site === undefined ? {} : { "sec-fetch-site": site }),
+    };
+    for (const write of ["action=addcheck&where=x", "action=logadstat&event=dismiss"]) {
+      const r = await getJson(`${server.url}/backend/api/?${write}`, { headers });
+      expect([write, r.status]).toEqual([write, status]);
+      if (status === 403) expect(r.body).toEqual({ status: "error", reason: expect.any(String) });
+    }
+    const read = await getJson(`${server.url}/backend/api/?action=getchecks`, { headers });
+    expect(read.status).toBe(200);
+  });
+
+  test("the server's own origin may write", async () => {
+    const r = await getJson(`${server.url}/backend/api/?action=addcheck&where=x`, {
+      headers: { origin: server.url, "sec-fetch-site": "same-origin" },
+    });
+    expect(r.status).toBe(200);
+  });
 });
 
 describe("cross-origin reads", () => {

@@ -10,6 +10,7 @@
 import { Hono, type Context } from "hono";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ClientAddress } from "../clientAddress.ts";
+import { clientKey } from "../clientKey.ts";
 import { createRateLimiter, type RateDecision, type RateRule } from "../ratelimit.ts";
 import { queryPart, readQuery, unreadableReason, type QueryRead } from "../../common/query.ts";
 import { ACTIONS, one, type ActionEnv, type Params, type WriteAction } from "./actions.ts";
@@ -114,8 +115,15 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
       maxAgeMs: opts.checksCacheMs ?? CHECKS_CACHE_MS,
       now,
     }),
+    foreign(req) {
+      // A foreign page can make its visitors' browsers send these GETs; their browsers say so.
+      if (out.allowedOrigin(req) !== undefined) return undefined;
+      if (req.origin !== undefined) return out.refuse(req, "origin not allowed", 403);
+      if (req.fetchSite === "cross-site") return out.refuse(req, "cross-site write", 403);
+      return undefined;
+    },
     limited(req, action) {
-      const client = opts.clientAddress(req.peer, req.forwardedFor);
+      const client = clientKey(opts.clientAddress(req.peer, req.forwardedFor));
       const refusal = (d: RateDecision) =>
         d.ok
           ? undefined
@@ -170,6 +178,7 @@ export function backendApp(handle: BackendHandler, prefix: string): Hono {
       path: c.req.path.slice(prefix.length) || "/",
       query,
       origin: c.req.header("origin"),
+      fetchSite: c.req.header("sec-fetch-site"),
       forwardedFor: c.req.header("x-forwarded-for"),
       peer: incoming?.socket?.remoteAddress,
     });
@@ -206,6 +215,7 @@ export function serveBackend(
     path: path === "" ? "/" : path,
     query,
     origin: typeof h.origin === "string" ? h.origin : undefined,
+    fetchSite: typeof h["sec-fetch-site"] === "string" ? h["sec-fetch-site"] : undefined,
     forwardedFor: typeof h["x-forwarded-for"] === "string" ? h["x-forwarded-for"] : undefined,
     peer: req.socket.remoteAddress,
   });

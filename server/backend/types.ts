@@ -8,6 +8,8 @@ export interface BackendRequest {
   /** The raw text after "?", or "". */
   query: string;
   origin: string | undefined;
+  /** The browser's Sec-Fetch-Site: where the request comes from ("cross-site", "same-origin", …). */
+  fetchSite: string | undefined;
   forwardedFor: string | undefined;
   /** The socket's peer address. */
   peer: string | undefined;
