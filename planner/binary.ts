@@ -9,7 +9,7 @@
 // stored at all but mirrored from the forward one when read.
 
 import type { Calendar, Day } from "./calendar.ts";
-import { profilesOf } from "./raptor.ts";
+import { profilesOf } from "./trips.ts";
 import { mirrored, networkOf, type Family, type RouteInput, type Timetable } from "./timetable.ts";
 
 const MAGIC = 0x5454564f; // "OVTT"

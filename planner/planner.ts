@@ -3,8 +3,9 @@
 
 import { lowerBounds, type LowerBounds } from "./bounds.ts";
 import { servicesOn, type Day } from "./calendar.ts";
-import { profilesOf, runningOn, search, type RawJourney, type Running } from "./raptor.ts";
+import { search, type RawJourney } from "./raptor.ts";
 import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
+import { profilesOf, runningOn, TripFinder, type Days, type Running } from "./trips.ts";
 import { DAY, INF, MAX_RIDES, type Stop, type Time, type Trip } from "./types.ts";
 
 export interface RideLeg {
@@ -48,7 +49,6 @@ export interface PlanQuery {
   lowFloor: boolean;
 }
 
-type Days = readonly [Running, Running, Running];
 // The running lists of a few recent dates, per network: built once per date.
 const runningCache = new WeakMap<Network, Map<Day, Running>>();
 
@@ -157,9 +157,9 @@ function run(tt: Timetable, q: PlanQuery, r: Run): Journey[] {
     running: runningDays(tt, net, q.day),
     tripFlags: tripFlagsOf(q),
     stopFilter: q.accessible ? tt.stopAccessible : undefined,
-    lowerBound: r.lowerBound?.lb,
-    lowerExact: r.lowerBound?.exact,
-    bounds: r.bounds,
+    ridesLeftBound: r.lowerBound?.lb,
+    ridesLeftExact: r.lowerBound?.exact,
+    known: r.bounds,
     arrivals: r.arrivals,
     reach: r.reach,
   });
@@ -316,35 +316,14 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
  * The network time at which a journey's legs, taken from `time` on the first running trip of
  * each ride's pattern (FIFO: none overtakes another), reach its end; INF when a trip is missing.
  */
-function replay(net: Network, days: Days, raw: RawJourney, time: number, flags: number): number {
-  const { arr, dep } = profilesOf(net);
+function replay(net: Network, days: Days, raw: RawJourney, time: Time, flags: number): Time {
+  const { arr } = profilesOf(net);
+  const finder = new TripFinder(net, days, flags);
   let t = time;
   for (const l of raw.legs) {
-    if (l.kind === "walk") {
-      t += l.seconds;
-      continue;
-    }
-    const p = l.pattern;
-    let best = INF;
-    for (let d = -1; d <= 1; d++) {
-      const { off, trips } = days[d + 1]!;
-      const shift = net.sign * d * DAY;
-      const need = t - shift;
-      let lo = off[p]!;
-      let hi = off[p + 1]!;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (dep[trips[4 * mid + 1]! + l.from]! + trips[4 * mid]! < need) lo = mid + 1;
-        else hi = mid;
-      }
-      for (let r = lo; r < off[p + 1]!; r++) {
-        if ((trips[4 * r + 3]! & flags) !== flags) continue;
-        best = Math.min(best, arr[trips[4 * r + 1]! + l.to]! + trips[4 * r]! + shift);
-        break;
-      }
-    }
-    if (best >= INF) return INF;
-    t = best;
+    if (l.kind === "walk") t += l.seconds;
+    else if (!finder.find(l.pattern, l.from, t, INF)) return INF;
+    else t = arr[finder.row + l.to]! + finder.start + net.sign * finder.day * DAY;
   }
   return t;
 }
