@@ -92,7 +92,8 @@ test("the translator export shows the catalogue as plain text, without a title c
   await expect.poll(() => shownPage(page)).toBe("page-translations");
   await expect(page.locator("#title-label")).toHaveText("Vyhledávání");
   const text = await page.locator("#translations-export").inputValue();
-  expect(text).toContain("menu-lang :: Language (note: Doesn't translate.) \n");
+  expect(text).toContain("menu-lang :: Jazyk\n");
+  expect(text).toMatch(/\nsavedconnections-share-link :: \S+ \(note: Ignore this\.\) \n/);
   expect(text).not.toContain("&nbsp;");
   expect(watched.events).toEqual(["ViewSearch"]);
 });
