@@ -10,7 +10,7 @@ import { Worker } from "node:worker_threads";
 import type { Timetable } from "../planner/timetable.ts";
 import { quietLog, type StateLog } from "./stateLog.ts";
 
-/** The worker as plain JavaScript, built from searchWorker.ts (build/searchWorker.ts). */
+/** The worker as plain JavaScript, built from searchWorker.ts (build/serverBundle.ts). */
 export const workerBundle = (): string =>
   fileURLToPath(new URL("../dist-server/searchWorker.mjs", import.meta.url));
 /** The sources the bundle was built from (paths from the repository's root), as JSON. */
