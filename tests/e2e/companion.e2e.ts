@@ -444,3 +444,31 @@ for (const [lang, message] of [
     await expect(page.getByText(message)).toHaveCount(0);
   });
 }
+
+test("an events list that arrives after the results adds the warning to the shown cards", async ({
+  page,
+  watched: _,
+}) => {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (u) => u.pathname.endsWith("/mimoradne-udalosti/"),
+    async (r) => {
+      await gate;
+      await r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: EVENTS });
+    },
+  );
+  await open(page, "en", "default");
+  await page.locator("#search-start").click();
+  await page.locator("#search-start").fill("Anděl");
+  await page.locator("#search-destination").fill("Muzeum");
+  await page.locator("#search-time").fill("8:00");
+  await page.locator("#search-button1").click();
+  await expect(resultCards(page).first()).toBeVisible();
+  await expect(page.locator("#search-results .trip-disruption")).toHaveCount(0);
+  const saveButtons = await page.locator("#search-results .card-save").count();
+  release();
+  await expect(page.locator("#search-results .trip-disruption").first()).toBeVisible();
+  // Drawn again, not anew: the cards keep their save buttons.
+  await expect(page.locator("#search-results .card-save")).toHaveCount(saveButtons);
+});

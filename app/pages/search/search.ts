@@ -34,6 +34,7 @@ import { redrawStatus, setStatus } from "./status.ts";
 import { unknownStops } from "./unknownStops.ts";
 import { portalUrl } from "../../shell/platform.ts";
 import { formatCards } from "../../components/cards.ts";
+import { onEventsChanged } from "../../components/disruptions.ts";
 import { checkForm } from "./check.ts";
 import { deviceNote } from "../../offline/notes.ts";
 import { deviceSearchFirst } from "../../offline/mode.ts";
@@ -506,6 +507,9 @@ function drawResults(): void {
     void import("../../components/liveRides.ts").then((m) => m.showLive(results, records));
   }
 }
+
+// An events list that arrives after the cards may hit their trips: the warnings are drawn again.
+onEventsChanged(drawResults);
 
 /**
  * The portal, asked at once (unless the device is to be asked first), or the device when the
