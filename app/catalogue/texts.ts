@@ -171,6 +171,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ],
   // Search labels and messages
   ["search-departure", { en: "Departure", cs: "Odjezd" }],
+  ["search-swap", { en: "Swap start and destination", cs: "Prohodit start a cíl" }],
   ["search-arrival", { en: "Arrival", cs: "Příjezd" }],
   [
     "search-noconnections",
@@ -768,8 +769,8 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   [
     "help-text4",
     {
-      en: "Tell anyone who might like the app, in person or with the button below:",
-      cs: "Řekněte o ní každému, komu by se mohla hodit, osobně nebo tlačítkem níže:",
+      en: "Tell anyone who might like the app, in person or by sharing a link to it.",
+      cs: "Řekněte o ní každému, komu by se mohla hodit, osobně nebo sdílením odkazu na ni.",
     },
   ],
   ["help-heading3", { en: "Rate it", cs: "Ohodnoťte aplikaci" }],
@@ -966,6 +967,7 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["clock-face", { en: "Clock", cs: "Ciferník" }],
   ["map-zoomin", { en: "Zoom in", cs: "Přiblížit" }],
   ["map-zoomout", { en: "Zoom out", cs: "Oddálit" }],
+  ["map-you", { en: "You are here", cs: "Jste tady" }],
   // Support line
   [
     "search-help",

@@ -179,7 +179,7 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
         </button>`
       : nothing;
   return html`<div class="card connection-card connection-${variant}">
-    <div class="card-header"><b class="card-summary">${cardHeader(r, o.lang)}</b>${save}</div>
+    <div class="card-header"><b class="card-summary" role="heading" aria-level="3">${cardHeader(r, o.lang)}</b>${save}</div>
     ${cardNotes(r, { variant, lang: o.lang, t: o.t })}
     <div class="card-body">
       <ol class="steps">

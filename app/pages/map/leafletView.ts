@@ -42,8 +42,21 @@ export const createMap: CreateMap = (area, options) => {
   }
   const network = L.layerGroup().addTo(map);
   const markers = L.layerGroup().addTo(map);
+  let position: L.CircleMarker | undefined;
   return {
-    setZoom: (zoom) => void map.setZoom(zoom),
+    setView: (centre, zoom) => void map.setView([centre.lat, centre.lng], zoom),
+    showPosition(at, label) {
+      position ??= L.circleMarker([at.lat, at.lng], {
+        radius: 8,
+        color: "#fff",
+        weight: 3,
+        fillColor: "#0d6efd",
+        fillOpacity: 1,
+      }).addTo(map);
+      position.setLatLng([at.lat, at.lng]).bindTooltip(label);
+      position.getElement()?.setAttribute("aria-label", label);
+      position.getElement()?.setAttribute("role", "img");
+    },
     resize: () => void map.invalidateSize(),
     addMarker(place, onTap) {
       const m = L.marker([place.lat, place.lng], { icon, title: place.name, alt: place.name });

@@ -3,24 +3,25 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { useHttp } from "../../services/http.ts";
 import { useTransport } from "../../shell/analytics.ts";
 import { useDevice, type Device } from "../../shell/device/index.ts";
-import type { Place } from "../../services/places.ts";
+import type { LatLng, Place } from "../../services/places.ts";
 import type { Bubble, CreateMap, MapOptions, Marker } from "./view.ts";
 import { checkMap, displayResults, mapState, performSearch, useMapLoader } from "./map.ts";
 
 // A map that records what the page asks of it.
 interface FakeMap {
   created: MapOptions[];
-  zooms: number[];
+  views: Array<[LatLng, number]>;
   markers: (Marker & { tap(): void; removed: boolean })[];
   bubbles: { content: string; at: string | undefined; closed: number }[];
 }
 
 function fakeMap(): { map: FakeMap; create: CreateMap } {
-  const map: FakeMap = { created: [], zooms: [], markers: [], bubbles: [] };
+  const map: FakeMap = { created: [], views: [], markers: [], bubbles: [] };
   const create: CreateMap = (_area, options) => {
     map.created.push(options);
     return {
-      setZoom: (z) => void map.zooms.push(z),
+      setView: (c, z) => void map.views.push([c, z]),
+      showPosition() {},
       resize() {},
       drawNetwork() {},
       addMarker(place, onTap) {
@@ -83,7 +84,9 @@ describe("map page", () => {
     expect(loads).toBe(2);
     expect(map.created).toHaveLength(1);
     expect(map.created[0]).toMatchObject({ centre: { lat: 50.075967, lng: 14.470711 }, zoom: 3 });
-    expect(map.zooms).toContain(15);
+    // Each search (two starts here) centres on the point itself.
+    for (const view of map.views) expect(view).toEqual([{ lat: 50.075967, lng: 14.470711 }, 15]);
+    expect(map.views.length).toBeGreaterThan(0);
     expect(asked.some((u) => u.includes("lat=50.075967&lng=14.470711&radius=1000"))).toBe(true);
     expect(mapState.currentMarkers.map((m) => m.place.name)).toEqual(["Flora", "Želivského"]);
   });
@@ -95,7 +98,7 @@ describe("map page", () => {
     checkMap();
     await settle();
     expect(map.created).toHaveLength(1);
-    expect(map.zooms).toEqual([]);
+    expect(map.views).toEqual([]);
     expect(asked.filter((u) => u.includes("nearby"))).toEqual([]);
   });
 

@@ -77,8 +77,9 @@ export function displayResults(places: Place[]): void {
 export function performSearch(): void {
   const view = mapState.mapView;
   if (mapState.search !== NEARBY_QUERY || view === undefined) return;
-  view.setZoom(SEARCH_ZOOM);
   const at = mapState.userLocation ?? mapState.defaultLocation;
+  // Centred on the point itself: a zoom around the old centre would land far off at this scale.
+  view.setView(at, SEARCH_ZOOM);
   void searchNearby(at, NEARBY_RADIUS).then((answer) => {
     // Anything but success leaves the earlier markers where they are.
     if (answer.status === "OK") displayResults(answer.places);
@@ -96,6 +97,7 @@ export function initMap(createMap: CreateMap): void {
       apiKey: settings.mapsApiKey,
     });
     nameZoomButtons();
+    placeTraveller();
     const view = mapState.mapView;
     void loadNetwork().then((layers) => {
       if (layers !== undefined) view.drawNetwork(layers);
@@ -122,6 +124,13 @@ function noteConnection(): void {
   if (page !== null) showOfflineNote(page, navigator.onLine ? null : undefined, "offline-map");
 }
 
+// The device's own position, when it gave one (not the fallback).
+let located: LatLng | undefined;
+
+function placeTraveller(): void {
+  if (located !== undefined) mapState.mapView?.showPosition(located, t("map-you"));
+}
+
 /** The map's own zoom buttons, named in the current language. */
 function nameZoomButtons(): void {
   for (const [cls, key] of [
@@ -143,7 +152,9 @@ function start(): void {
     .currentPosition()
     .then((p) => {
       mapState.userLocation = p ?? mapState.defaultLocation;
+      located = p;
       checkMap();
+      placeTraveller();
     });
 }
 

@@ -15,7 +15,10 @@ export interface Bubble {
 }
 
 export interface MapView {
-  setZoom(zoom: number): void;
+  /** Centres on the point, exactly, at the zoom. */
+  setView(centre: LatLng, zoom: number): void;
+  /** The traveller's own position, one marker named by the label, moved on each call. */
+  showPosition(at: LatLng, label: string): void;
   /** After the map area changed size or was shown. */
   resize(): void;
   addMarker(place: Place, onTap: () => void): Marker;

@@ -467,10 +467,12 @@ describe("adjustUi", () => {
     options.getBoundingClientRect = () => ({ width: 120.2 }) as DOMRect;
     search.adjustUi();
     const width = (id: string) => byId<HTMLElement>(id).style.width;
-    expect([width("search-start"), width("search-destination")]).toEqual(["145px", "145px"]);
+    // A stop field's part is the box around it, which holds its label too.
+    const field = (id: string) => byId<HTMLElement>(id).parentElement!.style.width;
+    expect([field("search-start"), field("search-destination")]).toEqual(["145px", "145px"]);
     expect([width("search-date")]).toEqual(["105px"]);
     expect(document.querySelector<HTMLElement>(".search-time-box")!.style.width).toBe("105px");
-    expect(width("search-via")).toBe("175px");
+    expect(field("search-via")).toBe("175px");
     expect([width("search-button1"), width("search-button2")]).toEqual(["145px", "145px"]);
   });
 

@@ -81,6 +81,8 @@ export function formToggleDepartureArrival(): void {
   const key = formIsDeparture() ? "search-arrival" : "search-departure";
   toggle.setAttribute("data-t-id", key);
   toggle.innerHTML = t(key);
+  // Pressed while the time is an arrival time.
+  toggle.setAttribute("aria-pressed", String(key === "search-arrival"));
 }
 
 export function formSelectMaxTransfers(n: number): void {
@@ -619,6 +621,12 @@ export function wireForm(): void {
   form.addEventListener("submit", (e) => e.preventDefault());
   const on = (id: string, fn: () => void) => byId(id)?.addEventListener("click", fn);
   on("search-time-da", formToggleDepartureArrival);
+  on("search-swap", () => {
+    const s = input("search-start");
+    const d = input("search-destination");
+    if (s && d) [s.value, d.value] = [d.value, s.value];
+    adjustUi();
+  });
   on("search-accessible", formToggleAccessible);
   on("search-lowfloor", formToggleLowFloor);
   on("search-button1", () => formCheck(false));
