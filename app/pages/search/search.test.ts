@@ -497,7 +497,9 @@ describe("adjustUi", () => {
     field.value = "Nádraží Holešovice";
     search.displayMode("search");
     expect(reads).toBe(2);
-    expect(parseFloat(field.style.width)).toBeGreaterThanOrEqual(180);
+    // The part that gets the width is the box the field sits in.
+    const part = field.closest<HTMLElement>(".part-stretch")!;
+    expect(parseFloat(part.style.width)).toBeGreaterThanOrEqual(180);
   });
 
   test("hidden rows are left alone", () => {
