@@ -6,6 +6,7 @@ import path from "node:path";
 import { createRequire } from "node:module";
 import { build } from "esbuild";
 import { parseRoutes } from "../app/services/parseRoutes.ts";
+import { refusedPage } from "../app/services/pageSize.ts";
 import { quadraticParseRoutes } from "./quadraticReader.ts";
 import { busyPage, hostilePage } from "../tests/support/fixtures/resultPage.ts";
 import { repoRoot } from "../server/config.ts";
@@ -47,8 +48,28 @@ function paired(
   return times.map(median);
 }
 
+// What the guard refuses before any parser: unclosed formatting elements, which the browser's
+// own parser takes seconds over at a tenth of the size cap.
+const misnested = `<!doctype html><body>${"<b><i>x".repeat(14_000)}</body>`;
+
 // 1. In Node, over jsdom.
 {
+  const guard: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    const t0 = performance.now();
+    if (refusedPage(hostile) !== undefined) throw new Error("the hostile page is refused");
+    guard.push(performance.now() - t0);
+  }
+  if (refusedPage(misnested) !== "nesting") throw new Error("the misnested page is let through");
+  const small: number[] = [];
+  for (let i = 0; i < 501; i++) {
+    const t0 = performance.now();
+    refusedPage(page10);
+    small.push(performance.now() - t0);
+  }
+  console.log(
+    `size and nesting check before parsing (added to every page read): 1 MB hostile page ${ms(median(guard))} (median of 21), 10-connection page ${µs(median(small))} (median of 501)`,
+  );
   const parser = new new JSDOM("").window.DOMParser();
   const parse = (t: string) => parser.parseFromString(t, "text/html") as unknown as Document;
   const [hostileRead] = paired(parse, hostile, [parseRoutes], 5);
@@ -121,6 +142,9 @@ try {
       return [median(parses), median(reads)];
     };
     const [hostileParse, hostileRead] = fresh(${JSON.stringify(hostile)}, now, 5);
+    const t0 = performance.now();
+    parse(${JSON.stringify(misnested)});
+    const misnestedParse = performance.now() - t0;
     const [, tenthNow] = fresh(${JSON.stringify(hostileTenth)}, now, 3);
     const [, tenthBefore] = fresh(${JSON.stringify(hostileTenth)}, before, 3);
     // The browser's clock is coarse: each sample times a batch of 50 reads, the readers in turns.
@@ -136,9 +160,10 @@ try {
       const y = (performance.now() - t0) / 50;
       a.push(x); b.push(y); ratios.push(x / y);
     }
-    return { hostileParse, hostileRead, tenthNow, tenthBefore, now10: median(a), before10: median(b), ratio: median(ratios) };
+    return { misnestedParse, hostileParse, hostileRead, tenthNow, tenthBefore, now10: median(a), before10: median(b), ratio: median(ratios) };
   })()`)) as Record<string, number>;
   const r = result as {
+    misnestedParse: number;
     hostileParse: number;
     hostileRead: number;
     tenthNow: number;
@@ -149,6 +174,9 @@ try {
   };
   console.log(
     `reader, 1 MB hostile page, Chromium (median of 5 fresh pages): ${ms(r.hostileRead)} (target under ${TARGET_MS} ms: ${verdict(r.hostileRead)}); the browser's own HTML parse of it ${ms(r.hostileParse)}`,
+  );
+  console.log(
+    `the browser's own parse of ${kB(misnested)} of unclosed <b><i>, which the check refuses unread: ${ms(r.misnestedParse)}`,
   );
   console.log(
     `reader, 0.1 MB hostile page, Chromium (median of 3): ${ms(r.tenthNow)}; the reader before: ${ms(r.tenthBefore)}`,

@@ -42,6 +42,10 @@ export async function checkPortal(address: string): Promise<{ code: number; line
     lines.push("NOT readable: larger than any result page the portal writes");
     return { code: 1, lines };
   }
+  if (reading.kind === "too-deep") {
+    lines.push("NOT readable: its elements nest deeper than any result page the portal writes");
+    return { code: 1, lines };
+  }
   if (reading.kind === "connections") {
     lines.push(`readable: ${reading.connections.length} connection(s)`);
     return { code: 0, lines };

@@ -140,11 +140,14 @@ describe("descriptions", () => {
     expect(http.sent("8511/")).toBe(2);
   });
 
-  test("pages over a megabyte are not read: the list stays as it was, a description stays out", async () => {
+  test("pages over a megabyte or nested too deep are not read: the list stays, a description stays out", async () => {
     const big = (page: string) => page.replace("</body>", `<!--${"x".repeat(1_000_000)}--></body>`);
     parseExtraEvents(LIST);
     const before = pane().innerHTML;
     parseExtraEvents(big(listPage(left(h2("Jiná zpráva"), eventP()))));
+    expect(pane().innerHTML).toBe(before);
+    // Nor one nested as no portal page is.
+    parseExtraEvents(listPage(left(h2(`Jiná ${"<b><i>x".repeat(300)}`), eventP())));
     expect(pane().innerHTML).toBe(before);
     enterNews();
     await http.find("8511/").answer(200, big(eventPage("Dlouhá.")));

@@ -11,7 +11,7 @@ import { provide } from "../shell/operations.ts";
 import { currentPage, go2, menuSelected, registerPage } from "../shell/pages.ts";
 import { portalUrl } from "../shell/platform.ts";
 import { getText } from "../services/http.ts";
-import { overPageCap } from "../services/pageSize.ts";
+import { refusedPage } from "../services/pageSize.ts";
 import {
   EVENTS_LIST_PATH,
   durationText,
@@ -150,7 +150,8 @@ export function displayExtraEvents(
 
 /** Reads the list page's text and displays its events. A page too large to parse is none. */
 export function parseExtraEvents(text: string, refresh = currentRefresh()): void {
-  if (overPageCap(text)) return void console.debug("events list refused: too large");
+  const refused = refusedPage(text);
+  if (refused !== undefined) return void console.debug("events list refused unread:", refused);
   displayExtraEvents(readExtraEvents(new DOMParser().parseFromString(text, "text/html")), refresh);
 }
 
@@ -168,7 +169,7 @@ function showKeptEvents(refresh: number): void {
 export function loadExtraEvents(refresh = currentRefresh()): void {
   getText(portalUrl(settings.portalWebBase + EVENTS_LIST_PATH))
     .then((r) => {
-      if (r.status !== 200 || overPageCap(r.text)) return showKeptEvents(refresh);
+      if (r.status !== 200 || refusedPage(r.text) !== undefined) return showKeptEvents(refresh);
       keepLast(KEPT_EVENTS, r.text);
       parseExtraEvents(r.text, refresh);
     })
@@ -218,7 +219,8 @@ function fetchDescription(holder: HTMLElement, id: string): void {
   getText(portalUrl(settings.portalWebBase + eventPagePath(id)))
     .then((r) => {
       if (r.status !== 200 || !holder.isConnected || holder.hasChildNodes()) return;
-      if (overPageCap(r.text)) return void console.debug("event page refused: too large");
+      const refused = refusedPage(r.text);
+      if (refused !== undefined) return void console.debug("event page refused unread:", refused);
       const description = readEventDescription(
         new DOMParser().parseFromString(r.text, "text/html"),
       );

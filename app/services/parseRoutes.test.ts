@@ -304,6 +304,38 @@ describe("readResultPage", () => {
     if (r.kind === "connections") expect(r.connections).toHaveLength(2);
   });
 
+  test.each([
+    // [what, page, refused]
+    ["a busy page", busyPage(10), false],
+    ["divs nested 200 deep", page(block() + "<div>".repeat(200) + "</div>".repeat(200)), false],
+    ["divs nested 300 deep", page(block() + "<div>".repeat(300) + "</div>".repeat(300)), true],
+    ["unclosed bold and italic, 150 pairs", page(block() + "<b><i>x".repeat(150)), true],
+    [
+      "misnested bold and italic, closed as they go",
+      page(block() + "<b><i>x</b></i>".repeat(5000)),
+      false,
+    ],
+    [
+      "a thousand unclosed paragraphs and list items",
+      page(block() + "<p>x<li>y".repeat(1000)),
+      false,
+    ],
+    ["a thousand line breaks and images", page(block() + "<br><img src=x>".repeat(1000)), false],
+    [
+      "self-closed foreign elements",
+      page(block() + "<svg>" + "<path/>".repeat(1000) + "</svg>"),
+      false,
+    ],
+    ["tags inside a comment", page(block() + `<!--${"<div>".repeat(1000)}-->`), false],
+    ["tags inside a script", page(block() + `<script>${"<div>".repeat(1000)}</script>`), false],
+    ["an unterminated comment", page(block()) + "<!--" + "<div>".repeat(1000), false],
+    ["unfinished tags", page(block() + "<div".repeat(10_000)), false],
+  ])("%s: refused unread %s", (_what, text, refused) => {
+    let parsed = 0;
+    const r = readResultPage(text, (t) => (parsed++, doc(t)), base);
+    expect([r.kind === "too-deep", parsed]).toEqual([refused, refused ? 0 : 1]);
+  });
+
   test("a page too large is refused before it is parsed", () => {
     let parsed = 0;
     const r = readResultPage(padded("x", 2_000_000), (t) => (parsed++, doc(t)), base);

@@ -8,7 +8,7 @@
 import { RESULT } from "../../common/portalWire.ts";
 import { failingRule, hasNoConnectionMessage, type ReadingRule } from "./readingRules.ts";
 import type { Connection, DriveInfo, Step, StepEnd } from "./connection.ts";
-import { overPageCap } from "./pageSize.ts";
+import { refusedPage } from "./pageSize.ts";
 
 /** The class attribute split at single blanks, as the portal writes it. */
 const classesOf = (el: Element): string[] => (el.getAttribute("class") ?? "").split(" ");
@@ -215,6 +215,8 @@ export function parseRoutes(doc: Document, blocks = connectionBlocks(doc)): Conn
 export type ResultPage =
   /** Refused unread: larger than any result page the portal writes. */
   | { kind: "too-large" }
+  /** Refused unread: its elements nest deeper than any page the portal writes. */
+  | { kind: "too-deep" }
   /** No connection block, and the portal's own message that it found none. */
   | { kind: "none" }
   /** Not a page Ovel can read (markers missing, or blocks that yield no record): the rule that failed. */
@@ -227,7 +229,8 @@ export function readResultPage(
   parse: (text: string) => Document,
   connectionBase: string,
 ): ResultPage {
-  if (overPageCap(text)) return { kind: "too-large" };
+  const refused = refusedPage(text);
+  if (refused !== undefined) return { kind: refused === "size" ? "too-large" : "too-deep" };
   const doc = parse(text);
   const blocks = connectionBlocks(doc);
   if (blocks.length === 0 && hasNoConnectionMessage(doc)) return { kind: "none" };

@@ -141,6 +141,12 @@ for (const [name, answer, message] of [
     "huge",
     "The timetable service is not answering just now.",
   ],
+  // Nor are those of a small page whose elements nest as no portal page does.
+  [
+    "answering with a page nested too deep",
+    "deep",
+    "The timetable service is not answering just now.",
+  ],
 ] as const) {
   test(`with the portal ${name} and no timetable on the device the status line says so, with Try again`, async ({
     page,
@@ -149,13 +155,19 @@ for (const [name, answer, message] of [
     await page.route("**/relay/**", (route) =>
       answer === "abort"
         ? route.abort("connectionrefused")
-        : answer === "huge"
+        : answer === "deep"
           ? route.fulfill({
               status: 200,
               contentType: "text/plain; charset=utf-8",
-              body: busyPage(10).replace("</body>", `<!--${"x".repeat(1_000_000)}--></body>`),
+              body: busyPage(10).replace("</body>", `${"<b><i>x".repeat(300)}</body>`),
             })
-          : route.fulfill({ status: 502, body: "bad gateway" }),
+          : answer === "huge"
+            ? route.fulfill({
+                status: 200,
+                contentType: "text/plain; charset=utf-8",
+                body: busyPage(10).replace("</body>", `<!--${"x".repeat(1_000_000)}--></body>`),
+              })
+            : route.fulfill({ status: 502, body: "bad gateway" }),
     );
     await start(page).fill("Anděl");
     await destination(page).fill("Muzeum");

@@ -570,8 +570,8 @@ function runSearch(url: string, form: SearchForm | undefined): void {
           return;
         }
         const page = readResultPage(reply.text, parseHtml, settings.portalConnectionBase);
-        if (page.kind === "too-large") {
-          console.debug("result page refused: too large");
+        if (page.kind === "too-large" || page.kind === "too-deep") {
+          console.debug("result page refused unread:", page.kind);
           setStatus({ kind: "failed", key: "search-noanswer", retry });
           return;
         }
