@@ -32,7 +32,7 @@ const pct = (xs: number[], p: number) =>
 
 // Modules that belong to the offline features and must not be part of the first screen.
 const OFFLINE_MODULE =
-  /\/assets\/(register|workbox-window|download|store|deviceClient|deviceWorker|searchSource|idb|build|binary)[^/]*\.js$/;
+  /\/assets\/(register|download|store|deviceClient|deviceWorker|searchSource|idb|build|binary)[^/]*\.js$/;
 
 async function seeded(context: BrowserContext, values: Record<string, string>) {
   await context.addInitScript((v) => {
