@@ -13,9 +13,12 @@ export default async function globalSetup() {
     collectPerMinute: 0,
     staticDir: path.join(repoRoot, "dist"),
     dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-e2e-data-")),
-    // Every browser test reports from the same loopback address.
+    // Every browser test reports from the same loopback address, and the test workers' pages
+    // all fetch through the relay from it at once: one address stands for many travellers.
     writesPerMinute: 0,
     writesPerHour: 0,
+    relayPerClient: 64,
+    maxConnectionsPerClient: 1024,
   });
   process.env.OVEL_BASE_URL = running.url;
   return async () => {
