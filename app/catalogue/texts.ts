@@ -968,6 +968,11 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["map-zoomin", { en: "Zoom in", cs: "Přiblížit" }],
   ["map-zoomout", { en: "Zoom out", cs: "Oddálit" }],
   ["map-you", { en: "You are here", cs: "Jste tady" }],
+  // A connection on the map
+  ["map-show", { en: "Show on map", cs: "Zobrazit na mapě" }],
+  ["map-board", { en: "Board", cs: "Nástup" }],
+  ["map-alight", { en: "Get off", cs: "Výstup" }],
+  ["map-unmatched", { en: "Not found on the map:", cs: "Na mapě nenalezeno:" }],
   // Support line
   [
     "search-help",

@@ -164,6 +164,17 @@ function walk(text: string, withIcon: boolean) {
   </li>`;
 }
 
+/** What other features add to every card, below its rides. */
+export type CardAddition = (
+  record: Connection,
+  o: { variant: CardVariant; t: (key: string) => string },
+) => TemplateResult | typeof nothing;
+const additions: CardAddition[] = [];
+
+export function addToCards(fn: CardAddition): void {
+  additions.push(fn);
+}
+
 function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
   const save =
     variant === "search"
@@ -187,6 +198,11 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
           s.type === "drive" ? drive(s.info, o.t) : walk(s.info, variant !== "saved"),
         )}
       </ol>
+      ${
+        additions.length === 0
+          ? nothing
+          : html`<div class="card-additions">${additions.map((f) => f(r, { variant, t: o.t }))}</div>`
+      }
     </div>
     ${variant === "saved" && o.footer ? o.footer(r, i) : nothing}
   </div>`;

@@ -106,3 +106,31 @@ export async function loadNetwork(): Promise<NetworkLayers | undefined> {
     return undefined;
   }
 }
+
+export interface StopMatch {
+  name: string;
+  found: boolean;
+  lat?: number;
+  lng?: number;
+}
+
+/** The places of stop names as a page writes them; a failure finds none of them. */
+export async function matchStops(names: string[]): Promise<StopMatch[]> {
+  const none = names.map((name) => ({ name, found: false }));
+  try {
+    const r = await getText(
+      `${settings.placesBase}stops?names=${encodeURIComponent(JSON.stringify(names))}`,
+    );
+    if (r.status !== 200) return none;
+    const v = JSON.parse(r.text) as { stops?: unknown };
+    if (!Array.isArray(v.stops) || v.stops.length !== names.length) return none;
+    return names.map((name, i) => {
+      const s = (v.stops as unknown[])[i];
+      if (!isObj(s) || s.found !== true || !isNum(s.lat) || !isNum(s.lng))
+        return { name, found: false };
+      return { name, found: true, lat: s.lat, lng: s.lng };
+    });
+  } catch {
+    return none;
+  }
+}

@@ -262,3 +262,29 @@ test.each([
 ])("times of %i-%i-%i count from %s", (y, m, d, want) => {
   expect(new Date(serviceStart("Europe/Prague", dayOf(y, m, d)!) * 1000).toISOString()).toBe(want);
 });
+
+describe("GET /places/stops", () => {
+  test("matches names as the suggestions do and says which it cannot", async () => {
+    const names = ["mustek", "Flora", "Praha hl.n."];
+    const { status, body } = await get(
+      "/places/stops?names=" + encodeURIComponent(JSON.stringify(names)),
+    );
+    expect(status).toBe(200);
+    const stops = body.stops as { name: string; found: boolean; station?: string; lat?: number }[];
+    expect(stops.map(({ name, found, station }) => ({ name, found, station }))).toEqual([
+      { name: "mustek", found: true, station: "Můstek" },
+      { name: "Flora", found: true, station: "Flora" },
+      { name: "Praha hl.n.", found: false, station: undefined },
+    ]);
+    // Both platforms of Můstek: the station's place is their middle.
+    const [a, b] = ["mustek-a", "mustek-b"].map((id) => tt.stopLat[tt.stopIds.indexOf(id)]!);
+    expect(stops[0]!.lat).toBeCloseTo((a! + b!) / 2, 9);
+  });
+
+  test.each(["", "names=x", 'names={"a":1}', "names=" + encodeURIComponent(JSON.stringify([1]))])(
+    "a bad list (%s) is a 400",
+    async (q) => {
+      expect((await get("/places/stops?" + q)).status).toBe(400);
+    },
+  );
+});

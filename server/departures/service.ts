@@ -361,6 +361,41 @@ export function departuresService(
     );
   });
 
+  // Stop names as a page writes them, matched as the suggestions match, for drawing a trip.
+  app.get("/places/stops", (c) => {
+    const raw = params(c);
+    if (!raw.ok) return bad(c, unreadableReason(raw));
+    let names: unknown;
+    try {
+      names = JSON.parse(raw.params.get("names") ?? "");
+    } catch {
+      return bad(c, "names must be a JSON list of texts");
+    }
+    if (
+      !Array.isArray(names) ||
+      names.length > MAX_RIDES * 2 ||
+      !names.every((n) => typeof n === "string" && n.length <= MAX_STOP_NAME)
+    )
+      return bad(c, `names must be a JSON list of at most ${MAX_RIDES * 2} stop names`);
+    const { tt, stations } = inService();
+    const stops = (names as string[]).map((name) => {
+      const s = findStation(stations, name);
+      if (s === undefined) return { name, found: false };
+      let lat = 0;
+      let lng = 0;
+      let n = 0;
+      for (const p of stations.stops[s]!) {
+        if (!Number.isFinite(tt.stopLat[p]!) || !Number.isFinite(tt.stopLon[p]!)) continue;
+        lat += tt.stopLat[p]!;
+        lng += tt.stopLon[p]!;
+        n++;
+      }
+      if (n === 0) return { name, found: false };
+      return { name, found: true, station: stations.names[s]!, lat: lat / n, lng: lng / n };
+    });
+    return c.json({ stops }, 200, { "cache-control": "public, max-age=3600" });
+  });
+
   app.get("/live", (c) => {
     const raw = params(c);
     if (!raw.ok) return bad(c, unreadableReason(raw));

@@ -42,6 +42,13 @@ export const createMap: CreateMap = (area, options) => {
   }
   const network = L.layerGroup().addTo(map);
   const markers = L.layerGroup().addTo(map);
+  const trip = L.layerGroup().addTo(map);
+  // What a shown connection covers: fitted again whenever the map's size changes, since it may
+  // be drawn while its page is still fading in.
+  let tripBounds: L.LatLngBounds | undefined;
+  const fit = () => {
+    if (tripBounds !== undefined) map.fitBounds(tripBounds, { padding: [40, 40], maxZoom: 16 });
+  };
   let position: L.CircleMarker | undefined;
   return {
     setView: (centre, zoom) => void map.setView([centre.lat, centre.lng], zoom),
@@ -57,7 +64,10 @@ export const createMap: CreateMap = (area, options) => {
       position.getElement()?.setAttribute("aria-label", label);
       position.getElement()?.setAttribute("role", "img");
     },
-    resize: () => void map.invalidateSize(),
+    resize: () => {
+      map.invalidateSize();
+      fit();
+    },
     addMarker(place, onTap) {
       const m = L.marker([place.lat, place.lng], { icon, title: place.name, alt: place.name });
       m.on("click", onTap);
@@ -79,6 +89,51 @@ export const createMap: CreateMap = (area, options) => {
         },
         close: () => void map.closePopup(popup),
       };
+    },
+    drawConnection(drawing, labels) {
+      trip.clearLayers();
+      area.dataset.rides = "0";
+      tripBounds = undefined;
+      if (drawing === undefined) return;
+      for (const ride of drawing.rides)
+        L.polyline(ride.path, {
+          color: ride.colour,
+          weight: 6,
+          opacity: 0.9,
+          className: "map-ride",
+        }).addTo(trip);
+      for (const walk of drawing.walks)
+        L.polyline(walk, {
+          color: "#333",
+          weight: 4,
+          dashArray: "4 8",
+          className: "map-walk",
+        }).addTo(trip);
+      for (const m of drawing.markers) {
+        const what = m.kind === "board" ? labels.board : labels.alight;
+        L.circleMarker(m.at, {
+          radius: 7,
+          color: "#222",
+          weight: 2,
+          fillColor: m.kind === "board" ? "#fff" : "#222",
+          fillOpacity: 1,
+          className: `map-stop map-${m.kind}`,
+        })
+          .bindTooltip(
+            `${what}: ${m.name}`.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`),
+            {
+              permanent: true,
+              direction: m.kind === "board" ? "right" : "left",
+              className: `map-stop-name map-${m.kind}-name`,
+            },
+          )
+          .addTo(trip);
+      }
+      area.dataset.rides = String(drawing.rides.length);
+      const points = [...drawing.rides.flatMap((r) => r.path), ...drawing.markers.map((m) => m.at)];
+      if (points.length > 0) tripBounds = L.latLngBounds(points);
+      map.invalidateSize();
+      fit();
     },
     drawNetwork(layers) {
       network.clearLayers();

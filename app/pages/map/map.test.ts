@@ -24,6 +24,7 @@ function fakeMap(): { map: FakeMap; create: CreateMap } {
       showPosition() {},
       resize() {},
       drawNetwork() {},
+      drawConnection() {},
       addMarker(place, onTap) {
         const m = { place, tap: onTap, removed: false, remove: () => void (m.removed = true) };
         map.markers.push(m);

@@ -5,13 +5,28 @@ import { areaH } from "../../shell/messages.ts";
 import { getDevice } from "../../shell/device/index.ts";
 import { settings } from "../../settings.ts";
 import { t } from "../../shell/i18n.ts";
-import { loadNetwork, searchNearby, type LatLng, type Place } from "../../services/places.ts";
+import {
+  loadNetwork,
+  matchStops,
+  searchNearby,
+  type LatLng,
+  type NetworkLayers,
+  type Place,
+} from "../../services/places.ts";
+import type { Connection } from "../../services/connection.ts";
+import { addToCards } from "../../components/cards.ts";
+import { icon } from "../../icons/icons.ts";
+import { html, nothing, render } from "lit-html";
+import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import { drawingOf, stopNamesOf } from "./connection.ts";
 import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
 import { showOfflineNote } from "../../offline/lastContent.ts";
 import { takeMapQuery } from "./query.ts";
 import "./map.scss";
 
 export const NEARBY_QUERY = "nearby-stops";
+/** The map shows the connection handed to `showConnection`. */
+export const CONNECTION_QUERY = "connection";
 export const NEARBY_RADIUS = 1000;
 export const SEARCH_ZOOM = 15;
 export const FIRST_ZOOM = 3;
@@ -24,6 +39,7 @@ export const mapState: {
   defaultLocation: LatLng;
   userLocation: LatLng | undefined;
   currentMarkers: Marker[];
+  connection: Connection | undefined;
 } = {
   search: "",
   mapView: undefined,
@@ -31,6 +47,7 @@ export const mapState: {
   defaultLocation: { lat: 50.075967, lng: 14.470711 },
   userLocation: undefined,
   currentMarkers: [],
+  connection: undefined,
 };
 
 const area = () => document.getElementById("map-canvas");
@@ -46,7 +63,53 @@ declare module "../../shell/operations.ts" {
   interface Operations {
     /** Sets the map's query and shows the map page with its title. */
     prepareSearch(query: string): void;
+    /** Shows a connection on the map page. */
+    showConnection(record: Connection): void;
   }
+}
+
+export function showConnection(record: Connection): void {
+  mapState.connection = record;
+  mapState.search = CONNECTION_QUERY;
+  menuSelected("map");
+}
+
+let network: Promise<NetworkLayers | undefined> | undefined;
+const networkLayers = () => (network ??= loadNetwork());
+
+const unmatchedList = () => document.getElementById("map-unmatched");
+
+/** The stops not found, listed under the map; the map gives up the room they take. */
+function listUnmatched(names: string[]): void {
+  const list = unmatchedList();
+  if (list === null) return;
+  render(
+    names.length === 0
+      ? nothing
+      : html`<p class="mb-1">${t("map-unmatched")}</p>
+          <ul class="mb-0">
+            ${names.map((n) => html`<li>${n}</li>`)}
+          </ul>`,
+    list,
+  );
+  list.hidden = names.length === 0;
+  fitCanvas();
+}
+
+let drawJob = 0;
+
+/** Draws the connection in hand: its stops matched first, then its rides along the network. */
+export async function drawConnection(): Promise<void> {
+  const view = mapState.mapView;
+  const record = mapState.connection;
+  if (view === undefined || record === undefined) return;
+  const job = ++drawJob;
+  const names = stopNamesOf(record);
+  const [places, layers] = await Promise.all([matchStops(names), networkLayers()]);
+  if (job !== drawJob || mapState.search !== CONNECTION_QUERY) return;
+  const drawing = drawingOf(record, places, layers);
+  view.drawConnection(drawing, { board: t("map-board"), alight: t("map-alight") });
+  listUnmatched(drawing.unmatched);
 }
 
 export function prepareSearch(query: string): void {
@@ -76,6 +139,15 @@ export function displayResults(places: Place[]): void {
 
 export function performSearch(): void {
   const view = mapState.mapView;
+  if (mapState.search === CONNECTION_QUERY) {
+    void drawConnection();
+    return;
+  }
+  if (view !== undefined && mapState.connection !== undefined) {
+    mapState.connection = undefined;
+    view.drawConnection(undefined, { board: "", alight: "" });
+    listUnmatched([]);
+  }
   if (mapState.search !== NEARBY_QUERY || view === undefined) return;
   const at = mapState.userLocation ?? mapState.defaultLocation;
   // Centred on the point itself: a zoom around the old centre would land far off at this scale.
@@ -99,7 +171,7 @@ export function initMap(createMap: CreateMap): void {
     nameZoomButtons();
     placeTraveller();
     const view = mapState.mapView;
-    void loadNetwork().then((layers) => {
+    void networkLayers().then((layers) => {
       if (layers !== undefined) view.drawNetwork(layers);
     });
   }
@@ -159,6 +231,27 @@ function start(): void {
 }
 
 provide("prepareSearch", prepareSearch);
+provide("showConnection", showConnection);
+
+// Every card, found or saved, can be shown on the map.
+addToCards((record, o) => {
+  const label = o.t("map-show");
+  return html`<button
+    type="button"
+    class="btn btn-sm btn-outline-secondary card-map"
+    @click=${() => showConnection(record)}
+  >
+    ${unsafeSVG(icon("mapMarker"))} ${label}
+  </button>`;
+});
+
+function fitCanvas(): void {
+  const el = area();
+  const list = unmatchedList();
+  const below = list === null || list.hidden ? 0 : list.offsetHeight;
+  if (el !== null) el.style.height = `${areaH() - 54 - below}px`;
+  mapState.mapView?.resize();
+}
 
 registerPage("map", {
   title: "map-title",
@@ -167,9 +260,5 @@ registerPage("map", {
     window.addEventListener("offline", noteConnection);
   },
   start,
-  adjustUi() {
-    const el = area();
-    if (el !== null) el.style.height = `${areaH() - 54}px`;
-    mapState.mapView?.resize();
-  },
+  adjustUi: fitCanvas,
 });

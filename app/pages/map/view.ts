@@ -1,6 +1,7 @@
 // What the map page needs of a map: the page's algorithm is written against this, and the one
 // implementation (Leaflet, leafletView.ts) is loaded on the page's first start.
 import type { LatLng, NetworkLayers, Place } from "../../services/places.ts";
+import type { ConnectionDrawing } from "./connection.ts";
 
 export interface Marker {
   readonly place: Place;
@@ -25,6 +26,11 @@ export interface MapView {
   createBubble(): Bubble;
   /** The network's own lines and stops, under the markers (and in place of missing tiles). */
   drawNetwork(layers: NetworkLayers): void;
+  /** A connection's rides, walks and stops, fitted to the screen; undefined takes it away. */
+  drawConnection(
+    drawing: ConnectionDrawing | undefined,
+    labels: { board: string; alight: string },
+  ): void;
 }
 
 export interface MapOptions {
