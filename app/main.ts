@@ -13,6 +13,7 @@ import "./pages/notification1.ts";
 import "./pages/translations.ts";
 import { registerLazyPage } from "./shell/pages.ts";
 import { watchMapQueries } from "./pages/map/query.ts";
+import { addMapButtons } from "./pages/map/showOnMap.ts";
 import { detectDevice, setOnDevice } from "./shell/platform.ts";
 import { chooseDevice } from "./shell/device/index.ts";
 import { start } from "./start.ts";
@@ -20,6 +21,7 @@ import { loadLanguage } from "./catalogue/languages.ts";
 import { getLang } from "./shell/i18n.ts";
 
 watchMapQueries();
+addMapButtons();
 registerLazyPage("map", () => import("./pages/map/map.ts"));
 registerLazyPage("checks", () => import("./pages/checks.ts"));
 registerLazyPage("scheme", () => import("./pages/scheme/scheme.ts"));

@@ -150,6 +150,22 @@ export async function createServer(
   app.route("/translate", translateRoutes());
 
   let stopRealtime = async () => {};
+  let departures: Hono | undefined;
+  if (portal !== undefined) {
+    const extras = await loadExtras(config.portalFeed!);
+    const live = startRealtime(config, portal, log.child({ part: "realtime" }), (at) =>
+      metrics.setRealtimeFeedTime(at),
+    );
+    stopRealtime = live.close;
+    departures = departuresService(() => portal.feed.current(), {
+      extras,
+      live: live.view,
+      sequences: live.sequences,
+    });
+    // Stop names matched to the timetable's stations: answered here, not by the places service.
+    const matching = departures;
+    app.get("/places/stops", (c) => matching.fetch(c.req.raw, c.env));
+  }
   if (config.portalFeed !== undefined) {
     const dir = config.portalFeed;
     // Rebuilt from each feed swapped in, so the map's stations are the planner's.
@@ -173,19 +189,7 @@ export async function createServer(
       offlineTimetableRoutes(() => portal.feed.current().tt),
     );
     app.route("/", portal.app);
-    const extras = await loadExtras(config.portalFeed!);
-    const live = startRealtime(config, portal, log.child({ part: "realtime" }), (at) =>
-      metrics.setRealtimeFeedTime(at),
-    );
-    stopRealtime = live.close;
-    app.route(
-      "/",
-      departuresService(() => portal.feed.current(), {
-        extras,
-        live: live.view,
-        sequences: live.sequences,
-      }),
-    );
+    if (departures !== undefined) app.route("/", departures);
   }
 
   app.notFound((c) => c.text("not found\n", 404));

@@ -14,18 +14,16 @@ import {
   type Place,
 } from "../../services/places.ts";
 import type { Connection } from "../../services/connection.ts";
-import { addToCards } from "../../components/cards.ts";
-import { icon } from "../../icons/icons.ts";
 import { html, nothing, render } from "lit-html";
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import { drawingOf, stopNamesOf } from "./connection.ts";
 import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
 import { showOfflineNote } from "../../offline/lastContent.ts";
 import { takeMapQuery } from "./query.ts";
+import { takeConnection } from "./showOnMap.ts";
 import "./map.scss";
 
 export const NEARBY_QUERY = "nearby-stops";
-/** The map shows the connection handed to `showConnection`. */
+/** The map shows the connection a card handed over. */
 export const CONNECTION_QUERY = "connection";
 export const NEARBY_RADIUS = 1000;
 export const SEARCH_ZOOM = 15;
@@ -63,15 +61,7 @@ declare module "../../shell/operations.ts" {
   interface Operations {
     /** Sets the map's query and shows the map page with its title. */
     prepareSearch(query: string): void;
-    /** Shows a connection on the map page. */
-    showConnection(record: Connection): void;
   }
-}
-
-export function showConnection(record: Connection): void {
-  mapState.connection = record;
-  mapState.search = CONNECTION_QUERY;
-  menuSelected("map");
 }
 
 let network: Promise<NetworkLayers | undefined> | undefined;
@@ -216,7 +206,11 @@ function nameZoomButtons(): void {
 }
 
 function start(): void {
-  mapState.search = takeMapQuery() ?? mapState.search;
+  const connection = takeConnection();
+  if (connection !== undefined) {
+    mapState.connection = connection;
+    mapState.search = CONNECTION_QUERY;
+  } else mapState.search = takeMapQuery() ?? mapState.search;
   sendEvent("ViewMap");
   nameZoomButtons();
   noteConnection();
@@ -231,19 +225,6 @@ function start(): void {
 }
 
 provide("prepareSearch", prepareSearch);
-provide("showConnection", showConnection);
-
-// Every card, found or saved, can be shown on the map.
-addToCards((record, o) => {
-  const label = o.t("map-show");
-  return html`<button
-    type="button"
-    class="btn btn-sm btn-outline-secondary card-map"
-    @click=${() => showConnection(record)}
-  >
-    ${unsafeSVG(icon("mapMarker"))} ${label}
-  </button>`;
-});
 
 function fitCanvas(): void {
   const el = area();
