@@ -10,10 +10,14 @@ import { failingRule, hasNoConnectionMessage, type ReadingRule } from "./reading
 import type { Connection, DriveInfo, Step, StepEnd } from "./connection.ts";
 import { refusedPage } from "./pageSize.ts";
 
+/** The class attribute's text ("" when absent); className where it is that text, as it is cheaper. */
+const classAttr = (el: Element): string => {
+  const c = el.className;
+  return typeof c === "string" ? c : (el.getAttribute("class") ?? "");
+};
 /** The class attribute split at single blanks, as the portal writes it. */
-const classesOf = (el: Element): string[] => (el.getAttribute("class") ?? "").split(" ");
+const classesOf = (el: Element): string[] => classAttr(el).split(" ");
 const hasClass = (el: Element, c: string): boolean => classesOf(el).includes(c);
-const exactClass = (el: Element, c: string): boolean => el.getAttribute("class") === c;
 const textOf = (el: Element): string => el.textContent ?? "";
 const replaceFirst = (s: string, find: string, put: string): string => s.replace(find, () => put);
 const fileName = (img: Element): string => {
@@ -32,15 +36,18 @@ function byTag(root: Element, tag: string, limit = Infinity): Element[] {
   let el: Element | null = root.firstElementChild;
   while (el !== null && out.length < limit) {
     if (el.localName === tag) out.push(el);
-    if (el.firstElementChild !== null) {
-      el = el.firstElementChild;
-      continue;
-    }
-    while (el !== null && el !== root && el.nextElementSibling === null) el = el.parentElement;
-    if (el === null || el === root) break;
-    el = el.nextElementSibling;
+    el = el.firstElementChild ?? after(el, root);
   }
   return out;
+}
+
+/** The element that follows el and all it holds, in page order, while still under root. */
+function after(el: Element, root: Element): Element | null {
+  for (let e: Element | null = el; e !== null && e !== root; e = e.parentElement) {
+    const next = e.nextElementSibling;
+    if (next !== null) return next;
+  }
+  return null;
 }
 
 /** The i-th element of a tag under root, in page order. */
@@ -55,14 +62,10 @@ function outermost(root: Element, match: (el: Element) => boolean): Element[] {
   const out: Element[] = [];
   let el: Element | null = root.firstElementChild;
   while (el !== null) {
-    if (match(el)) out.push(el);
-    else if (el.firstElementChild !== null) {
-      el = el.firstElementChild;
-      continue;
-    }
-    while (el !== null && el !== root && el.nextElementSibling === null) el = el.parentElement;
-    if (el === null || el === root) break;
-    el = el.nextElementSibling;
+    if (match(el)) {
+      out.push(el);
+      el = after(el, root);
+    } else el = el.firstElementChild ?? after(el, root);
   }
   return out;
 }
@@ -127,17 +130,37 @@ function readHeader(block: Element): Header | undefined {
     : { departure: dep!, arrival: arr!, transfers: "", travelTime: third! };
 }
 
+/** What a ride's span holds, from one walk of it: its first link, its pictures, its second span. */
+interface SpanParts {
+  link: Element | undefined;
+  images: Element[];
+  secondSpan: Element | undefined;
+}
+
+function spanParts(span: Element): SpanParts {
+  const parts: SpanParts = { link: undefined, images: [], secondSpan: undefined };
+  let spans = 0;
+  let el: Element | null = span.firstElementChild;
+  while (el !== null) {
+    const tag = el.localName;
+    if (tag === "img") parts.images.push(el);
+    else if (tag === "a") parts.link ??= el;
+    else if (tag === "span" && ++spans === 2) parts.secondSpan = el;
+    el = el.firstElementChild ?? after(el, span);
+  }
+  return parts;
+}
+
 /** Where a ride begins or ends; undefined when the station cannot be read. */
-function readEnd(span: Element, time: string): StepEnd | undefined {
-  const link = nthTag(span, "a");
+function readEnd(span: Element, parts: SpanParts, time: string): StepEnd | undefined {
   let station: string;
-  if (link !== undefined) station = textOf(link);
+  if (parts.link !== undefined) station = textOf(parts.link);
   else {
     const second = span.childNodes[1];
     if (second === undefined || second.nodeType !== 3) return undefined;
     station = (second.nodeValue ?? "").trim();
   }
-  return { station, time, signs: byTag(span, "img").map(fileName) };
+  return { station, time, signs: parts.images.map(fileName) };
 }
 
 /**
@@ -150,26 +173,34 @@ function readRide(p: Element): DriveInfo | undefined {
   let finish: StepEnd | undefined | null = null;
   let vehicle: { driveSign: string; driveLine: string } | undefined | null = null;
   for (const span of outermost(p, isSpan)) {
-    const cls = span.getAttribute("class");
+    const cls = classAttr(span);
     if (cls === RESULT.rideStart) {
-      start = readEnd(span, textOf(span).slice(-5));
+      start = readEnd(span, spanParts(span), textOf(span).slice(-5));
     } else if (cls === RESULT.rideFinish) {
       const t = textOf(span);
-      finish = readEnd(span, t.slice(Math.max(0, t.length - 8), Math.max(0, t.length - 3)));
+      finish = readEnd(
+        span,
+        spanParts(span),
+        t.slice(Math.max(0, t.length - 8), Math.max(0, t.length - 3)),
+      );
     } else if (cls !== RESULT.arrow) {
-      const img = nthTag(span, "img");
+      const parts = spanParts(span);
+      const img = parts.images[0];
       if (img === undefined) continue;
-      const line = nthTag(span, "span", 1);
+      const line = parts.secondSpan;
       vehicle =
         line === undefined ? undefined : { driveSign: fileName(img), driveLine: textOf(line) };
     }
   }
   if (start === undefined || finish === undefined || vehicle === undefined) return undefined;
-  return {
-    ...(start === null ? {} : { start }),
-    ...(finish === null ? {} : { finish }),
-    ...(vehicle === null ? {} : vehicle),
-  };
+  const info: DriveInfo = {};
+  if (start !== null) info.start = start;
+  if (finish !== null) info.finish = finish;
+  if (vehicle !== null) {
+    info.driveSign = vehicle.driveSign;
+    info.driveLine = vehicle.driveLine;
+  }
+  return info;
 }
 
 function readBlock(
@@ -182,11 +213,12 @@ function readBlock(
   let price = "";
   const steps: Step[] = [];
   for (const p of outermost(block, isParagraph)) {
-    if (exactClass(p, RESULT.note)) {
+    const cls = classAttr(p);
+    if (cls === RESULT.note) {
       price = textOf(p).slice(6, 9);
-    } else if (exactClass(p, RESULT.walk)) {
+    } else if (cls === RESULT.walk) {
       steps.push({ type: "walk", info: replaceFirst(textOf(p).trim(), RESULT.walkEnd, ".") });
-    } else if (exactClass(p, RESULT.ride)) {
+    } else if (cls === RESULT.ride) {
       const info = readRide(p);
       if (info === undefined) return undefined;
       steps.push({ type: "drive", info });
