@@ -130,8 +130,8 @@ describe("parseRoutes", () => {
     expect(parse(markup).map((c) => c.departureDate)).toEqual(["2017-3-6", "2017-3-5"]);
   });
 
-  test("a start span with a link takes the link's text, whatever else it holds", () => {
-    const start = `<span class="start">Nástupiště <a href="/s">Florenc</a> ovšem <img src="x/y/049.gif"> 09:15</span>`;
+  test("a start span with links takes the first link's text, whatever else it holds", () => {
+    const start = `<span class="start">Nástupiště <a href="/s">Florenc</a> ovšem <a href="/t">Holešovice</a> <img src="x/y/049.gif"> 09:15</span>`;
     const [c] = parse(page(block({ paragraphs: [ride({ start })] })));
     const d = c?.steps[0];
     expect(d?.type === "drive" && d.info.start).toEqual({
