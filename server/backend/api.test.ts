@@ -239,6 +239,7 @@ describe("abuse limits", () => {
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ status: "error" });
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+    expect(refused.headers.get("access-control-expose-headers")).toMatch(/retry-after/i);
     expect((await getJson(`${server.url}/backend/api/?action=getchecks`)).status).toBe(200);
     // Dismissals have a bucket of their own.
     expect(
