@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { createServer } from "./app.ts";
@@ -122,7 +123,25 @@ describe("posting usage events over real sockets", () => {
   test("a body over a few KiB is refused with 413 and not kept", async () => {
     const before = running.events.length;
     const big = JSON.stringify({ category: "General", action: "x".repeat(200_000) });
-    expect((await post(big, "203.0.113.1")).status).toBe(413);
+    // On a connection of its own: the server may close it while the body is still arriving,
+    // which a kept-alive connection shared with the next tests would not survive.
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `${running.url}/collect`,
+        {
+          method: "POST",
+          agent: false,
+          headers: { "content-type": "application/json", "x-forwarded-for": "203.0.113.1" },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end(big);
+    });
+    expect(status).toBe(413);
     expect(running.events.length).toBe(before);
   });
 
