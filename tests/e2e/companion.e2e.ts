@@ -84,6 +84,11 @@ async function searchAndSave(page: Page, time: string) {
   await page.keyboard.press("Enter");
 }
 
+/** Fades and transitions have ended: axe reads colours as they end up, not halfway. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 async function openSaved(page: Page) {
   await page.locator("#topbar-transport").click();
   await page.locator('#page-transport [data-menu="savedconnections"]').click();
@@ -165,6 +170,7 @@ for (const lang of ["en", "cs"] as const) {
     await page.clock.runFor(1000);
     await expect(dialog).toHaveClass(/\bshow\b/);
     await expect(dialog.locator("#modal-notification-done")).toBeDisabled();
+    await settled(page);
     const axe = await new AxeBuilder({ page })
       .include("#modal-notification")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
@@ -183,6 +189,7 @@ for (const lang of ["en", "cs"] as const) {
     await expect(savedCards(page)).toHaveCount(2);
     await expect(page.locator(".saved-past .connection-card .trip-past")).toHaveText(T.past);
     await expect(page.locator(".saved-ahead .connection-card")).toHaveCount(1);
+    await settled(page);
     const axe = await new AxeBuilder({ page })
       .include("#page-savedconnections")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
@@ -234,6 +241,7 @@ for (const lang of ["en", "cs"] as const) {
     await expect(panel).toBeFocused();
     await expect(panel).toHaveClass(/ticket-chosen/);
     await expect(page.locator("#page-tickets .ticket-chosen")).toHaveCount(1);
+    await settled(page);
     const axe = await new AxeBuilder({ page })
       .include("#page-tickets")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
@@ -369,6 +377,7 @@ for (const [lang, translation, title] of [
     await expect(warning.locator('[lang="cs"]')).toHaveCount(
       lang === "en" && translation === "fails" ? 1 : 0,
     );
+    await settled(page);
     const axe = await new AxeBuilder({ page })
       .include("#search-results")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
@@ -416,6 +425,7 @@ for (const [lang, message] of [
     await expect(page.locator("#info-banner")).toBeHidden();
     await expect(resultCards(page)).toHaveCount(0);
     await expect.poll(() => watched.events).toContain("PortalUnreadable connection-blocks");
+    await settled(page);
     const axe = await new AxeBuilder({ page })
       .include("#page-search")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
