@@ -126,7 +126,9 @@ test("the named controls offer a finger at least 44 × 44 px", async ({ page }) 
   await expect(page.locator(".air-datepicker.-active-")).toBeVisible();
   await check(".air-datepicker.-active- .air-datepicker-cell.-day-");
   await check(".air-datepicker.-active- .air-datepicker-button");
-  await page.keyboard.press("Escape");
+  // Closed as a finger closes it: a phone has no Escape key.
+  await page.locator(".air-datepicker.-active- .air-datepicker-button").last().click();
+  await expect(page.locator(".air-datepicker.-active-")).toBeHidden();
   await page.locator("#search-start").fill("Anděl");
   await page.locator("#search-destination").fill("Muzeum");
   await page.locator("#search-time").fill("8:00");
