@@ -226,8 +226,8 @@ const compactDate = (day: Day) => isoDate(day).replaceAll("-", "");
 export interface DeparturesOptions {
   extras: FeedExtras;
   live?: LiveView;
-  /** The feed's stop_sequence values of each trip, in stop order, where known. */
-  sequences?: () => Map<string, Int32Array> | undefined;
+  /** The feed's stop_sequence values of each trip of this timetable, in stop order, where known. */
+  sequences?: (tt: Timetable) => Map<string, Int32Array> | undefined;
   /** The current moment; replaced in tests. */
   nowMs?: () => number;
 }
@@ -274,7 +274,7 @@ export function departuresService(
     const base = net.patTimeOff[d.pattern]! + d.slot * n;
     const midnight = serviceStart(extras.timeZone, d.day);
     const tripId = tt.tripIds[d.trip]!;
-    const seqs = opts.sequences?.()?.get(tripId);
+    const seqs = opts.sequences?.(tt)?.get(tripId);
     return {
       tripId,
       date: compactDate(d.day),

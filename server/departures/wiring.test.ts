@@ -1,10 +1,14 @@
 // The board's routes as the whole server serves them, beside the places service and the stand-in.
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { expect, test } from "vitest";
 import { createServer } from "../app.ts";
 import { configFromEnv } from "../config.ts";
+import { feedFiles, st, type Sketch } from "../../planner/test/tinyFeed.ts";
+import { feedBytes } from "../realtime/test/feeds.ts";
 
 test("the server answers the board, the rides and stop matching over the shipped feed", async () => {
   const server = await createServer({
@@ -34,5 +38,66 @@ test("the server answers the board, the rides and stop matching over the shipped
     expect(live.body.realtime).toBe(false);
   } finally {
     await server.close();
+  }
+});
+
+test("after a feed swap, an update naming only stop sequences lands on the new feed's trip", async () => {
+  const H = 3600;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-dep-swap-"));
+  const write = (sketch: Sketch) => {
+    for (const [name, text] of Object.entries(feedFiles(sketch)))
+      fs.writeFileSync(path.join(dir, name), text!);
+  };
+  const stops = { x: { name: "Xaverov" }, y: { name: "Ypsilon" }, z: { name: "Zahradní" } };
+  // T1 is two stops long before the swap and three after: the old sequences do not fit it.
+  write({
+    stops,
+    trips: [{ line: "7", times: [st("x", null, 8 * H), st("z", 8 * H + 600, null)] }],
+  });
+  const feed = http.createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "application/x-protobuf" });
+    res.end(feedBytes([{ trip: "T1", date: "20270104", stops: [{ seq: 2, delay: 120 }] }]));
+  });
+  await new Promise<void>((r) => feed.listen(0, "127.0.0.1", r));
+  const server = await createServer({
+    ...configFromEnv({}),
+    staticDir: undefined,
+    plannerWorkers: 0,
+    portalFeed: dir,
+    feedWatchQuietMs: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), "ovel-dep-")),
+    realtimeUrl: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/tu.pb`,
+    realtimePollMs: 100,
+  });
+  try {
+    const atY = async () => {
+      const r = await server.app.request("/departures?stop=Ypsilon&from=2027-01-04T07:55&limit=1");
+      const body = (await r.json()) as {
+        realtime: boolean;
+        departures: { trip: string; status: string; delay?: number }[];
+      };
+      return body.realtime ? body.departures : undefined;
+    };
+    await expect.poll(atY, { timeout: 10000 }).toEqual([]);
+    write({
+      stops,
+      trips: [
+        {
+          line: "7",
+          times: [
+            st("x", null, 8 * H),
+            st("y", 8 * H + 300, 8 * H + 300),
+            st("z", 8 * H + 600, null),
+          ],
+        },
+      ],
+    });
+    expect(await server.portal!.feed.reload()).toEqual({ ok: true });
+    await expect
+      .poll(atY, { timeout: 10000 })
+      .toEqual([expect.objectContaining({ trip: "T1", status: "live", delay: 120 })]);
+  } finally {
+    await server.close();
+    await new Promise<void>((r) => feed.close(() => r()));
   }
 });

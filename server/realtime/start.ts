@@ -3,6 +3,7 @@
 import type { ServerConfig } from "../config.ts";
 import type { Log } from "../log.ts";
 import type { Portal } from "../../portal/server.ts";
+import type { Timetable } from "../../planner/timetable.ts";
 import { NO_LIVE, type LiveView } from "../departures/service.ts";
 import { workerDecoder } from "./decoder.ts";
 import { createRealtime } from "./feed.ts";
@@ -11,7 +12,8 @@ import { liveView } from "./view.ts";
 
 export interface RealtimeInService {
   view: LiveView;
-  sequences: () => Map<string, Int32Array> | undefined;
+  /** The stop sequences of the timetable given, once read from its feed. */
+  sequences: (tt: Timetable) => Map<string, Int32Array> | undefined;
   close(): Promise<void>;
 }
 
@@ -27,12 +29,23 @@ export function startRealtime(
   const url = config.realtimeUrl;
   if (url === undefined)
     return { view: NO_LIVE, sequences: () => undefined, close: async () => {} };
-  let sequences: Map<string, Int32Array> | undefined;
-  if (config.portalFeed !== undefined)
-    loadSequences(config.portalFeed).then(
-      (s) => (sequences = s),
+  // Read again with every feed swapped in, and used only with the timetable they were read
+  // for: another feed's sequences would put an update on the wrong stop.
+  let sequences: { tt: Timetable; seqs: Map<string, Int32Array> } | undefined;
+  const readSequences = (dir: string) => {
+    const { tt } = portal.feed.current();
+    loadSequences(dir).then(
+      (seqs) => {
+        if (portal.feed.current().tt === tt) sequences = { tt, seqs };
+      },
       (err: unknown) => log.warn({ err: (err as Error).message }, "stop sequences not read"),
     );
+  };
+  const dir = config.portalFeed;
+  if (dir !== undefined) {
+    readSequences(dir);
+    portal.feed.onSwap(() => readSequences(dir));
+  }
   const decoder = workerDecoder();
   let known: { tt: unknown; ids: Set<string> } | undefined;
   const rt = createRealtime({
@@ -53,7 +66,7 @@ export function startRealtime(
   rt.start();
   return {
     view: liveView(() => rt.current()),
-    sequences: () => sequences,
+    sequences: (tt) => (sequences?.tt === tt ? sequences.seqs : undefined),
     close: async () => {
       rt.stop();
       await decoder.close();
