@@ -1,4 +1,4 @@
-// The server and its search worker as plain JavaScript files in dist-server/, so both start on
+// The server and its worker threads as plain JavaScript files in dist-server/, so they start on
 // node alone: no TypeScript loader, which cost some 30 MB in the server and 18 MB in each worker.
 // Built with the app, and before the unit tests and the benches.
 import { build } from "esbuild";
@@ -6,6 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 import { workerBundle, workerInputs } from "../portal/searchPool.ts";
+import { decodeWorkerBundle, decodeWorkerInputs } from "../server/realtime/decoder.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 /** What npm start runs. */
@@ -32,6 +33,7 @@ async function bundle(entry: string, outfile: string, inputs: string): Promise<v
 export async function buildServer(): Promise<void> {
   await Promise.all([
     bundle("portal/searchWorker.ts", workerBundle(), workerInputs()),
+    bundle("server/realtime/decodeWorker.ts", decodeWorkerBundle(), decodeWorkerInputs()),
     bundle("server/main.ts", SERVER_BUNDLE, SERVER_BUNDLE.replace(/\.mjs$/, ".inputs.json")),
   ]);
 }

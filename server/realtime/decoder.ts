@@ -1,6 +1,14 @@
 // One worker thread that reads realtime feeds, started on the first feed and kept.
+import path from "node:path";
 import { Worker } from "node:worker_threads";
+import { checkBundle } from "../../portal/searchPool.ts";
+import { repoRoot } from "../config.ts";
 import type { TripUpdates } from "./tripUpdates.ts";
+
+/** The worker as plain JavaScript, built from decodeWorker.ts (build/serverBundle.ts). */
+export const decodeWorkerBundle = (): string => path.join(repoRoot, "dist-server/decodeWorker.mjs");
+export const decodeWorkerInputs = (): string =>
+  decodeWorkerBundle().replace(/\.mjs$/, ".inputs.json");
 
 export interface Decoder {
   decode(bytes: Uint8Array): Promise<TripUpdates>;
@@ -10,10 +18,12 @@ export interface Decoder {
 type Reply = { ok: true; updates: TripUpdates } | { ok: false; message: string };
 
 export function workerDecoder(): Decoder {
+  const bundle = decodeWorkerBundle();
+  checkBundle(bundle, decodeWorkerInputs());
   let worker: Worker | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   const start = () => {
-    const w = new Worker(new URL("./decodeWorker.mjs", import.meta.url));
+    const w = new Worker(bundle);
     w.unref();
     w.on("error", () => {
       if (worker === w) worker = undefined;

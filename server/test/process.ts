@@ -45,8 +45,12 @@ export interface ServerProcess {
   stderr(): string;
 }
 
-export function startProcess(bundle: string, env: Record<string, string>): ServerProcess {
-  const child = spawn(process.execPath, [bundle], {
+export function startProcess(
+  bundle: string,
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): ServerProcess {
+  const child = spawn(process.execPath, [...nodeArgs, bundle], {
     env: {
       ...process.env,
       PORT: "0",
