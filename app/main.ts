@@ -5,7 +5,7 @@ import "./style.scss";
 import { ovel } from "./shell/ovel.ts";
 import "./shell/builtins.ts";
 import "./pages/search/search.ts";
-import "./pages/savedconnections/savedconnections.ts";
+import "./pages/savedconnections/save.ts";
 import "./pages/news.ts";
 // The tickets page draws its table at set-up, which the cards' ticket notes open at a ticket.
 import "./pages/tickets.ts";
@@ -22,6 +22,7 @@ import { getLang } from "./shell/i18n.ts";
 
 watchMapQueries();
 addMapButtons();
+registerLazyPage("savedconnections", () => import("./pages/savedconnections/savedconnections.ts"));
 registerLazyPage("map", () => import("./pages/map/map.ts"));
 registerLazyPage("checks", () => import("./pages/checks.ts"));
 registerLazyPage("scheme", () => import("./pages/scheme/scheme.ts"));

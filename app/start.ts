@@ -6,6 +6,7 @@ import { ovel } from "./shell/ovel.ts";
 import { loadAuthorAd, tip, updateInfoTable } from "./live/infoPanel.ts";
 import { loadCampaign, registerAdDismissal } from "./live/campaign.ts";
 import { generate } from "./pages/translations.ts";
+import { armReminders } from "./pages/savedconnections/armReminders.ts";
 
 declare module "./shell/ovel.ts" {
   interface OvelExtras {
@@ -45,6 +46,7 @@ export function start(): void {
       loadCampaign();
     },
   });
+  armReminders();
   // A few seconds after the first screen, so that background work never competes with what
   // the traveller does first (on a slow line, the first search's request).
   const soon = () => later(afterLoad, BACKGROUND_DELAY_MS);

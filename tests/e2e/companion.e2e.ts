@@ -52,12 +52,16 @@ async function open(page: Page, lang: "en" | "cs", permission: NotificationPermi
       }
       const shown: Array<{ title: string; body: string }> = [];
       (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      const made: Recorded[] = [];
+      (window as unknown as { tapNotification: () => void }).tapNotification = () =>
+        made.at(-1)?.onclick?.();
       class Recorded {
         static permission = permission;
         static requestPermission = async () => Recorded.permission;
         onclick: (() => void) | null = null;
         constructor(title: string, o: NotificationOptions) {
           shown.push({ title, body: o.body ?? "" });
+          made.push(this);
         }
       }
       Object.defineProperty(window, "Notification", { value: Recorded });
@@ -201,6 +205,42 @@ for (const lang of ["en", "cs"] as const) {
     await expect(page.getByRole("button", { name: T.removePast })).toHaveCount(0);
   });
 }
+
+test("a reminder set before a reload shows on time and its tap opens it, the saved page never opened", async ({
+  page,
+  watched: _,
+}) => {
+  await open(page, "cs", "granted");
+  await searchAndSave(page, "8:00");
+  await openSaved(page);
+  await savedCards(page).first().locator(".saved-remind").click();
+  const dialog = page.locator("#modal-notification");
+  const reminderAt = Number(await dialog.locator("select").inputValue());
+  await dialog.locator("#modal-notification-done").click();
+  await expect(savedCards(page).first().locator(".saved-bell")).toBeVisible();
+
+  const savedCode: string[] = [];
+  page.on("request", (r) => {
+    if (/\/assets\/savedconnections-[^/]+\.js$/.test(r.url())) savedCode.push(r.url());
+  });
+  await page.reload();
+  await expect.poll(() => shownPage(page)).toBe("page-search");
+  const shown = () =>
+    page.evaluate(
+      () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+    );
+  const inPage = await page.evaluate(() => Date.now());
+  await page.clock.runFor(reminderAt - inPage - 1000);
+  expect(await shown()).toEqual([]);
+  await page.clock.runFor(2000);
+  expect(await shown()).toEqual([expect.objectContaining({ title: TEXTS.cs.title })]);
+  await page.evaluate(() =>
+    (window as unknown as { tapNotification: () => void }).tapNotification(),
+  );
+  await expect.poll(() => shownPage(page)).toBe("page-notification1");
+  await expect(page.locator("#page-notification1 .connection-card")).toHaveCount(1);
+  expect(savedCode).toEqual([]);
+});
 
 for (const lang of ["en", "cs"] as const) {
   test(`${lang}: each card names the SMS ticket for its trip; a tap opens that ticket`, async ({

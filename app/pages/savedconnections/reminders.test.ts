@@ -23,6 +23,7 @@ const { useEvents } = await import("../../components/disruptions.ts");
 const { fakeNotifications, settle } = await import("../../../tests/support/fakeNotifications.ts");
 const { connection, ride, walkStep } = await import("./fixtures.ts");
 const r = await import("./reminders.ts");
+const armed = await import("./armReminders.ts");
 
 const MIN = 60000;
 const el = (id: string) => document.getElementById(id)!;
@@ -117,7 +118,7 @@ describe("Remind", () => {
     });
     expect(banner("info")).toBe("Reminder set for 9:50");
     expect(live()).toBe("Reminder set for 9:50");
-    expect(r.setReminders()).toEqual([
+    expect(armed.setReminders()).toEqual([
       expect.objectContaining({ id: 3, at: departure - 15 * MIN, title: "Leaving in 15" }),
     ]);
   });
@@ -192,7 +193,7 @@ describe("Remind", () => {
     expect(banner("error")).toBe(message);
     expect(live()).toBe(message);
     expect(banner("info")).toBeUndefined();
-    expect(r.setReminders()).toEqual([]);
+    expect(armed.setReminders()).toEqual([]);
   });
 
   test("refused, in Czech", async () => {
@@ -227,12 +228,12 @@ describe("Remind", () => {
 
   test("cancel takes the reminder back from the service and the list, and says so", async () => {
     const fake = await remind({ pending: [] });
-    const set = r.setReminders()[0]!;
+    const set = armed.setReminders()[0]!;
     r.cancelReminder(set.id, 0);
     await settle();
     expect(fake.asked.at(-1)).toBe(`cancel ${set.id}`);
     expect(fake.scheduled).toEqual([]);
-    expect(r.setReminders()).toEqual([]);
+    expect(armed.setReminders()).toEqual([]);
     expect(live()).toBe("Reminder cancelled.");
   });
 
@@ -266,8 +267,8 @@ describe("tapped reminder", () => {
     const fake = fakeNotifications();
     useNotifications(fake);
     const show = vi.fn();
-    r.registerNotificationCallback(show);
-    r.registerNotificationCallback(show);
+    armed.registerNotificationCallback(show);
+    armed.registerNotificationCallback(show);
     fake.tap(JSON.stringify({ type: "news", connection: connection() }));
     expect(show).not.toHaveBeenCalled();
     fake.tap(payloadText(connection({ departure: "7:00" })));
@@ -295,7 +296,7 @@ describe("tapped reminder", () => {
         kept(9, departure - 90 * MIN),
       ]),
     );
-    r.registerNotificationCallback(() => {});
+    armed.registerNotificationCallback(() => {});
     await settle();
     await settle();
     // 7 is still pending, 9 has passed: only 8 is set again.

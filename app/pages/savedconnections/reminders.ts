@@ -13,24 +13,17 @@ import { freeNotificationId } from "../../shell/notifications.ts";
 import { readInt } from "../../shell/numbers.ts";
 import { readRaw, writeRaw } from "../../shell/storage.ts";
 import type { Connection } from "../../services/connection.ts";
-import { readPayload } from "../../services/reminderPayload.ts";
 import { departureMoment } from "./departure.ts";
 import { leadOptions } from "./leadTimes.ts";
+import { lastStation, reminderNotification } from "./reminder.ts";
 import {
-  lastStation,
-  REMINDER_ICON,
-  REMINDER_SMALL_ICON,
-  REMINDER_SOUND,
-  reminderNotification,
-} from "./reminder.ts";
-import {
-  readReminders,
   REMINDERS_KEY,
   tripKey,
   withoutReminder,
   withReminder,
   type SetReminder,
 } from "./reminderStore.ts";
+import { resetArmedReminders, setReminders } from "./armReminders.ts";
 import { readSavedList, recordAt, SAVED_KEY } from "./savedList.ts";
 
 /** The position of the saved connection the dialog was last opened for. */
@@ -48,8 +41,6 @@ export function onRemindersChanged(fn: (position: number) => void): void {
 
 const storedRecord = (position: number): Connection | undefined =>
   recordAt(readSavedList(readRaw(SAVED_KEY)), position);
-
-export const setReminders = (): SetReminder[] => readReminders(readRaw(REMINDERS_KEY), nowMs());
 
 const select = (): HTMLSelectElement | null =>
   document.getElementById("modal-notification-select") as HTMLSelectElement | null;
@@ -213,51 +204,8 @@ export function wireReminderDialog(): void {
   document.getElementById("modal-notification-done")?.addEventListener("click", setupNotification);
 }
 
-/**
- * A browser forgets its timers with the page: the reminders still ahead are set again, where
- * notifications are allowed. The phone's notification service keeps its own.
- */
-function restoreBrowserReminders(): void {
-  if (!inBrowser()) return;
-  const service = getNotifications();
-  void service.allowed().then(async (allowed) => {
-    if (!allowed) return;
-    const pending = new Set(await service.pendingIds());
-    for (const r of setReminders()) {
-      if (pending.has(r.id)) continue;
-      await service.schedule({
-        id: r.id,
-        title: r.title,
-        body: r.body,
-        at: new Date(r.at),
-        sound: REMINDER_SOUND,
-        icon: REMINDER_ICON,
-        smallIcon: REMINDER_SMALL_ICON,
-        extra: r.extra,
-      });
-    }
-  });
-}
-
-let registered = false;
-
-/**
- * Registers, once, the handler for a tapped reminder: its connection is handed to `show`.
- * Payloads of another kind change nothing.
- */
-export function registerNotificationCallback(show: (c: Connection) => void): void {
-  if (registered) return;
-  registered = true;
-  getNotifications().onTap((extra) => {
-    const connection = readPayload(extra);
-    if (connection === undefined) console.debug("tapped notification is no reminder");
-    else show(connection);
-  });
-  restoreBrowserReminders();
-}
-
 /** For tests: forget the dialog's connection and the registered tap handler. */
 export function resetReminders(): void {
   currentNotificationConnectionId = undefined;
-  registered = false;
+  resetArmedReminders();
 }

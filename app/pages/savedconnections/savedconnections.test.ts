@@ -20,6 +20,8 @@ const { payloadText } = await import("../../services/reminderPayload.ts");
 const { connection } = await import("./fixtures.ts");
 const { resetReminders } = await import("./reminders.ts");
 const saved = await import("./savedconnections.ts");
+const { saveConnection } = await import("./save.ts");
+const { armReminders } = await import("./armReminders.ts");
 const reminderPage = await import("../notification1.ts");
 
 type Device = import("../../shell/device/index.ts").Device;
@@ -77,13 +79,13 @@ describe("saving", () => {
   test("puts the newest first, removes only the pressed button and rebuilds the page", () => {
     const first = saveButton();
     const other = saveButton();
-    expect(saved.saveConnection(first, 0)).toBe(true);
-    expect(saved.saveConnection(other, 1)).toBe(true);
+    expect(saveConnection(first, 0)).toBe(true);
+    expect(saveConnection(other, 1)).toBe(true);
     expect(first.isConnected || other.isConnected).toBe(false);
     expect(stored().map((r) => (r as { departure: string }).departure)).toEqual(["10:35", "10:05"]);
     expect(departures()).toEqual(["10:35", "10:05"]);
     // The same connection saved again is listed twice.
-    saved.saveConnection(saveButton(), 1);
+    saveConnection(saveButton(), 1);
     expect(departures()).toEqual(["10:35", "10:35", "10:05"]);
   });
 
@@ -91,7 +93,7 @@ describe("saving", () => {
     const before = JSON.stringify([connection({ departure: "7:00" })]);
     useStore(fullStore(0, { savedConnections: before, "settings-language": "en" }));
     const b = saveButton();
-    expect(saved.saveConnection(b, 0)).toBe(false);
+    expect(saveConnection(b, 0)).toBe(false);
     expect(b.isConnected).toBe(true);
     expect(readRaw("savedConnections")).toBe(before);
   });
@@ -104,19 +106,19 @@ describe("saving", () => {
     saved.loadSavedConnections();
     expect(departures()).toEqual(["7:00"]);
     expect(buttons("saved-remove")).toEqual(["1"]);
-    saved.saveConnection(saveButton(), 0);
+    saveConnection(saveButton(), 0);
     expect(stored()).toEqual([results[0], { odd: 1 }, connection({ departure: "7:00" }), "x"]);
     expect(buttons("saved-remove")).toEqual(["0", "2"]);
 
     writeRaw("savedConnections", '[{"departure": "8:00", ');
-    saved.saveConnection(saveButton(), 1);
+    saveConnection(saveButton(), 1);
     expect(stored()).toEqual([results[1]]);
     expect(readRaw("savedConnectionsUnreadable")).toBe('[{"departure": "8:00", ');
   });
 
   test("a position past the last search results saves nothing", () => {
     const b = saveButton();
-    expect(saved.saveConnection(b, 5)).toBe(false);
+    expect(saveConnection(b, 5)).toBe(false);
     expect(b.isConnected).toBe(true);
     expect(readRaw("savedConnections")).toBeNull();
   });
@@ -135,7 +137,7 @@ describe("removing", () => {
   });
 
   test("the only record leaves [] and the none paragraphs", () => {
-    saved.saveConnection(saveButton(), 0);
+    saveConnection(saveButton(), 0);
     (page().querySelector(".saved-remove") as HTMLButtonElement).click();
     expect(readRaw("savedConnections")).toBe("[]");
     expect(page().querySelectorAll("p[data-t-id]").length).toBe(2);
@@ -194,8 +196,8 @@ describe("tapped reminder", () => {
   test("shows its connection, removed from the saved list or not; a second tap replaces it", async () => {
     const fake = fakeNotifications();
     useNotifications(fake);
-    saved.savedConnectionsPage.onLanguage();
-    saved.saveConnection(saveButton(), 0);
+    armReminders();
+    saveConnection(saveButton(), 0);
     const payload = payloadText(connection({ departure: "10:05" }));
     saved.removeConnection(0);
     fake.tap(payload);
@@ -302,10 +304,10 @@ describe("past trips and what each action says", () => {
     document.body.append(list);
     const [first, second] = [card(), card()];
     first.focus();
-    saved.saveConnection(first, 0);
+    saveConnection(first, 0);
     expect(document.activeElement).toBe(second);
     expect(live()).toBe("Connection saved.");
-    saved.saveConnection(second, 1);
+    saveConnection(second, 1);
     // The last card saved: focus stays on it.
     expect(document.activeElement).toBe(list.lastElementChild);
   });

@@ -16,7 +16,6 @@ import { getLang, t } from "../../shell/i18n.ts";
 import { html, nothing, render } from "../../shell/markup.ts";
 import { getDevice } from "../../shell/device/index.ts";
 import { copy as copyText, displayError, share as shareText } from "../../shell/messages.ts";
-import { operation, provide } from "../../shell/operations.ts";
 import { currentPage, registerPage, type Page } from "../../shell/pages.ts";
 import { isOnDevice } from "../../shell/platform.ts";
 import { readRaw, writeRaw } from "../../shell/storage.ts";
@@ -27,21 +26,13 @@ import {
   getLastStation,
   notificationModal,
   onRemindersChanged,
-  setReminders,
-  registerNotificationCallback,
   scheduleNotification,
   setupNotification,
   wireReminderDialog,
 } from "./reminders.ts";
-import {
-  keptAside,
-  readSavedList,
-  recordAt,
-  SAVED_KEY,
-  UNREADABLE_KEY,
-  withoutPosition,
-  withSaved,
-} from "./savedList.ts";
+import { setReminders } from "./armReminders.ts";
+import { onSaved, saveConnection } from "./save.ts";
+import { readSavedList, recordAt, SAVED_KEY, withoutPosition } from "./savedList.ts";
 import { textForm } from "./textual.ts";
 
 const content = (): HTMLElement | null => document.getElementById("page-savedconnections");
@@ -189,45 +180,6 @@ export function formatConnections(records: Connection[], positions?: number[]) {
 }
 
 /**
- * Saves the card at `index` of the last search results in front of the saved list. The card's
- * save button goes only once the list is stored: a refused write (storage full) keeps it.
- */
-export function saveConnection(button: HTMLElement, index: number): boolean {
-  const record = operation("searchResults")?.()[index];
-  if (record === undefined) {
-    console.debug("no search result at", index);
-    return false;
-  }
-  const list = readSavedList(readRaw(SAVED_KEY));
-  // A stored text that is no list is kept aside rather than overwritten.
-  if (
-    list.unreadable !== undefined &&
-    !writeRaw(UNREADABLE_KEY, keptAside(readRaw(UNREADABLE_KEY), list.unreadable))
-  ) {
-    return false;
-  }
-  if (!writeRaw(SAVED_KEY, withSaved(list, record))) return false;
-  // Focus stays on the result cards: the next card's save button, else this card.
-  const card = button.closest<HTMLElement>(".connection-card");
-  const saves = Array.from(
-    card?.parentElement?.querySelectorAll<HTMLElement>(".card-save") ?? [],
-  ).filter((b) => b !== button);
-  const next = saves.find(
-    (b) => card!.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING,
-  );
-  const hadFocus = document.activeElement === button;
-  button.remove();
-  if (hadFocus) {
-    const target = next ?? saves.at(-1) ?? card;
-    if (target === card) card?.setAttribute("tabindex", "-1");
-    target?.focus();
-  }
-  announce(t("savedconnections-saved"));
-  loadSavedConnections();
-  return true;
-}
-
-/**
  * Focus after the page was redrawn: a control of the card now at `position` (the one that
  * moved up), else of the card before it, else the page itself.
  */
@@ -339,8 +291,6 @@ export function copy(position: number): void {
   copyText(getTextual(position));
 }
 
-const showReminder = (c: Connection) => operation("showReminder")?.(c);
-
 export const savedConnectionsPage = {
   title: "savedconnections-title",
   start(): void {
@@ -348,10 +298,8 @@ export const savedConnectionsPage = {
     loadSavedConnections();
   },
   setUp: wireReminderDialog,
-  // The tap handler goes in once the stored language is applied and the first page shows.
+  // Cards already drawn are drawn again in the new language.
   onLanguage(): void {
-    registerNotificationCallback(showReminder);
-    // Cards already drawn are drawn again in the new language.
     if (content()?.hasChildNodes()) loadSavedConnections();
   },
   loadSavedConnections,
@@ -367,15 +315,7 @@ export const savedConnectionsPage = {
   setupNotification,
   scheduleNotification,
   getLastStation,
-  registerNotificationCallback: () => registerNotificationCallback(showReminder),
 } satisfies Page & Record<string, unknown>;
 
-declare module "../../shell/operations.ts" {
-  interface Operations {
-    /** Copies the record at that position of the last search results into the saved list. */
-    saveConnection(button: HTMLElement, index: number): boolean;
-  }
-}
-
+onSaved(loadSavedConnections);
 registerPage("savedconnections", savedConnectionsPage);
-provide("saveConnection", saveConnection);
