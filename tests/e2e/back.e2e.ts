@@ -119,3 +119,43 @@ for (const lang of LANGS) {
     expect(page.url()).toBe("about:blank");
   });
 }
+
+/** Whether anything of a date picker, seen or not, lies in the middle of the screen or over Search. */
+const pickerInTheWay = (page: Page) =>
+  page.evaluate(() => {
+    const search = document.getElementById("search-button1")!.getBoundingClientRect();
+    return [
+      [innerWidth / 2, innerHeight / 2],
+      [search.x + search.width / 2, search.y + search.height / 2],
+    ].some(
+      ([x, y]) =>
+        document.elementFromPoint(x!, y!)?.closest(".air-datepicker, .air-datepicker-overlay") !=
+        null,
+    );
+  });
+
+test.describe("on a phone-sized screen", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const lang of LANGS) {
+    test(`${inLang(lang)}, Escape or Back closes the date picker every time, leaving Search tappable`, async ({
+      page,
+    }) => {
+      await open(page, lang);
+      // An entry beneath, so that Back has somewhere to go once the picker is closed.
+      await toSearch(page);
+      await expand(page);
+      const picker = page.locator(".air-datepicker.-active-");
+      for (let i = 0; i < 24; i++) {
+        await page.locator("#search-date").click();
+        await expect(picker).toBeVisible();
+        // Straight away: a close before the picker has finished appearing is the hard case.
+        if (i % 4 === 3) await page.goBack();
+        else await page.keyboard.press("Escape");
+        await expect(picker).toHaveCount(0);
+        await expect.poll(() => pickerInTheWay(page), { timeout: 2000 }).toBe(false);
+        expect(await shown(page)).toBe("page-search");
+      }
+      await page.locator("#search-button1").click({ trial: true, timeout: 2000 });
+    });
+  }
+});

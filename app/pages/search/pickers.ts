@@ -166,9 +166,14 @@ export function setUpDatePicker(field: HTMLInputElement, submitted: HTMLInputEle
   }
   if (!wired.has(field)) {
     wired.add(field);
+    // A press gives both focus and click: one picker is made for them.
+    let making = false;
     const first = () => {
-      if (datepicker !== undefined || attach === undefined) return;
-      void attach().then(() => datepicker?.show());
+      if (datepicker !== undefined || attach === undefined || making) return;
+      making = true;
+      void attach()
+        .then(() => datepicker?.show())
+        .finally(() => (making = false));
     };
     field.addEventListener("click", first);
     field.addEventListener("focus", first);
