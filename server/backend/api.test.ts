@@ -239,7 +239,16 @@ describe("abuse limits", () => {
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ status: "error" });
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
-    expect(refused.headers.get("access-control-expose-headers")).toMatch(/retry-after/i);
+    // The phone shell's page, of another origin, may read when to try again.
+    const phone = await getJson(`${server.url}/backend/api/?action=addcheck&where=p6`, {
+      headers: { origin: "capacitor://localhost" },
+    });
+    expect(phone.status).toBe(429);
+    expect(phone.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
+    expect(phone.headers.get("access-control-expose-headers")).toMatch(
+      /(^|,)\s*retry-after\s*(,|$)/i,
+    );
+    expect(Number(phone.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
     expect((await getJson(`${server.url}/backend/api/?action=getchecks`)).status).toBe(200);
     // Dismissals have a bucket of their own.
     expect(

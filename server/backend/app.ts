@@ -129,8 +129,6 @@ export function backendHandler(opts: BackendOptions): BackendHandler {
           ? undefined
           : out.json(req, { status: "error" }, 429, {
               "retry-after": String(Math.ceil(d.retryAfterMs / 1000)),
-              // The phone shell reads it from another origin, to say when to try again.
-              "access-control-expose-headers": "Retry-After",
             });
       // Several servers on one database share each client's allowance there.
       if (shared !== undefined) {

@@ -46,7 +46,14 @@ export function replies(corsOrigins: () => readonly string[]): Replies {
         ? BASE_HEADERS
         : {
             ...BASE_HEADERS,
-            ...(origin === undefined ? {} : { "access-control-allow-origin": origin }),
+            ...(origin === undefined
+              ? {}
+              : {
+                  "access-control-allow-origin": origin,
+                  // Another origin's page sees only the headers named here: the phone shell
+                  // reads Retry-After to say when a refused write may be sent again.
+                  "access-control-expose-headers": "Retry-After",
+                }),
             ...extra,
           };
     return { status, headers, body };
