@@ -24,7 +24,8 @@ export interface Stations {
 
 const collator = new Intl.Collator("cs");
 
-export function stationsOf(tt: Timetable): Stations {
+/** Also a list of names alone, one a stop, such as the stations of a map layer. */
+export function stationsOf(tt: Pick<Timetable, "stopStation">): Stations {
   const groups = new Map<string, number[]>();
   tt.stopStation.forEach((name, s) => {
     if (name === "") return;
@@ -51,6 +52,44 @@ export function stationsOf(tt: Timetable): Stations {
 export function findStation(st: Stations, typed: string): number | undefined {
   const t = typed.trim();
   return st.byName.get(t) ?? st.byFolded.get(fold(t));
+}
+
+export interface StationPlace {
+  /** The name as asked. */
+  name: string;
+  found: boolean;
+  /** The station's own name, as the timetable writes it. */
+  station?: string;
+  lat?: number;
+  lng?: number;
+}
+
+/**
+ * Where the stations of names written as the portal writes them are: each name matched as
+ * `findStation` matches it, placed at the mean of its stops' positions. A station none of
+ * whose stops has a position is not found.
+ */
+export function placesOf(
+  st: Stations,
+  lat: ArrayLike<number>,
+  lng: ArrayLike<number>,
+  names: readonly string[],
+): StationPlace[] {
+  return names.map((name) => {
+    const s = findStation(st, name);
+    if (s === undefined) return { name, found: false };
+    let y = 0;
+    let x = 0;
+    let n = 0;
+    for (const p of st.stops[s]!) {
+      if (!Number.isFinite(lat[p]!) || !Number.isFinite(lng[p]!)) continue;
+      y += lat[p]!;
+      x += lng[p]!;
+      n++;
+    }
+    if (n === 0) return { name, found: false };
+    return { name, found: true, station: st.names[s]!, lat: y / n, lng: x / n };
+  });
 }
 
 const WORD_START = /[\s\-./,(]/;

@@ -1,6 +1,7 @@
 // The page's side of the search worker: started at the first question, then kept.
 import { later } from "../shell/clock.ts";
 import type { DeviceReply, DeviceRequest } from "./protocol.ts";
+import type { StationPlace } from "../../planner/names.ts";
 
 type Question = DeviceRequest extends infer R
   ? R extends DeviceRequest
@@ -53,4 +54,10 @@ export function reloadDevice(): void {
 export async function suggestOnDevice(text: string, limit: number): Promise<string[]> {
   const r = await askDevice({ kind: "suggest", text, limit });
   return r.kind === "names" ? r.names : [];
+}
+
+/** Where stop names' stations are in the kept timetable; undefined when there is none. */
+export async function placesOnDevice(names: string[]): Promise<StationPlace[] | undefined> {
+  const r = await askDevice({ kind: "stops", names });
+  return r.kind === "places" ? r.places : undefined;
 }

@@ -1,8 +1,8 @@
-// The search worker: the kept timetable read once from IndexedDB, then searches and stop-name
-// suggestions on it, off the page's thread.
+// The search worker: the kept timetable read once from IndexedDB, then searches, stop-name
+// suggestions and the places of stops on it, off the page's thread.
 import { decodeTimetable } from "../../planner/binary.ts";
 import { dayOf, type Day } from "../../planner/calendar.ts";
-import { stationsOf, suggestStations, type Stations } from "../../planner/names.ts";
+import { placesOf, stationsOf, suggestStations, type Stations } from "../../planner/names.ts";
 import type { Timetable } from "../../planner/timetable.ts";
 import { answerOnDevice, dayOfAddress } from "./deviceAnswer.ts";
 import type { DeviceReply, DeviceRequest } from "./protocol.ts";
@@ -59,6 +59,10 @@ async function answer(r: DeviceRequest): Promise<DeviceReply> {
   if (l === undefined) return { id: r.id, kind: "none" };
   if (r.kind === "suggest")
     return { id: r.id, kind: "names", names: suggestStations(l.stations, r.text, r.limit) };
+  if (r.kind === "stops") {
+    const places = placesOf(l.stations, l.tt.stopLat, l.tt.stopLon, r.names);
+    return { id: r.id, kind: "places", places };
+  }
   const day = dayOfAddress(r.address);
   if (day !== undefined && (day < l.first || day > l.last))
     return { id: r.id, kind: "outside", firstDay: l.meta.firstDay, lastDay: l.meta.lastDay };

@@ -114,16 +114,22 @@ export interface StopMatch {
   lng?: number;
 }
 
-/** The places of stop names as a page writes them; a failure finds none of them. */
-export async function matchStops(names: string[]): Promise<StopMatch[]> {
-  const none = names.map((name) => ({ name, found: false }));
+/** How long the server may take to place a connection's stops before the device does. */
+export const STOPS_WAIT_MS = 8000;
+
+/**
+ * The places of stop names as a page writes them; undefined when the server cannot be reached
+ * or its reply is not of this form.
+ */
+export async function matchStops(names: string[]): Promise<StopMatch[] | undefined> {
   try {
     const r = await getText(
       `${settings.placesBase}stops?names=${encodeURIComponent(JSON.stringify(names))}`,
+      AbortSignal.timeout(STOPS_WAIT_MS),
     );
-    if (r.status !== 200) return none;
+    if (r.status !== 200) return undefined;
     const v = JSON.parse(r.text) as { stops?: unknown };
-    if (!Array.isArray(v.stops) || v.stops.length !== names.length) return none;
+    if (!Array.isArray(v.stops) || v.stops.length !== names.length) return undefined;
     return names.map((name, i) => {
       const s = (v.stops as unknown[])[i];
       if (!isObj(s) || s.found !== true || !isNum(s.lat) || !isNum(s.lng))
@@ -131,6 +137,6 @@ export async function matchStops(names: string[]): Promise<StopMatch[]> {
       return { name, found: true, lat: s.lat, lng: s.lng };
     });
   } catch {
-    return none;
+    return undefined;
   }
 }

@@ -16,7 +16,13 @@
 import { Hono, type Context } from "hono";
 import { MAX_STOP_NAME } from "../../common/portalWire.ts";
 import { dateOf, dayOf, type Day } from "../../planner/calendar.ts";
-import { findStation, stationsOf, suggestStations, type Stations } from "../../planner/names.ts";
+import {
+  findStation,
+  placesOf,
+  stationsOf,
+  suggestStations,
+  type Stations,
+} from "../../planner/names.ts";
 import { queryPart, readQuery, unreadableReason } from "../../common/query.ts";
 import {
   Family,
@@ -378,21 +384,7 @@ export function departuresService(
     )
       return bad(c, `names must be a JSON list of at most ${MAX_RIDES * 2} stop names`);
     const { tt, stations } = inService();
-    const stops = (names as string[]).map((name) => {
-      const s = findStation(stations, name);
-      if (s === undefined) return { name, found: false };
-      let lat = 0;
-      let lng = 0;
-      let n = 0;
-      for (const p of stations.stops[s]!) {
-        if (!Number.isFinite(tt.stopLat[p]!) || !Number.isFinite(tt.stopLon[p]!)) continue;
-        lat += tt.stopLat[p]!;
-        lng += tt.stopLon[p]!;
-        n++;
-      }
-      if (n === 0) return { name, found: false };
-      return { name, found: true, station: stations.names[s]!, lat: lat / n, lng: lng / n };
-    });
+    const stops = placesOf(stations, tt.stopLat, tt.stopLon, names as string[]);
     return c.json({ stops }, 200, { "cache-control": "public, max-age=3600" });
   });
 

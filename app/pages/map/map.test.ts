@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { useHttp } from "../../services/http.ts";
 import { useTransport } from "../../shell/analytics.ts";
 import { useDevice, type Device } from "../../shell/device/index.ts";
 import type { LatLng, Place } from "../../services/places.ts";
 import type { Bubble, CreateMap, MapOptions, Marker } from "./view.ts";
+import type { ConnectionDrawing } from "./connection.ts";
 import { checkMap, displayResults, mapState, performSearch, useMapLoader } from "./map.ts";
 
 // A map that records what the page asks of it.
@@ -149,5 +150,95 @@ describe("map page", () => {
     checkMap();
     await settle();
     expect(mapState.mapView).toBeUndefined();
+  });
+});
+
+describe("a connection's stops with our server out of reach", () => {
+  const ride = (from: string, to: string) => ({
+    type: "drive" as const,
+    info: {
+      start: { station: from, time: "8:00", signs: [] },
+      finish: { station: to, time: "8:10", signs: [] },
+      driveLine: "A",
+    },
+  });
+  const trip = {
+    departure: "8:00",
+    arrival: "8:10",
+    departureDate: "2027-1-4",
+    transfers: "",
+    travelTime: "",
+    price: "",
+    steps: [ride("Můstek", "Muzeum")],
+  };
+  const layer = (...stops: Place[]) => JSON.stringify({ lines: [], stops });
+  const needs = "This needs a connection. Connect to the internet and try again.";
+
+  test.each<[string, () => Promise<{ status: number; text: string }>, string, string[], string]>([
+    [
+      "the server's answer",
+      async () => ({
+        status: 200,
+        text: JSON.stringify({
+          stops: [
+            { name: "Můstek", found: true, lat: 50.1, lng: 14.1 },
+            { name: "Muzeum", found: true, lat: 50.2, lng: 14.2 },
+          ],
+        }),
+      }),
+      layer(place("Můstek", 1, 1), place("Muzeum", 2, 2)),
+      ["Můstek 50.1,14.1", "Muzeum 50.2,14.2"],
+      "",
+    ],
+    [
+      "a server error: the kept layer, names matched as the suggestions match them",
+      async () => ({ status: 503, text: "" }),
+      layer(place("můstek", 50.3, 14.3), place("MUZEUM", 50.4, 14.4)),
+      ["Můstek 50.3,14.3", "Muzeum 50.4,14.4"],
+      "",
+    ],
+    [
+      "no network: the layer finds one stop, the other is listed",
+      () => Promise.reject(new TypeError("fetch failed")),
+      layer(place("Muzeum", 50.4, 14.4)),
+      ["Muzeum 50.4,14.4"],
+      "Not found on the map:Můstek",
+    ],
+    [
+      "no network and nothing kept: says so, and lists every stop",
+      () => Promise.reject(new TypeError("fetch failed")),
+      "",
+      [],
+      `${needs}Not found on the map:MůstekMuzeum`,
+    ],
+  ])("%s", async (_, stopsReply, layerText, markers, listed) => {
+    vi.resetModules();
+    const map = await import("./map.ts");
+    // The module's own world, fresh with it: it keeps the layer once it has one.
+    const { switchLang } = await import("../../shell/i18n.ts");
+    const http = await import("../../services/http.ts");
+    switchLang("en");
+    document.body.innerHTML = '<div id="map-canvas"></div><div id="map-unmatched" hidden></div>';
+    const drawn: ConnectionDrawing[] = [];
+    const { create } = fakeMap();
+    map.mapState.mapView = {
+      ...create(document.getElementById("map-canvas")!, {} as MapOptions),
+      drawConnection: (d) => void (d !== undefined && drawn.push(d)),
+    };
+    map.mapState.search = "connection";
+    map.mapState.connection = trip;
+    http.useHttp(async (url) => {
+      if (url.endsWith("network.json"))
+        return layerText === ""
+          ? Promise.reject(new TypeError("fetch failed"))
+          : { status: 200, text: layerText };
+      return stopsReply();
+    });
+    await map.drawConnection();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.markers.map((m) => `${m.name} ${m.at.join(",")}`)).toEqual(markers);
+    const list = document.getElementById("map-unmatched")!;
+    expect(list.hidden).toBe(listed === "");
+    expect(list.textContent!.replace(/\s+/g, "")).toBe(listed.replace(/\s+/g, ""));
   });
 });

@@ -12,6 +12,7 @@ import {
   type LatLng,
   type NetworkLayers,
   type Place,
+  type StopMatch,
 } from "../../services/places.ts";
 import type { Connection } from "../../services/connection.ts";
 import { html, nothing, render } from "lit-html";
@@ -65,18 +66,27 @@ declare module "../../shell/operations.ts" {
 }
 
 let network: Promise<NetworkLayers | undefined> | undefined;
-const networkLayers = () => (network ??= loadNetwork());
+// Asked again after a failure: the network may be back.
+const networkLayers = () =>
+  (network ??= loadNetwork().then((layers) => {
+    if (layers === undefined) network = undefined;
+    return layers;
+  }));
 
 const unmatchedList = () => document.getElementById("map-unmatched");
 
-/** The stops not found, listed under the map; the map gives up the room they take. */
-function listUnmatched(names: string[]): void {
+/**
+ * The stops not found, listed under the map (with why, when it was for want of a connection);
+ * the map gives up the room they take.
+ */
+function listUnmatched(names: string[], needsNetwork = false): void {
   const list = unmatchedList();
   if (list === null) return;
   render(
     names.length === 0
       ? nothing
-      : html`<p class="mb-1">${t("map-unmatched")}</p>
+      : html`${needsNetwork ? html`<p class="mb-1">${t("offline-needsnetwork")}</p>` : nothing}
+          <p class="mb-1">${t("map-unmatched")}</p>
           <ul class="mb-0">
             ${names.map((n) => html`<li>${n}</li>`)}
           </ul>`,
@@ -88,6 +98,22 @@ function listUnmatched(names: string[]): void {
 
 let drawJob = 0;
 
+/**
+ * The places of a connection's stops: from our server, or with no network (or no server) from
+ * what this device keeps; undefined when it keeps nothing to find them in.
+ */
+async function placesFor(
+  names: string[],
+  layers: Promise<NetworkLayers | undefined>,
+): Promise<StopMatch[] | undefined> {
+  if (navigator.onLine) {
+    const answered = await matchStops(names);
+    if (answered !== undefined) return answered;
+  }
+  const { placesWithoutServer } = await import("./offlineStops.ts");
+  return placesWithoutServer(names, await layers);
+}
+
 /** Draws the connection in hand: its stops matched first, then its rides along the network. */
 export async function drawConnection(): Promise<void> {
   const view = mapState.mapView;
@@ -95,11 +121,24 @@ export async function drawConnection(): Promise<void> {
   if (view === undefined || record === undefined) return;
   const job = ++drawJob;
   const names = stopNamesOf(record);
-  const [places, layers] = await Promise.all([matchStops(names), networkLayers()]);
+  const layers = networkLayers();
+  const [places, network] = await Promise.all([
+    placesFor(names, layers).catch((err: unknown) => {
+      // The device's code itself could not be had.
+      console.debug("stops not placed", err);
+      return undefined;
+    }),
+    layers,
+  ]);
   if (job !== drawJob || mapState.search !== CONNECTION_QUERY) return;
-  const drawing = drawingOf(record, places, layers);
+  const none = places === undefined;
+  const drawing = drawingOf(
+    record,
+    places ?? names.map((name) => ({ name, found: false })),
+    network,
+  );
   view.drawConnection(drawing, { board: t("map-board"), alight: t("map-alight") });
-  listUnmatched(drawing.unmatched);
+  listUnmatched(drawing.unmatched, none);
 }
 
 export function prepareSearch(query: string): void {
