@@ -5,11 +5,10 @@
 // length, CRC-32 of the payload), then the payload: sections of little-endian varints, most of
 // them differences from the value before, so that a file of small, repetitive numbers
 // compresses well over HTTP. Trip times are stored as the rows of running times that trips
-// share (see `profilesOf`) plus each trip's first departure; the backward network is not
+// share (see `Network`) plus each trip's first departure; the backward network is not
 // stored at all but mirrored from the forward one when read.
 
 import type { Calendar, Day } from "./calendar.ts";
-import { profilesOf } from "./trips.ts";
 import { mirrored, networkOf, type Family, type RouteInput, type Timetable } from "./timetable.ts";
 
 const MAGIC = 0x5454564f; // "OVTT"
@@ -204,7 +203,7 @@ export function encodeTimetable(tt: Timetable, meta: { source: string }): Uint8A
   const net = tt.fwd;
   const P = net.nPatterns;
   const S = net.nStops;
-  const pr = profilesOf(net);
+  const { slotStart, slotRow, rowArr, rowDep } = net;
   const lengths = new Int32Array(P);
   const tripCounts = new Int32Array(P);
   // Stops of a pattern as steps along it; stops near each other have near numbers.
@@ -227,8 +226,8 @@ export function encodeTimetable(tt: Timetable, meta: { source: string }): Uint8A
     for (let slot = to; slot < net.patTripOff[p + 1]!; slot++) {
       const first = slot === to;
       tripSteps[slot] = net.slotTrip[slot]! - (first ? 0 : net.slotTrip[slot - 1]!);
-      startSteps[slot] = pr.start[slot]! - (first ? 0 : pr.start[slot - 1]!);
-      const row = pr.row[slot]!;
+      startSteps[slot] = slotStart[slot]! - (first ? 0 : slotStart[slot - 1]!);
+      const row = slotRow[slot]!;
       const known = rows.get(row);
       if (known !== undefined) {
         rowRefs[slot] = known;
@@ -237,10 +236,10 @@ export function encodeTimetable(tt: Timetable, meta: { source: string }): Uint8A
       rows.set(row, rows.size + 1);
       // A row as waits and runs: arrival at the first stop (before the departure it counts
       // from), then at each stop the dwell and the run to the next.
-      rowTimes.push(pr.arr[row]!);
+      rowTimes.push(rowArr[row]!);
       for (let i = 0; i < n; i++) {
-        rowTimes.push(pr.dep[row + i]! - pr.arr[row + i]!);
-        if (i + 1 < n) rowTimes.push(pr.arr[row + i + 1]! - pr.dep[row + i]!);
+        rowTimes.push(rowDep[row + i]! - rowArr[row + i]!);
+        if (i + 1 < n) rowTimes.push(rowArr[row + i + 1]! - rowDep[row + i]!);
       }
     }
   }
@@ -436,22 +435,27 @@ export function decodeTimetable(file: Uint8Array): { timetable: Timetable; meta:
   const rowTimes = r.ints();
   const slots = slotTrip.length;
   check(starts.length === slots && rowRefs.length === slots, "trip slots");
-  let timeCount = 0;
   sum = 0;
+  let rowCount = 0;
   for (let p = 0; p < P; p++) {
     check(tripCounts[p]! >= 1, "a pattern without trips");
     sum += tripCounts[p]!;
     check(sum <= slots, "trip slots");
     patTripOff[p + 1] = sum;
-    timeCount += lengths[p]! * tripCounts[p]!;
   }
   check(sum === slots, "trip slots");
-  // What a file may ask to be given: a gigabyte of times each way.
-  check(timeCount <= 2 ** 28, "too many times");
-  const arr = new Int32Array(timeCount);
-  const dep = new Int32Array(timeCount);
+  // Every row is written out in full: a row of n times takes 2n running times.
+  for (let slot = 0, p = 0; slot < slots; slot++) {
+    while (slot >= patTripOff[p + 1]!) p++;
+    if (rowRefs[slot] === 0) rowCount += lengths[p]!;
+  }
+  check(2 * rowCount <= rowTimes.length, "running times");
+  const slotStart = starts;
+  const slotRow = new Int32Array(slots);
+  const rowArr = new Int32Array(rowCount);
+  const rowDep = new Int32Array(rowCount);
   let rt = 0;
-  let ti = 0;
+  let at = 0;
   const rowsAt: number[] = [];
   for (let p = 0; p < P; p++) {
     const n = lengths[p]!;
@@ -461,30 +465,24 @@ export function decodeTimetable(file: Uint8Array): { timetable: Timetable; meta:
         slotTrip[slot]! += slotTrip[slot - 1]!;
         starts[slot]! += starts[slot - 1]!;
       }
-      const b = starts[slot]!;
       const ref = rowRefs[slot]!;
       if (ref === 0) {
-        check(rt + 2 * n <= rowTimes.length, "running times");
-        rowsAt.push(ti);
-        let t = b + rowTimes[rt++]!;
+        rowsAt.push(at);
+        slotRow[slot] = at;
+        let t = rowTimes[rt++]!;
         for (let i = 0; i < n; i++) {
-          arr[ti + i] = t;
+          rowArr[at + i] = t;
           t += rowTimes[rt++]!;
-          dep[ti + i] = t;
+          rowDep[at + i] = t;
           if (i + 1 < n) t += rowTimes[rt++]!;
         }
         // The row counts from the departure at the first stop.
-        check(dep[ti] === b, "a trip's first departure");
+        check(rowDep[at] === 0, "a trip's first departure");
+        at += n;
       } else {
         check(ref >= 1 && ref <= rowsAt.length, "a shared row");
-        const from = rowsAt[ref - 1]!;
-        const shift = b - dep[from]!;
-        for (let i = 0; i < n; i++) {
-          arr[ti + i] = arr[from + i]! + shift;
-          dep[ti + i] = dep[from + i]! + shift;
-        }
+        slotRow[slot] = rowsAt[ref - 1]!;
       }
-      ti += n;
     }
   }
   check(rt === rowTimes.length, "running times left over");
@@ -511,8 +509,10 @@ export function decodeTimetable(file: Uint8Array): { timetable: Timetable; meta:
     slotTrip,
     slotService: Int32Array.from(slotTrip, (t) => tripService[t]!),
     slotFlags: Uint8Array.from(slotTrip, (t) => tripFlags[t]!),
-    arr,
-    dep,
+    slotStart,
+    slotRow,
+    rowArr,
+    rowDep,
     footOff,
     footTo,
     footDur,

@@ -16,16 +16,15 @@ const hopTimes = new WeakMap<Network, Int32Array>();
 export function fastestHops(net: Network): Int32Array {
   let h = hopTimes.get(net);
   if (h !== undefined) return h;
-  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
+  const { patStopOff, patTripOff, slotRow, rowArr, rowDep } = net;
   h = new Int32Array(net.patStops.length).fill(INF);
   for (let p = 0; p < net.nPatterns; p++) {
     const so = patStopOff[p]!;
     const n = patStopOff[p + 1]! - so;
-    const m = patTripOff[p + 1]! - patTripOff[p]!;
-    for (let j = 0; j < m; j++) {
-      const row = patTimeOff[p]! + j * n;
+    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++) {
+      const row = slotRow[slot]!;
       for (let i = 0; i + 1 < n; i++) {
-        const t = arr[row + i + 1]! - dep[row + i]!;
+        const t = rowArr[row + i + 1]! - rowDep[row + i]!;
         if (t < h[so + i]!) h[so + i] = t;
       }
     }

@@ -5,7 +5,7 @@ import { lowerBounds, type LowerBounds } from "./bounds.ts";
 import { servicesOn, type Day } from "./calendar.ts";
 import { search, type RawJourney } from "./raptor.ts";
 import { TRIP_ACCESSIBLE, TRIP_LOW_FLOOR, type Network, type Timetable } from "./timetable.ts";
-import { profilesOf, runningOn, TripFinder, type Days, type Running } from "./trips.ts";
+import { runningOn, TripFinder, type Days, type Running } from "./trips.ts";
 import { DAY, INF, MAX_RIDES, type Stop, type Time, type Trip } from "./types.ts";
 
 export interface RideLeg {
@@ -94,16 +94,18 @@ function toJourney(tt: Timetable, backward: boolean, raw: RawJourney): Journey {
     const slot = backward ? m - 1 - l.slot : l.slot;
     const from = backward ? n - 1 - l.to : l.from;
     const to = backward ? n - 1 - l.from : l.to;
-    const base = fwd.patTimeOff[p]! + slot * n;
-    const trip = fwd.slotTrip[fwd.patTripOff[p]! + slot]!;
+    const at = fwd.patTripOff[p]! + slot;
+    const row = fwd.slotRow[at]!;
+    const start = fwd.slotStart[at]! + l.day * DAY;
+    const trip = fwd.slotTrip[at]!;
     legs.push({
       kind: "ride",
       trip,
       route: tt.tripRoute[trip]!,
       from: fwd.patStops[so + from]!,
       to: fwd.patStops[so + to]!,
-      departure: fwd.dep[base + from]! + l.day * DAY,
-      arrival: fwd.arr[base + to]! + l.day * DAY,
+      departure: start + fwd.rowDep[row + from]!,
+      arrival: start + fwd.rowArr[row + to]!,
     });
   }
   if (backward) legs.reverse();
@@ -317,7 +319,7 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
  * each ride's pattern (FIFO: none overtakes another), reach its end; INF when a trip is missing.
  */
 function replay(net: Network, days: Days, raw: RawJourney, time: Time, flags: number): Time {
-  const { arr } = profilesOf(net);
+  const arr = net.rowArr;
   const finder = new TripFinder(net, days, flags);
   let t = time;
   for (const l of raw.legs) {

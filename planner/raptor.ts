@@ -13,7 +13,7 @@
 
 import { boundGraph, dial } from "./bounds.ts";
 import type { Network } from "./timetable.ts";
-import { profilesOf, TripFinder, type Days } from "./trips.ts";
+import { TripFinder, type Days } from "./trips.ts";
 import {
   DAY,
   INF,
@@ -390,7 +390,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget } = ws;
   const { toTarget, patTarget } = ws;
   const { patStopOff, patStops, patMaxDep } = net;
-  const { arr: pa, dep: pd } = profilesOf(net);
+  const { rowArr: pa, rowDep: pd } = net;
   const { stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
   const sign = net.sign;
   const finder = new TripFinder(net, q.running, q.tripFlags);

@@ -1,6 +1,6 @@
 // The timetable in compact arrays, built once from a feed and read by the planner. Trips that
 // visit the same stops in the same order and never overtake each other form a pattern (a
-// "route" in RAPTOR's sense); their times sit in one block, trip by trip.
+// "route" in RAPTOR's sense); their times are rows that trips of the pattern share.
 
 import type { Calendar } from "./calendar.ts";
 
@@ -87,10 +87,16 @@ export interface Network {
   slotTrip: Int32Array;
   slotService: Int32Array;
   slotFlags: Uint8Array;
-  /** Start of each pattern's block in arr/dep; slot j, position i is at off + j * n + i. */
-  patTimeOff: Int32Array;
-  arr: Int32Array;
-  dep: Int32Array;
+  /**
+   * Trip times as rows that trips share: the trip in slot j is at position i at its first
+   * departure slotStart[j] plus rowArr / rowDep[slotRow[j] + i]. Trips of a pattern that keep
+   * the same running times share a row, so the times take little room and a scan reads a few
+   * rows that stay in the cache instead of one row per trip.
+   */
+  slotStart: Int32Array;
+  slotRow: Int32Array;
+  rowArr: Int32Array;
+  rowDep: Int32Array;
   /** Earliest and latest departure in each pattern, to skip other days quickly. */
   patMinDep: Int32Array;
   patMaxDep: Int32Array;
@@ -247,8 +253,10 @@ export interface NetworkParts {
   slotTrip: Int32Array;
   slotService: Int32Array;
   slotFlags: Uint8Array;
-  arr: Int32Array;
-  dep: Int32Array;
+  slotStart: Int32Array;
+  slotRow: Int32Array;
+  rowArr: Int32Array;
+  rowDep: Int32Array;
   /** Footpaths listed by the stop they leave, in order. */
   footOff: Int32Array;
   footTo: Int32Array;
@@ -257,18 +265,17 @@ export interface NetworkParts {
 
 /** A network with its indexes built. */
 export function networkOf(parts: NetworkParts): Network {
-  const { nStops, patStopOff, patStops, patTripOff, dep } = parts;
+  const { nStops, patStopOff, patStops, patTripOff, slotStart, slotRow, rowDep } = parts;
   const P = patStopOff.length - 1;
-  const patTimeOff = new Int32Array(P + 1);
   const patMinDep = new Int32Array(P);
   const patMaxDep = new Int32Array(P);
   const perStop = new Int32Array(nStops + 1);
   for (let p = 0; p < P; p++) {
     const n = patStopOff[p + 1]! - patStopOff[p]!;
-    const m = patTripOff[p + 1]! - patTripOff[p]!;
-    patTimeOff[p + 1] = patTimeOff[p]! + n * m;
-    patMinDep[p] = dep[patTimeOff[p]!]!;
-    patMaxDep[p] = dep[patTimeOff[p + 1]! - 1]!;
+    // Trips never overtake: the first leaves first, and the last leaves its last stop last.
+    const last = patTripOff[p + 1]! - 1;
+    patMinDep[p] = slotStart[patTripOff[p]!]!;
+    patMaxDep[p] = slotStart[last]! + rowDep[slotRow[last]! + n - 1]!;
     for (let k = patStopOff[p]!; k < patStopOff[p + 1]!; k++) perStop[patStops[k]!]!++;
   }
   const stopPatOff = new Int32Array(nStops + 1);
@@ -293,9 +300,10 @@ export function networkOf(parts: NetworkParts): Network {
     slotTrip: parts.slotTrip,
     slotService: parts.slotService,
     slotFlags: parts.slotFlags,
-    patTimeOff,
-    arr: parts.arr,
-    dep: dep,
+    slotStart,
+    slotRow,
+    rowArr: parts.rowArr,
+    rowDep,
     patMinDep,
     patMaxDep,
     stopPatOff,
@@ -312,13 +320,19 @@ export function networkOf(parts: NetworkParts): Network {
  * footpaths walked the other way. Mirroring the backward network gives the forward one again.
  */
 export function mirrored(net: Network): Network {
-  const { nStops, nPatterns: P, patStopOff, patStops, patTripOff, patTimeOff, arr, dep } = net;
+  const { nStops, nPatterns: P, patStopOff, patStops, patTripOff } = net;
+  const { slotStart, slotRow, rowArr, rowDep } = net;
   const stops = new Int32Array(patStops.length);
   const slotTrip = new Int32Array(net.slotTrip.length);
   const slotService = new Int32Array(slotTrip.length);
   const slotFlags = new Uint8Array(slotTrip.length);
-  const mArr = new Int32Array(arr.length);
-  const mDep = new Int32Array(dep.length);
+  const mStart = new Int32Array(slotTrip.length);
+  const mRow = new Int32Array(slotTrip.length);
+  // Each row mirrored in place, so trips that share a row still do. Counted from the trip's
+  // new first departure, which is its arrival at its last stop, negated.
+  const mArr = new Int32Array(rowArr.length);
+  const mDep = new Int32Array(rowDep.length);
+  const done = new Uint8Array(rowArr.length);
   for (let p = 0; p < P; p++) {
     const so = patStopOff[p]!;
     const n = patStopOff[p + 1]! - so;
@@ -330,11 +344,15 @@ export function mirrored(net: Network): Network {
       slotTrip[to + j] = net.slotTrip[from]!;
       slotService[to + j] = net.slotService[from]!;
       slotFlags[to + j] = net.slotFlags[from]!;
-      const a = patTimeOff[p]! + j * n;
-      const b = patTimeOff[p]! + (m - 1 - j) * n;
+      const r = slotRow[from]!;
+      const end = rowArr[r + n - 1]!;
+      mStart[to + j] = -(slotStart[from]! + end);
+      mRow[to + j] = r;
+      if (done[r] === 1) continue;
+      done[r] = 1;
       for (let i = 0; i < n; i++) {
-        mArr[a + i] = -dep[b + n - 1 - i]!;
-        mDep[a + i] = -arr[b + n - 1 - i]!;
+        mArr[r + i] = end - rowDep[r + n - 1 - i]!;
+        mDep[r + i] = end - rowArr[r + n - 1 - i]!;
       }
     }
   }
@@ -360,8 +378,10 @@ export function mirrored(net: Network): Network {
     slotTrip,
     slotService,
     slotFlags,
-    arr: mArr,
-    dep: mDep,
+    slotStart: mStart,
+    slotRow: mRow,
+    rowArr: mArr,
+    rowDep: mDep,
     footOff: off,
     footTo: to,
     footDur: dur,
@@ -378,11 +398,9 @@ function forwardNetwork(
   const P = pats.length;
   let stopCount = 0;
   let slotCount = 0;
-  let timeCount = 0;
   for (const p of pats) {
     stopCount += p.stops.length;
     slotCount += p.trips.length;
-    timeCount += p.stops.length * p.trips.length;
   }
   const patStopOff = new Int32Array(P + 1);
   const patStops = new Int32Array(stopCount);
@@ -390,28 +408,28 @@ function forwardNetwork(
   const slotTrip = new Int32Array(slotCount);
   const slotService = new Int32Array(slotCount);
   const slotFlags = new Uint8Array(slotCount);
-  const arr = new Int32Array(timeCount);
-  const dep = new Int32Array(timeCount);
+  const slotStart = new Int32Array(slotCount);
+  const slotRow = new Int32Array(slotCount);
+  const shared = new RowSharing();
   let so = 0;
   let to = 0;
-  let ti = 0;
   for (let p = 0; p < P; p++) {
     const d = pats[p]!;
     const n = d.stops.length;
     patStopOff[p] = so;
     patTripOff[p] = to;
     for (let i = 0; i < n; i++) patStops[so++] = d.stops[i]!;
+    shared.nextPattern();
     for (let j = 0; j < d.trips.length; j++) {
       const trip = d.trips[j]!;
       const t = trips[trip]!;
       slotTrip[to] = trip;
       slotService[to] = t.service;
       slotFlags[to] = (t.accessible ? TRIP_ACCESSIBLE : 0) | (t.lowFloor ? TRIP_LOW_FLOOR : 0);
-      to++;
       const row = d.rows[j]!;
-      arr.set(rows.arr.subarray(row, row + n), ti);
-      dep.set(rows.dep.subarray(row, row + n), ti);
-      ti += n;
+      slotStart[to] = rows.dep[row]!;
+      slotRow[to] = shared.rowOf(rows, row, n);
+      to++;
     }
   }
   patStopOff[P] = so;
@@ -438,12 +456,73 @@ function forwardNetwork(
     slotTrip,
     slotService,
     slotFlags,
-    arr,
-    dep,
+    slotStart,
+    slotRow,
+    rowArr: shared.arr.slice(0, shared.length),
+    rowDep: shared.dep.slice(0, shared.length),
     footOff,
     footTo,
     footDur,
   });
+}
+
+/** Rows a trip is compared with: its pattern's latest matched ones (trips come in time order). */
+const RECENT = 4;
+
+/** The shared rows of times (see `Network`), made trip by trip, pattern by pattern. */
+class RowSharing {
+  arr = new Int32Array(4096);
+  dep = new Int32Array(4096);
+  length = 0;
+  private readonly recent = new Int32Array(RECENT);
+  private nRecent = 0;
+
+  nextPattern(): void {
+    this.nRecent = 0;
+  }
+
+  /** The row of the trip whose n times start at `at` in `times`: a recent one, or a new one. */
+  rowOf(times: Rows, at: number, n: number): number {
+    const { recent } = this;
+    const b = times.dep[at]!;
+    let c = 0;
+    for (; c < this.nRecent; c++) {
+      const r = recent[c]!;
+      let i = 0;
+      while (
+        i < n &&
+        this.arr[r + i] === times.arr[at + i]! - b &&
+        this.dep[r + i] === times.dep[at + i]! - b
+      )
+        i++;
+      if (i === n) break;
+    }
+    let r: number;
+    if (c < this.nRecent) r = recent[c]!;
+    else {
+      if (this.length + n > this.arr.length) {
+        const size = Math.max(2 * this.arr.length, this.length + n);
+        const a2 = new Int32Array(size);
+        const d2 = new Int32Array(size);
+        a2.set(this.arr);
+        d2.set(this.dep);
+        this.arr = a2;
+        this.dep = d2;
+      }
+      for (let i = 0; i < n; i++) {
+        this.arr[this.length + i] = times.arr[at + i]! - b;
+        this.dep[this.length + i] = times.dep[at + i]! - b;
+      }
+      r = this.length;
+      this.length += n;
+      c = Math.min(this.nRecent, RECENT - 1);
+      if (this.nRecent < RECENT) this.nRecent++;
+    }
+    // The row matched or made moves to the front.
+    for (; c > 0; c--) recent[c] = recent[c - 1]!;
+    recent[0] = r;
+    return r;
+  }
 }
 
 export interface BuildOptions {

@@ -1,90 +1,14 @@
 // Which trips run, and the first one to take: the trips of each pattern that run on a date,
-// their times as shared rows, and the one lookup of a trip that the search and the replay of a
-// journey both use.
+// and the one lookup of a trip that the search and the replay of a journey both use.
 
 import type { Network } from "./timetable.ts";
 import { DAY, type Pattern, type Position, type Slot, type Time } from "./types.ts";
 
 /**
- * Times shared by trips: a trip's time at position i is its first departure plus the offset
- * at row + i. Trips of a pattern that keep the same running times share a row, so where most
- * do, the scan reads a few rows that stay in the cache instead of one row per trip.
- */
-export interface Profiles {
-  /** Per trip slot: its first departure, and where its offsets start in arr and dep. */
-  start: Int32Array;
-  row: Int32Array;
-  arr: Int32Array;
-  dep: Int32Array;
-}
-
-/** Rows a trip is compared with: its pattern's latest matched ones (trips come in time order). */
-const RECENT = 4;
-
-const profileSets = new WeakMap<Network, Profiles>();
-
-export function profilesOf(net: Network): Profiles {
-  let pr = profileSets.get(net);
-  if (pr !== undefined) return pr;
-  const { patStopOff, patTripOff, patTimeOff, arr, dep } = net;
-  const slots = net.slotTrip.length;
-  const start = new Int32Array(slots);
-  const row = new Int32Array(slots);
-  let pa = new Int32Array(4096);
-  let pd = new Int32Array(4096);
-  let len = 0;
-  const recent = new Int32Array(RECENT);
-  for (let p = 0; p < net.nPatterns; p++) {
-    const n = patStopOff[p + 1]! - patStopOff[p]!;
-    let nr = 0;
-    for (let slot = patTripOff[p]!; slot < patTripOff[p + 1]!; slot++) {
-      const o = patTimeOff[p]! + (slot - patTripOff[p]!) * n;
-      const b = dep[o]!;
-      let c = 0;
-      for (; c < nr; c++) {
-        const r = recent[c]!;
-        let i = 0;
-        while (i < n && pa[r + i] === arr[o + i]! - b && pd[r + i] === dep[o + i]! - b) i++;
-        if (i === n) break;
-      }
-      let r: number;
-      if (c < nr) r = recent[c]!;
-      else {
-        if (len + n > pa.length) {
-          const size = Math.max(2 * pa.length, len + n);
-          const a2 = new Int32Array(size);
-          const d2 = new Int32Array(size);
-          a2.set(pa);
-          d2.set(pd);
-          pa = a2;
-          pd = d2;
-        }
-        for (let i = 0; i < n; i++) {
-          pa[len + i] = arr[o + i]! - b;
-          pd[len + i] = dep[o + i]! - b;
-        }
-        r = len;
-        len += n;
-        c = Math.min(nr, RECENT - 1);
-        if (nr < RECENT) nr++;
-      }
-      // The row matched or made moves to the front.
-      for (; c > 0; c--) recent[c] = recent[c - 1]!;
-      recent[0] = r;
-      start[slot] = b;
-      row[slot] = r;
-    }
-  }
-  pr = { start, row, arr: pa.slice(0, len), dep: pd.slice(0, len) };
-  profileSets.set(net, pr);
-  return pr;
-}
-
-/**
  * The trips of each pattern that run on one service date, in pattern order: pattern p's are
  * the running trips off[p] .. off[p + 1] - 1. A scan steps over these only, not over the trips
  * of other day types that share the pattern. Running trip r has at trips[4r .. 4r + 3] its
- * first departure, its row (see `Profiles`: it leaves position i at dep[row + i] + first
+ * first departure, its row (see `Network`: it leaves position i at rowDep[row + i] + first
  * departure), its slot in the pattern and its flags: side by side, so a binary search over
  * trips at a stop reads few cache lines.
  */
@@ -115,8 +39,7 @@ export function runningOn(net: Network, services: Uint8Array): Running {
 
 function runningLists(net: Network, services: Uint8Array): Running {
   const P = net.nPatterns;
-  const { patTripOff, slotService } = net;
-  const pr = profilesOf(net);
+  const { patTripOff, slotService, slotStart, slotRow } = net;
   const off = new Int32Array(P + 1);
   const single = new Int32Array(P).fill(-1);
   let n = 0;
@@ -130,12 +53,12 @@ function runningLists(net: Network, services: Uint8Array): Running {
     const first = patTripOff[p]!;
     for (let slot = first; slot < patTripOff[p + 1]!; slot++)
       if (services[slotService[slot]!] === 1) {
-        trips[4 * n] = pr.start[slot]!;
-        trips[4 * n + 1] = pr.row[slot]!;
+        trips[4 * n] = slotStart[slot]!;
+        trips[4 * n + 1] = slotRow[slot]!;
         trips[4 * n + 2] = slot - first;
         trips[4 * n + 3] = net.slotFlags[slot]!;
-        if (row < 0) row = pr.row[slot]!;
-        else if (row !== pr.row[slot]) shared = false;
+        if (row < 0) row = slotRow[slot]!;
+        else if (row !== slotRow[slot]) shared = false;
         n++;
       }
     if (shared) single[p] = row;
@@ -171,7 +94,7 @@ export class TripFinder {
     private readonly days: Days,
     private readonly flags: number,
   ) {
-    this.dep = profilesOf(net).dep;
+    this.dep = net.rowDep;
     this.minDep = net.patMinDep;
     this.maxDep = net.patMaxDep;
     this.sign = net.sign;

@@ -44,8 +44,8 @@ test("the workers answer every search with the page this thread would write", as
 
 test("the shared timetable keeps its shape, every typed array in shared memory", () => {
   const shared = shareTimetable(tt);
-  expect(shared.fwd.dep).toEqual(tt.fwd.dep);
-  expect(shared.fwd.dep.buffer).toBeInstanceOf(SharedArrayBuffer);
+  expect(shared.fwd.rowDep).toEqual(tt.fwd.rowDep);
+  expect(shared.fwd.rowDep.buffer).toBeInstanceOf(SharedArrayBuffer);
   expect(shared.stopLat.buffer).toBeInstanceOf(SharedArrayBuffer);
   expect(shared.stopNames).toEqual(tt.stopNames);
   expect(shared.calendar.exceptions).toEqual(tt.calendar.exceptions);

@@ -140,7 +140,10 @@ describe("reading a feed", () => {
 
   test("a stop without times is interpolated", () => {
     const tt = buildTimetable(readFeed(feedFiles(spec)).input);
-    expect([...tt.fwd.arr]).toEqual([1000, 1500, 2000]);
+    const { slotStart, slotRow, rowArr } = tt.fwd;
+    expect([0, 1, 2].map((i) => slotStart[0]! + rowArr[slotRow[0]! + i]!)).toEqual([
+      1000, 1500, 2000,
+    ]);
   });
 
   test("platforms take their station's name and access; rows that cannot be used are skipped", () => {

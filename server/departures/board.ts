@@ -3,7 +3,7 @@
 // overtake, so their times at one stop only grow), then the candidates merged.
 
 import { servicesOn, type Day } from "../../planner/calendar.ts";
-import type { Timetable } from "../../planner/timetable.ts";
+import type { Network, Timetable } from "../../planner/timetable.ts";
 import type { Time } from "../../planner/types.ts";
 
 export const DAY = 86400;
@@ -42,6 +42,10 @@ export function serviceDays(tt: Timetable): (day: Day) => Uint8Array {
 /** Absolute seconds of a departure counted from `day`'s midnight. */
 export const secondsFrom = (d: Departure, day: Day): number => (d.day - day) * DAY + d.time;
 
+/** When the trip in a slot leaves a position of its pattern. */
+const leaves = (net: Network, slot: number, pos: number): number =>
+  net.slotStart[slot]! + net.rowDep[net.slotRow[slot]! + pos]!;
+
 /**
  * The first `limit` departures from any of `stops` at or after `from` seconds on `day`, in time
  * order. A trip's last stop is no departure. Trips of the day before that run past midnight
@@ -67,7 +71,7 @@ export function departuresFrom(
       const last = net.patStops[net.patStopOff[p]! + n - 1]!;
       const t0 = net.patTripOff[p]!;
       const m = net.patTripOff[p + 1]! - t0;
-      const base = net.patTimeOff[p]! + pos;
+
       for (let off = -1; off <= 1; off++) {
         const serviceDay = day + off;
         const threshold = from - off * DAY;
@@ -77,7 +81,7 @@ export function departuresFrom(
         let hi = m;
         while (lo < hi) {
           const mid = (lo + hi) >> 1;
-          if (net.dep[base + mid * n]! < threshold) lo = mid + 1;
+          if (leaves(net, t0 + mid, pos) < threshold) lo = mid + 1;
           else hi = mid;
         }
         const on = runs(serviceDay);
@@ -88,7 +92,7 @@ export function departuresFrom(
             stop: s,
             trip: net.slotTrip[t0 + j]!,
             day: serviceDay,
-            time: net.dep[base + j * n]!,
+            time: leaves(net, t0 + j, pos),
             pos,
             last,
             pattern: p,

@@ -277,7 +277,9 @@ export function departuresService(
     const net = tt.fwd;
     const off = net.patStopOff[d.pattern]!;
     const n = net.patStopOff[d.pattern + 1]! - off;
-    const base = net.patTimeOff[d.pattern]! + d.slot * n;
+    const at = net.patTripOff[d.pattern]! + d.slot;
+    const start = net.slotStart[at]!;
+    const row = net.slotRow[at]!;
     const midnight = serviceStart(extras.timeZone, d.day);
     const tripId = tt.tripIds[d.trip]!;
     const seqs = opts.sequences?.(tt)?.get(tripId);
@@ -287,7 +289,7 @@ export function departuresService(
       n,
       stopId: (i) => tt.stopIds[net.patStops[off + i]!]!,
       seq: (i) => (seqs !== undefined && seqs.length === n ? seqs[i]! : -1),
-      time: (i) => midnight + net.dep[base + i]!,
+      time: (i) => midnight + start + net.rowDep[row + i]!,
     };
   };
   const liveOf = (tt: Timetable, d: Departure): LiveCall | undefined =>
