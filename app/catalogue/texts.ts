@@ -931,6 +931,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Některá schémata se nepodařilo uložit. Jste připojeni k internetu?",
     },
   ],
+  // Schemes: a picture that could not be fetched
+  [
+    "scheme-unreachable",
+    {
+      en: "This scheme could not be loaded: the service could not be reached.",
+      cs: "Toto schéma se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    },
+  ],
   // A wait that covers nothing
   ["loading", { en: "Loading…", cs: "Načítám…" }],
   // Information banner

@@ -75,11 +75,17 @@ for (const lang of ["cs", "en"] as const) {
       expect(files).toHaveLength(10);
       for (const file of files) {
         await page.locator("#scheme-selection").selectOption(file);
+        // The one shown is the one chosen: the last stays until the next has loaded.
+        const stem = file.replace(/\.png$/, "");
         await expect
           .poll(() =>
             page
               .locator("#scheme-canvas-img")
-              .evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : -1)),
+              .evaluate(
+                (i: HTMLImageElement, stem) =>
+                  i.complete && i.src.includes(stem) ? i.naturalWidth : -1,
+                stem,
+              ),
           )
           .toBe(3000);
       }

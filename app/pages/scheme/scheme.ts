@@ -4,6 +4,7 @@ import { areaH, areaW } from "../../shell/messages.ts";
 import { later } from "../../shell/clock.ts";
 import { getLang, t } from "../../shell/i18n.ts";
 import { displayError, displayInfo } from "../../shell/messages.ts";
+import { clearServiceNote, showServiceNote } from "../../components/serviceNote.ts";
 import {
   START_ZOOM,
   areaHeight,
@@ -81,15 +82,44 @@ export function schemeDisplayed(img: HTMLImageElement): void {
   }, MEASURE_DELAY_MS);
 }
 
+/**
+ * Loads the selected scheme beside the one shown, which it replaces once it has loaded: a
+ * picture that cannot be fetched leaves the last one in place and says so.
+ */
 export function displayScheme(): void {
   const canvas = byId("scheme-canvas");
   const select = byId<HTMLSelectElement>("scheme-selection");
   if (canvas === null || select === null) return;
+  // The note stands below the list, above the picture it is about.
+  const picker = select.parentElement;
+  for (const old of Array.from(canvas.querySelectorAll("img.scheme-loading"))) old.remove();
   const img = document.createElement("img");
-  img.id = "scheme-canvas-img";
+  img.className = "scheme-loading";
+  img.hidden = true;
   img.alt = select.selectedOptions[0]?.textContent?.trim() ?? "";
-  img.addEventListener("load", () => schemeDisplayed(img), { once: true });
-  canvas.replaceChildren(img);
+  img.addEventListener(
+    "load",
+    () => {
+      if (!img.isConnected) return;
+      img.className = "";
+      img.hidden = false;
+      img.id = "scheme-canvas-img";
+      canvas.replaceChildren(img);
+      if (picker !== null) clearServiceNote(picker, "after");
+      schemeDisplayed(img);
+    },
+    { once: true },
+  );
+  img.addEventListener(
+    "error",
+    () => {
+      if (!img.isConnected) return;
+      img.remove();
+      if (picker !== null) showServiceNote(picker, "scheme-unreachable", displayScheme, "after");
+    },
+    { once: true },
+  );
+  canvas.append(img);
   img.src = schemeUrl(select.value);
 }
 

@@ -1,0 +1,44 @@
+// The line that says a service could not be reached, where its content would be: what was shown
+// before stays, and Try again asks once more. A language switch translates it with the page.
+import { html, nothing, render, trusted } from "../shell/markup.ts";
+import { t } from "../shell/i18n.ts";
+
+const NOTE = "service-note";
+
+/** Puts the note of `key` at the start of `container` (or after it), in place of an earlier one. */
+export function showServiceNote(
+  container: Element,
+  key: string,
+  retry?: () => void,
+  where: "prepend" | "after" = "prepend",
+): HTMLElement {
+  clearServiceNote(container, where);
+  const note = document.createElement("p");
+  note.className = `${NOTE} small text-danger-emphasis`;
+  note.setAttribute("role", "status");
+  render(
+    html`<span data-t="content" data-t-id=${key}>${trusted(t(key))}</span>${
+      retry === undefined
+        ? nothing
+        : html` <button
+            type="button"
+            class="btn btn-sm btn-link p-0 align-baseline service-note-retry"
+            data-t="content"
+            data-t-id="search-retry"
+            @click=${retry}
+          >
+            ${trusted(t("search-retry"))}
+          </button>`
+    }`,
+    note,
+  );
+  if (where === "prepend") container.prepend(note);
+  else container.after(note);
+  return note;
+}
+
+/** Takes the note away, once the service has answered. */
+export function clearServiceNote(container: Element, where: "prepend" | "after" = "prepend"): void {
+  const note = where === "prepend" ? container.firstElementChild : container.nextElementSibling;
+  if (note?.classList.contains(NOTE)) note.remove();
+}
