@@ -152,13 +152,21 @@ export async function createServer(
   let stopRealtime = async () => {};
   let departures: Hono | undefined;
   if (portal !== undefined) {
-    const extras = await loadExtras(config.portalFeed!);
+    // Colours, platforms and the time zone come with each feed swapped in.
+    const feedDir = config.portalFeed!;
+    let extras = await loadExtras(feedDir);
+    portal.feed.onSwap(() => {
+      loadExtras(feedDir).then(
+        (e) => (extras = e),
+        (e: Error) => log.error({ reason: e.message }, "board extras not read from the new feed"),
+      );
+    });
     const live = startRealtime(config, portal, log.child({ part: "realtime" }), (at) =>
       metrics.setRealtimeFeedTime(at),
     );
     stopRealtime = live.close;
     departures = departuresService(() => portal.feed.current(), {
-      extras,
+      extras: () => extras,
       live: live.view,
       sequences: live.sequences,
     });

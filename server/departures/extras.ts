@@ -1,5 +1,5 @@
 // What a board shows beyond what the planner keeps: line colours, platform codes and the
-// feed's time zone, read once from the small feed files.
+// feed's time zone, read from the small feed files of each feed put in service.
 
 import fsp from "node:fs/promises";
 import path from "node:path";

@@ -230,7 +230,8 @@ export function readRides(params: ReadonlyMap<string, string>): Ride[] | string 
 const compactDate = (day: Day) => isoDate(day).replaceAll("-", "");
 
 export interface DeparturesOptions {
-  extras: FeedExtras;
+  /** Asked on every request when a function: a feed swapped in brings its own. */
+  extras: FeedExtras | (() => FeedExtras);
   live?: LiveView;
   /** The feed's stop_sequence values of each trip of this timetable, in stop order, where known. */
   sequences?: (tt: Timetable) => Map<string, Int32Array> | undefined;
@@ -271,7 +272,8 @@ export function departuresService(
   };
   const live = opts.live ?? NO_LIVE;
   const clock = opts.nowMs ?? Date.now;
-  const { extras } = opts;
+  const extrasOf = opts.extras;
+  const extrasNow = typeof extrasOf === "function" ? extrasOf : () => extrasOf;
 
   const callsOf = (tt: Timetable, d: Departure): TripCalls => {
     const net = tt.fwd;
@@ -280,7 +282,7 @@ export function departuresService(
     const at = net.patTripOff[d.pattern]! + d.slot;
     const start = net.slotStart[at]!;
     const row = net.slotRow[at]!;
-    const midnight = serviceStart(extras.timeZone, d.day);
+    const midnight = serviceStart(extrasNow().timeZone, d.day);
     const tripId = tt.tripIds[d.trip]!;
     const seqs = opts.sequences?.(tt)?.get(tripId);
     return {
@@ -296,6 +298,7 @@ export function departuresService(
     live.call(callsOf(tt, d), d.pos);
 
   const row = (tt: Timetable, d: Departure, on: boolean): BoardRow => {
+    const extras = extrasNow();
     const route = tt.routes[tt.tripRoute[d.trip]!]!;
     const flags = tt.tripFlags[d.trip]!;
     const stopId = tt.stopIds[d.stop]!;
@@ -356,7 +359,7 @@ export function departuresService(
       return c.json({ error: "unknown stop", suggestions: nearNames(r.stations, q.stop) }, 404, {
         "cache-control": "no-store",
       });
-    const now = nowIn(extras.timeZone, clock());
+    const now = nowIn(extrasNow().timeZone, clock());
     const at = q.at ?? { day: now.day, time: q.timeOnly ?? now.time - (now.time % 60) };
     const on = live.active();
     const departures = departuresFrom(r.tt, found.stops, at.day, at.time, q.limit, r.runs).map(

@@ -41,7 +41,7 @@ test("the server answers the board, the rides and stop matching over the shipped
   }
 });
 
-test("after a feed swap, an update naming only stop sequences lands on the new feed's trip", async () => {
+test("after a feed swap, the board has the new feed's line colours, and an update naming only stop sequences lands on its trip", async () => {
   const H = 3600;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-dep-swap-"));
   const write = (sketch: Sketch) => {
@@ -74,7 +74,7 @@ test("after a feed swap, an update naming only stop sequences lands on the new f
       const r = await server.app.request("/departures?stop=Ypsilon&from=2027-01-04T07:55&limit=1");
       const body = (await r.json()) as {
         realtime: boolean;
-        departures: { trip: string; status: string; delay?: number }[];
+        departures: { trip: string; colour: string; status: string; delay?: number }[];
       };
       return body.realtime ? body.departures : undefined;
     };
@@ -92,10 +92,21 @@ test("after a feed swap, an update naming only stop sequences lands on the new f
         },
       ],
     });
+    // The new feed gives line 7 a colour of its own.
+    const routes = path.join(dir, "routes.txt");
+    fs.writeFileSync(
+      routes,
+      fs
+        .readFileSync(routes, "utf8")
+        .replace(/^route_id,.*$/m, (h) => h + ",route_color")
+        .replace(/^R7,.*$/m, (r) => r + ",A1B2C3"),
+    );
     expect(await server.portal!.feed.reload()).toEqual({ ok: true });
     await expect
       .poll(atY, { timeout: 10000 })
-      .toEqual([expect.objectContaining({ trip: "T1", status: "live", delay: 120 })]);
+      .toEqual([
+        expect.objectContaining({ trip: "T1", colour: "#A1B2C3", status: "live", delay: 120 }),
+      ]);
   } finally {
     await server.close();
     await new Promise<void>((r) => feed.close(() => r()));
