@@ -1,9 +1,10 @@
-// Every page state the other browser tests reach, in both languages, checked with axe-core
-// against the WCAG 2.2 A and AA rules: any violation fails.
+// Every page state the other browser tests reach, in both languages and both colour schemes,
+// checked with axe-core against the WCAG 2.2 A and AA rules: any violation fails.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
 import { MENU_PAGES } from "../support/menuPages.ts";
+import { axeFindings } from "../support/axe.ts";
 
 const BLANK_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABAQMAAAAl21bKAAAAAXNSR0IB2cksfwAAAANQTFRFAAAAp3o92gAAAAF0Uk5TAEDm2GYAAAAKSURBVHicY2AAAAACAAFIr6RxAAAAAElFTkQ=",
@@ -182,25 +183,31 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
   },
 };
 
-for (const lang of ["cs", "en"] as const) {
-  for (const [name, reach] of Object.entries(states)) {
-    test(`${name}, in ${lang === "cs" ? "Czech" : "English"}: no WCAG 2.2 A/AA violation`, async ({
-      page,
-    }) => {
-      await reach(page, lang);
-      // Fades and collapses settle first: axe reads colours as they end up.
-      await page.waitForTimeout(400);
-      const { violations } = await new AxeBuilder({ page })
-        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
-        .analyze();
-      // Experimental, so outside the tags: a spoken command must match what the control shows.
-      const named = await new AxeBuilder({ page })
-        .withRules(["label-content-name-mismatch"])
-        .analyze();
-      const found = [...violations, ...named.violations].map(
-        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`,
-      );
-      expect(found).toEqual([]);
-    });
-  }
+async function violations(page: Page): Promise<string[]> {
+  // Fades and collapses settle first: axe reads colours as they end up.
+  await page.waitForTimeout(400);
+  // Experimental, so outside the tags: a spoken command must match what the control shows.
+  const named = await new AxeBuilder({ page }).withRules(["label-content-name-mismatch"]).analyze();
+  return [
+    ...(await axeFindings(page)),
+    ...named.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`,
+    ),
+  ];
+}
+
+const inLang = (lang: Lang) => (lang === "cs" ? "Czech" : "English");
+
+for (const scheme of ["light", "dark"] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const lang of ["cs", "en"] as const) {
+      for (const [name, reach] of Object.entries(states)) {
+        test(`${name}, in ${inLang(lang)}: no WCAG 2.2 A/AA violation`, async ({ page }) => {
+          await reach(page, lang);
+          expect(await violations(page)).toEqual([]);
+        });
+      }
+    }
+  });
 }

@@ -1,10 +1,10 @@
 // Saving and reminding in a desktop browser, in both languages: what each action says, where
 // focus stays, the day on every card, past trips, and reminders fired by the app's own timer.
 import fs from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import ICAL from "ical.js";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { axeInBothSchemes } from "../support/axe.ts";
 import { eventP, eventPage, h2, left, listPage } from "../support/fixtures/eventsPage.ts";
 
 // A Tuesday morning in Prague: connections found for 8:00 leave about half an hour later.
@@ -175,11 +175,7 @@ for (const lang of ["en", "cs"] as const) {
     await expect(dialog).toHaveClass(/\bshow\b/);
     await expect(dialog.locator("#modal-notification-done")).toBeDisabled();
     await settled(page);
-    const axe = await new AxeBuilder({ page })
-      .include("#modal-notification")
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-      .analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeInBothSchemes(page, "#modal-notification")).toEqual([]);
   });
 
   test(`${lang}: past trips go last, greyed, and go in one action`, async ({
@@ -194,11 +190,7 @@ for (const lang of ["en", "cs"] as const) {
     await expect(page.locator(".saved-past .connection-card .trip-past")).toHaveText(T.past);
     await expect(page.locator(".saved-ahead .connection-card")).toHaveCount(1);
     await settled(page);
-    const axe = await new AxeBuilder({ page })
-      .include("#page-savedconnections")
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-      .analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeInBothSchemes(page, "#page-savedconnections")).toEqual([]);
     await page.getByRole("button", { name: T.removePast }).click();
     await expect(savedCards(page)).toHaveCount(1);
     await expect(page.locator(".saved-past .connection-card")).toHaveCount(0);
@@ -282,11 +274,7 @@ for (const lang of ["en", "cs"] as const) {
     await expect(panel).toHaveClass(/ticket-chosen/);
     await expect(page.locator("#page-tickets .ticket-chosen")).toHaveCount(1);
     await settled(page);
-    const axe = await new AxeBuilder({ page })
-      .include("#page-tickets")
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-      .analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeInBothSchemes(page, "#page-tickets")).toEqual([]);
   });
 }
 
@@ -418,11 +406,7 @@ for (const [lang, translation, title] of [
       lang === "en" && translation === "fails" ? 1 : 0,
     );
     await settled(page);
-    const axe = await new AxeBuilder({ page })
-      .include("#search-results")
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-      .analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeInBothSchemes(page, "#search-results")).toEqual([]);
 
     await cards.nth(hit).locator(".card-save").click();
     await openSaved(page);
@@ -466,11 +450,7 @@ for (const [lang, message] of [
     await expect(resultCards(page)).toHaveCount(0);
     await expect.poll(() => watched.events).toContain("PortalUnreadable connection-blocks");
     await settled(page);
-    const axe = await new AxeBuilder({ page })
-      .include("#page-search")
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-      .analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeInBothSchemes(page, "#page-search")).toEqual([]);
   });
 
   test(`${lang}: the portal's own "no connection" page still says no connections`, async ({

@@ -1,8 +1,8 @@
 // The departures board against the real server and the stand-in's timetable, on a phone-sized
 // screen in both languages.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { axeInBothSchemes } from "../support/axe.ts";
 
 // A Tuesday morning in Prague.
 const NOW = new Date("2026-12-22T07:30:00+01:00");
@@ -42,10 +42,7 @@ async function open(page: Page, lang: Lang) {
 
 async function axe(page: Page) {
   await page.waitForTimeout(300);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
+  return axeInBothSchemes(page);
 }
 
 for (const lang of ["cs", "en"] as const) {

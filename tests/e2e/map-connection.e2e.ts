@@ -1,8 +1,8 @@
 // A found connection drawn on the map: its rides along the network, where to board and get
 // off, and Back to the card; on a phone-sized screen in both languages.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { axeInBothSchemes } from "../support/axe.ts";
 
 const BLANK_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABAQMAAAAl21bKAAAAAXNSR0IB2cksfwAAAANQTFRFAAAAp3o92gAAAAF0Uk5TAEDm2GYAAAAKSURBVHicY2AAAAACAAFIr6RxAAAAAElFTkQ=",
@@ -58,10 +58,7 @@ for (const lang of ["cs", "en"] as const) {
     await expect(page.locator(".map-alight-name").last()).toContainText(tx.alight);
     // Every stop of the stand-in's page is found: nothing is listed under the map.
     await expect(page.locator("#map-unmatched")).toBeHidden();
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
-      .analyze();
-    expect(violations.map((v) => v.id)).toEqual([]);
+    expect(await axeInBothSchemes(page)).toEqual([]);
 
     await page.goBack();
     await expect.poll(() => shownPage(page)).toBe("page-search");

@@ -6,9 +6,9 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { axeInBothSchemes } from "../support/axe.ts";
 import { listen, type Running } from "../../server/listen.ts";
 import { configFromEnv, repoRoot } from "../../server/config.ts";
 import { feedBytes, type TripSpec } from "../../server/realtime/test/feeds.ts";
@@ -101,10 +101,7 @@ async function open(page: Page, lang: Lang, stored: Record<string, string> = {})
 
 async function axe(page: Page) {
   await page.waitForTimeout(300);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
+  return axeInBothSchemes(page);
 }
 
 for (const lang of ["cs", "en"] as const) {
