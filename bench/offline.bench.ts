@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { listen } from "../server/listen.ts";
 import { configFromEnv, repoRoot } from "../server/config.ts";
 import { mulberry32 } from "../common/random.ts";
-import { launch, median } from "./shared.ts";
+import { launch, median, tapSearch, watchTaps } from "./shared.ts";
 
 const dist = path.join(repoRoot, "dist");
 execFileSync(path.join(repoRoot, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
@@ -168,6 +168,7 @@ const workerMs: number[] = [];
 {
   const context = await browser.newContext({ timezoneId: "Europe/Prague" });
   await seeded(context, { "settings-language": "en", "settings-timepicker": "typing" });
+  await watchTaps(context);
   // The worker's own share: from a question posted to its answer arriving.
   await context.addInitScript(() => {
     const W = window.Worker;
@@ -196,37 +197,8 @@ const workerMs: number[] = [];
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const rnd = mulberry32(28);
-  const tap = async (from: string, to: string, time: string) => {
-    await page.evaluate(
-      ([f, t, tm]) => {
-        (document.getElementById("search-start") as HTMLInputElement).value = f!;
-        (document.getElementById("search-destination") as HTMLInputElement).value = t!;
-        (document.getElementById("search-time") as HTMLInputElement).value = tm!;
-      },
-      [from, to, time],
-    );
-    // Tap to the frame that shows the cards: the status line says how many were found once
-    // they are drawn; it empties when none were.
-    return page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const status = document.getElementById("search-status")!;
-          const t0 = performance.now();
-          const observer = new MutationObserver(() => {
-            const text = status.textContent?.trim() ?? "";
-            if (/connections? found$/.test(text)) {
-              observer.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            } else if (text === "") {
-              observer.disconnect();
-              resolve(-1);
-            }
-          });
-          observer.observe(status, { childList: true, subtree: true, characterData: true });
-          document.getElementById("search-button1")!.click();
-        }),
-    );
-  };
+  // Tap to the first card painted, as the search bench times it; -1 when none were found.
+  const tap = (from: string, to: string, time: string) => tapSearch(page, { from, to, time });
   const draw = () => {
     const a = stations[Math.floor(rnd() * stations.length)]!;
     let b = a;

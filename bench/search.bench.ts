@@ -1,5 +1,5 @@
 // Connection search figures: reading a 10-connection result page, and the time from the tap on
-// "Search" to the cards on screen in headless Chromium against the local server.
+// "Search" to the first card painted in headless Chromium against the local server.
 import fs from "node:fs";
 import path from "node:path";
 import { execFileSync } from "node:child_process";
@@ -10,11 +10,8 @@ import { parseRoutes } from "../app/services/parseRoutes.ts";
 import { busyPage } from "../tests/support/fixtures/resultPage.ts";
 import { listen } from "../server/listen.ts";
 import { configFromEnv, repoRoot } from "../server/config.ts";
+import { median, tapSearch, watchTaps } from "./shared.ts";
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 const µs = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 const page10 = busyPage(10);
@@ -98,32 +95,36 @@ try {
     `parseRoutes, 10-connection page, freshly parsed each read, Chromium (median of 60 batches of 50): ${µs(inChromium)} (target ≤ 120 µs)`,
   );
 
-  // The tap as a phone makes it: 4× CPU throttling from here on.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await context.close();
+
+  // The tap as a phone makes it, at 4× CPU: the first search of a freshly opened app (its search
+  // code and the browser's caches cold), then further searches in the same app.
+  const opened = async () => {
+    const c = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await watchTaps(c);
+    if (!standIn)
+      await c.route("**/relay/**", (route) =>
+        route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: page10 }),
+      );
+    const p = await c.newPage();
+    await p.goto(running.url + "/");
+    await p.waitForFunction(() => window.ovel?.currentPage === "search");
+    const cdp = await c.newCDPSession(p);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    return { c, p };
+  };
+  const firsts: number[] = [];
   const runs: number[] = [];
-  for (let i = 0; i < 15; i++) {
-    await page.fill("#search-start", from);
-    await page.fill("#search-destination", to);
-    // A string, so the bundler's helpers stay out of the page.
-    const ms = (await page.evaluate(`new Promise((resolve) => {
-      const search = window.ovel.pages.get("search");
-      const before = search.lastSearchResults;
-      const t0 = performance.now();
-      // The results replace the list and draw the cards in the same task; the frame after the
-      // one that sees the new list has them on screen.
-      const watch = () => {
-        if (search.lastSearchResults !== before) requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(watch);
-      };
-      document.getElementById("search-button1").click();
-      requestAnimationFrame(watch);
-    })`)) as number;
-    runs.push(ms);
-    await page.keyboard.press("Escape");
+  for (let i = 0; i < 5; i++) {
+    const { c, p } = await opened();
+    firsts.push(await tapSearch(p, { from, to }));
+    if (i === 0) for (let k = 0; k < 15; k++) runs.push(await tapSearch(p, { from, to }));
+    await c.close();
   }
+  if ([...firsts, ...runs].some((ms) => ms < 0)) throw new Error(`no cards for ${from} → ${to}`);
+  const where = standIn ? "portal stand-in" : "fixture reply (no stand-in)";
   console.log(
-    `tap on Search to cards shown, Chromium at 4× CPU, ${standIn ? "portal stand-in" : "fixture reply (no stand-in)"} ${from} → ${to} (median of ${runs.length}): ${median(runs).toFixed(1)} ms (target ≤ 30 ms)`,
+    `tap on Search to the first card painted, Chromium at 4× CPU, ${where} ${from} → ${to}: first search of a freshly opened app (median of ${firsts.length}) ${median(firsts).toFixed(1)} ms; later searches (median of ${runs.length}) ${median(runs).toFixed(1)} ms (target ≤ 30 ms)`,
   );
 } finally {
   await browser.close();

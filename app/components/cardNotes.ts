@@ -2,8 +2,7 @@
 // it has left. Kept out of the card layout so that each note is one small function here.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { until } from "lit-html/directives/until.js";
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
-import { icon } from "../icons/icons.ts";
+import { iconMarkup } from "../icons/icons.ts";
 import { eventsHitting, eventTitle } from "./disruptions.ts";
 import { translatedTitle } from "./eventTitles.ts";
 import "./cardNotes.scss";
@@ -63,7 +62,7 @@ export function disruptionNotes(record: Connection, o: NoteContext) {
       data-event=${e.id}
       @click=${() => operation("showEvent")?.(e.id)}
     >
-      ${unsafeSVG(icon("warning"))} ${o.t("trip-disruption")} ${titleIn(eventTitle(e), o)}
+      ${iconMarkup("warning")} ${o.t("trip-disruption")} ${titleIn(eventTitle(e), o)}
     </button>`,
   );
 }

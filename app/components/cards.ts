@@ -1,11 +1,10 @@
 // Connection cards: records in, markup out. One layout for the search results, the saved list
 // and the reminder page; every text from the portal goes in through lit-html's escaping.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import { keyed } from "lit-html/directives/keyed.js";
 import type { Connection, DriveInfo, StepEnd } from "../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
-import { icon } from "../icons/icons.ts";
+import { iconMarkup } from "../icons/icons.ts";
 import { cardNotes } from "./cardNotes.ts";
 
 export type CardVariant = "search" | "saved" | "reminder";
@@ -186,7 +185,7 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
           title=${o.t("search-save")}
           @click=${(e: Event) => o.onSave?.(e.currentTarget as HTMLElement, i)}
         >
-          ${unsafeSVG(icon("save"))}
+          ${iconMarkup("save")}
         </button>`
       : nothing;
   return html`<div class="card connection-card connection-${variant}">

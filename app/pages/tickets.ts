@@ -1,7 +1,6 @@
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import "./tickets.scss";
 import { SMS_TICKETS, type SmsTicket } from "../components/smsTickets.ts";
-import { icon } from "../icons/icons.ts";
+import { iconMarkup } from "../icons/icons.ts";
 import { currentPage, registerPage, menuSelected } from "../shell/pages.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { alert, copy } from "../shell/messages.ts";
@@ -27,11 +26,11 @@ const panel = (k: SmsTicket) => {
         data-t-id="tickets-buy"
       ></button>
       <h2 class="h4">
-        ${unsafeSVG(icon("ticket"))} ${k.price} <span data-t="content" data-t-id="czk"></span><sup>1</sup>
+        ${iconMarkup("ticket")} ${k.price} <span data-t="content" data-t-id="czk"></span><sup>1</sup>
       </h2>
       <p class="mb-2" data-t="content" data-t-id=${key}></p>
       <button type="button" class="btn btn-outline-secondary btn-sm float-end" data-copy=${k.code}>
-        ${unsafeSVG(icon("copy"))} <span data-t="content" data-t-id="copy"></span>
+        ${iconMarkup("copy")} <span data-t="content" data-t-id="copy"></span>
       </button>
       <p class="mb-0"><span data-t="content" data-t-id=${`${key}-i`}></span><sup>2</sup></p>
     </div>

@@ -60,7 +60,8 @@ async function search(page: Page, from: string, to: string, time: string) {
 async function shown(page: Page) {
   await expect(cards(page).first()).toBeVisible();
   return {
-    cards: (await cards(page).allInnerTexts()).map((s) => s.replace(/\s+/g, " ").trim()),
+    // What the cards hold: cards far below the screen are not rendered, so they have no innerText.
+    cards: (await cards(page).allTextContents()).map((s) => s.replace(/\s+/g, " ").trim()),
     paging: await page.locator("#search-results .paging button").count(),
   };
 }

@@ -2,9 +2,8 @@
 // arrives with the page's first start: the card hands its connection over here, and the map
 // takes it as it starts.
 import { html } from "lit-html";
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import { addToCards } from "../../components/cards.ts";
-import { icon } from "../../icons/icons.ts";
+import { iconMarkup } from "../../icons/icons.ts";
 import { menuSelected } from "../../shell/pages.ts";
 import type { Connection } from "../../services/connection.ts";
 
@@ -30,7 +29,7 @@ export function addMapButtons(): void {
         class="btn btn-sm btn-outline-secondary card-map"
         @click=${() => showOnMap(record)}
       >
-        ${unsafeSVG(icon("mapMarker"))} ${o.t("map-show")}
+        ${iconMarkup("mapMarker")} ${o.t("map-show")}
       </button>`,
   );
 }

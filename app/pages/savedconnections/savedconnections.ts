@@ -1,14 +1,13 @@
 // The saved-connections page: the connections the traveller kept from search results, each with
 // a departure reminder, sharing, copying as text and removal. The list lives in storage and is
 // read again for every operation.
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
 import "./savedconnections.scss";
 import { hasLeft } from "../../components/cardNotes.ts";
 import { onEventsChanged } from "../../components/disruptions.ts";
 import { formatCards } from "../../components/cards.ts";
 import { dateText, departureDay } from "../../components/tripDay.ts";
 import { announce } from "../../shell/announce.ts";
-import { icon } from "../../icons/icons.ts";
+import { iconMarkup, type IconName } from "../../icons/icons.ts";
 import type { Connection } from "../../services/connection.ts";
 import { sendEvent } from "../../shell/analytics.ts";
 import { nowMs } from "../../shell/clock.ts";
@@ -88,7 +87,7 @@ export function loadSavedConnections(): void {
 function iconButton(
   cls: string,
   label: string,
-  name: Parameters<typeof icon>[0],
+  name: IconName,
   position: number,
   act: (p: number) => void,
 ) {
@@ -100,7 +99,7 @@ function iconButton(
     title=${label}
     @click=${() => act(position)}
   >
-    ${unsafeSVG(icon(name))}
+    ${iconMarkup(name)}
   </button>`;
 }
 
@@ -131,7 +130,7 @@ function reminderControl(record: Connection, p: number, now: number, reminders: 
         aria-expanded="false"
         @click=${toggle}
       >
-        ${unsafeSVG(icon("bell"))} <span aria-hidden="true">${clockTime(set.at)}</span>
+        ${iconMarkup("bell")} <span aria-hidden="true">${clockTime(set.at)}</span>
       </button>
       <button
         type="button"

@@ -502,6 +502,30 @@ describe("adjustUi", () => {
     expect(parseFloat(part.style.width)).toBeGreaterThanOrEqual(180);
   });
 
+  test("a switch of mode reads no layout until a part's word changes", () => {
+    click("search-start");
+    let reads = 0;
+    for (const row of Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row")))
+      Object.defineProperty(row, "clientWidth", {
+        configurable: true,
+        get: () => (reads++, 300),
+      });
+    const toggle = byId<HTMLElement>("search-time-da");
+    toggle.getBoundingClientRect = () => ({ width: toggle.textContent!.length * 10 }) as DOMRect;
+    search.adjustUi();
+    const timeBox = document.querySelector<HTMLElement>(".search-time-box")!;
+    const before = timeBox.style.width;
+    reads = 0;
+    search.displayMode("search");
+    search.displayMode("input");
+    expect(reads).toBe(0);
+    // "Departure" becomes "Arrival": the toggle narrows and the time and date widen.
+    click("search-time-da");
+    search.displayMode("search");
+    expect(reads).toBeGreaterThan(0);
+    expect(parseFloat(timeBox.style.width)).toBeGreaterThan(parseFloat(before));
+  });
+
   test("hidden rows are left alone", () => {
     const row = byId<HTMLElement>("search-row2");
     Object.defineProperty(row, "clientWidth", { configurable: true, value: 300 });

@@ -17,6 +17,7 @@ import { readInt } from "../../shell/numbers.ts";
 import { lastInputWasKeyboard } from "../../shell/modality.ts";
 import { setCollapsed } from "../../shell/collapse.ts";
 import { pushView, registerPage } from "../../shell/pages.ts";
+import { afterPaint } from "../../shell/frames.ts";
 import { registerOverlay } from "../../shell/overlays.ts";
 import { operation, provide } from "../../shell/operations.ts";
 import { getStoredValue } from "../../shell/storage.ts";
@@ -187,10 +188,33 @@ function neededWidth(part: HTMLElement, fresh: boolean): number {
   return width;
 }
 
+// What the rows' widths depend on besides the window: which rows and parts show, and their texts.
+const partText = (p: HTMLElement): string => {
+  const field = p instanceof HTMLInputElement ? p : p.querySelector("input");
+  return `${p.hidden}\n${p.className}\n${p.textContent}\n${field?.value}\n${field?.placeholder}`;
+};
+const rowsText = (rows: HTMLElement[]): string =>
+  rows
+    .map((r) =>
+      r.hidden ? "-" : (Array.from(r.children) as HTMLElement[]).map(partText).join("\t"),
+    )
+    .join("\f");
+let laidOut: string | undefined;
+
 /** Fits the rows to the window, measuring every field again unless told its last measure holds. */
 export function adjustUi(fresh = true): void {
-  for (const row of Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row"))) {
-    if (row.hidden || row.clientWidth === 0) continue;
+  const rows = Array.from(document.querySelectorAll<HTMLElement>("#search-form .form-row"));
+  // Unchanged since the last fit: reading the layout again would only force it.
+  const text = rowsText(rows);
+  if (!fresh && text === laidOut) return;
+  laidOut = text;
+  for (const row of rows) {
+    if (row.hidden) continue;
+    // Not laid out (the page is hidden): fit it when it shows.
+    if (row.clientWidth === 0) {
+      laidOut = undefined;
+      continue;
+    }
     const parts = Array.from(row.children) as HTMLElement[];
     const fixed = parts.filter((p) => p.classList.contains("part-fixed"));
     const stretch = parts.filter((p) => p.classList.contains("part-stretch"));
@@ -371,9 +395,10 @@ export function formCheck(otherWay: boolean): void {
   }
   const time = input("search-time");
   if (time) time.value = result.time;
+  // The request goes out first; the recent lists are kept while it travels.
+  findRoutes();
   saveLastRouteSearch(texts.start, texts.destination);
   saveStations(texts.start, texts.destination, texts.via);
-  findRoutes();
 }
 
 function readForm(): SearchForm {
@@ -487,9 +512,16 @@ function showRecords(records: Connection[], links: PagingLinks, made: string | u
   lastMade = made;
   drawResults();
   // Back from the results returns to the form; paging within them adds no entry.
-  if (mode !== "search") pushView("results");
+  const entry = mode !== "search";
   displayMode("search");
   setStatus({ kind: "found", count: records.length });
+  // The history entry and the live delays wait until the cards are on screen: the list opens
+  // from nothing, so that is the second frame.
+  afterPaint(() => {
+    if (lastSearchResults !== records) return;
+    if (entry && mode === "search") pushView("results");
+    askLive();
+  }, 2);
   return true;
 }
 
@@ -506,12 +538,24 @@ function drawResults(): void {
   if (results && lastSearchResults.length > 0) {
     const records = lastSearchResults;
     render(html`${note}${formatRoutes(records)}${pagingRow(lastLinks)}`, results);
-    void import("../../components/liveRides.ts").then((m) => m.showLive(results, records));
   }
 }
 
+/** Live delays for the cards on screen, asked of our server. */
+function askLive(): void {
+  const results = byId("search-results");
+  const records = lastSearchResults;
+  if (results && records.length > 0)
+    void import("../../components/liveRides.ts").then((m) => m.showLive(results, records));
+}
+
+function redrawResults(): void {
+  drawResults();
+  askLive();
+}
+
 // An events list that arrives after the cards may hit their trips: the warnings are drawn again.
-onEventsChanged(drawResults);
+onEventsChanged(redrawResults);
 
 /**
  * The portal, asked at once (unless the device is to be asked first), or the device when the

@@ -1,8 +1,7 @@
 // The departures board: records in, markup out. Times are the feed's wall-clock times, which
 // are the traveller's own in the city the feed covers.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
-import { icon } from "../../icons/icons.ts";
+import { iconMarkup } from "../../icons/icons.ts";
 import { badgeText } from "../../components/cards.ts";
 import { delayText } from "../../components/liveRides.ts";
 import type { Board, BoardDeparture } from "../../services/departures.ts";
@@ -47,7 +46,7 @@ function liveMark(d: BoardDeparture, t: T) {
 
 const mark = (name: "lowFloor" | "wheelchair", label: string) =>
   html`<span class="dep-mark" role="img" aria-label=${label} title=${label}
-    >${unsafeSVG(icon(name))}</span
+    >${iconMarkup(name)}</span
   >`;
 
 export function departureRow(d: BoardDeparture, nowMs: number, t: T): TemplateResult {
