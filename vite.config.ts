@@ -15,7 +15,7 @@ export default defineConfig({
   root: "app",
   plugins: [
     markupPlugin(path.resolve(import.meta.dirname, "app")),
-    cataloguePlugin(),
+    cataloguePlugin(path.resolve(import.meta.dirname, "app")),
     langPreloadPlugin(),
     purgePlugin(path.resolve(import.meta.dirname, "app")),
     // No service worker inside the phone shell: it serves its files itself.

@@ -1,9 +1,13 @@
 import { defineConfig } from "vitest/config";
 import path from "node:path";
 import { markupPlugin } from "./build/markup.ts";
+import { cataloguePlugin } from "./build/catalogue.ts";
 
 export default defineConfig({
-  plugins: [markupPlugin(path.resolve(import.meta.dirname, "app"))],
+  plugins: [
+    markupPlugin(path.resolve(import.meta.dirname, "app")),
+    cataloguePlugin(path.resolve(import.meta.dirname, "app"), { split: false }),
+  ],
   test: {
     include: [
       "app/**/*.test.ts",
@@ -12,6 +16,7 @@ export default defineConfig({
       "planner/**/*.test.ts",
       "portal/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "build/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["tests/support/sanitizer.ts"],

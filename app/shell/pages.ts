@@ -1,5 +1,6 @@
 import { fadeIn, fadeOut, hideNow } from "./fade.ts";
-import { t } from "./i18n.ts";
+import { getLang, t, translateElements } from "./i18n.ts";
+import { loadPageTexts, pageTextsReady } from "../catalogue/languages.ts";
 import { onEntry, pushEntry, replaceEntry, type PageEntry } from "./history.ts";
 import { closeTopOverlay } from "./overlays.ts";
 import { displayError } from "./messages.ts";
@@ -50,17 +51,28 @@ export function knownPage(id: string): boolean {
   return pages.has(id) || loaders.has(id);
 }
 
-/** Loads a page's code once; its set-up and language hooks run as it arrives. A failed load may be tried again. */
+// The page's own texts, in the language stored when they arrive (it may change meanwhile).
+const textsOf = (id: string): Promise<void> =>
+  loadPageTexts(id, getLang()).then(() =>
+    pageTextsReady(id, getLang()) ? undefined : textsOf(id),
+  );
+
+/**
+ * Loads a page's code and texts once; its set-up, its markup's texts and its language hook
+ * follow as they arrive. A failed load may be tried again.
+ */
 export function loadPage(id: string): Promise<void> {
   const load = loaders.get(id);
   if (pages.has(id) || load === undefined) return Promise.resolve();
   let arriving = loading.get(id);
   if (arriving === undefined) {
-    arriving = load().then(
+    arriving = Promise.all([load(), textsOf(id)]).then(
       () => {
         const page = pages.get(id);
         if (setUpDone) {
           page?.setUp?.();
+          const el = container(id);
+          if (el !== null) translateElements(getLang(), el);
           page?.onLanguage?.();
         }
       },
@@ -160,6 +172,8 @@ function setTitle(key: string): void {
 
 /** Back (or forward) to an entry: its page and the title it had, without a new entry. */
 export function restoreEntry(page: string, title: string): void {
+  // The title may be the page's own text: it waits for the page.
+  if (whenLoaded(page, () => restoreEntry(page, title))) return;
   setTitle(title);
   restoring = true;
   try {
