@@ -292,6 +292,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
     { en: "No stop called “{name}” was found.", cs: "Zastávka „{name}“ nebyla nalezena." },
   ],
   ["search-stopnearest", { en: "Did you mean:", cs: "Měli jste na mysli:" }],
+  // Stop suggestions: the service not answering
+  [
+    "suggest-unreachable",
+    {
+      en: "Stop names could not be loaded: the service could not be reached.",
+      cs: "Názvy zastávek se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    },
+  ],
   ["search-found-one", { en: "{n} connection found", cs: "Nalezeno {n} spojení" }],
   ["search-found-few", { en: "{n} connections found", cs: "Nalezena {n} spojení" }],
   ["search-found-other", { en: "{n} connections found", cs: "Nalezeno {n} spojení" }],
@@ -418,6 +426,21 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ],
   ["news-extra-type-5", { en: "Other", cs: "Ostatní" }],
   ["google-translate", { en: "Google Translate", cs: "Google Translate" }],
+  // Events: a description or a translation that could not be fetched
+  [
+    "news-extra-unreachable",
+    {
+      en: "The description could not be loaded: the service could not be reached.",
+      cs: "Popis se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    },
+  ],
+  [
+    "news-translate-unreachable",
+    {
+      en: "The translation service could not be reached.",
+      cs: "Službu překladu se nepodařilo zastihnout.",
+    },
+  ],
   // Offline: a new version of the installed app, and pages that need a connection
   [
     "offline-newversion",

@@ -1,7 +1,7 @@
 // The line that says a service could not be reached, where its content would be: what was shown
 // before stays, and Try again asks once more. A language switch translates it with the page.
 import { html, nothing, render, trusted } from "../shell/markup.ts";
-import { t } from "../shell/i18n.ts";
+import { getLang, t } from "../shell/i18n.ts";
 
 const NOTE = "service-note";
 
@@ -16,6 +16,8 @@ export function showServiceNote(
   const note = document.createElement("p");
   note.className = `${NOTE} small text-danger-emphasis`;
   note.setAttribute("role", "status");
+  // It may stand inside the operator's Czech text.
+  note.lang = getLang();
   render(
     html`<span data-t="content" data-t-id=${key}>${trusted(t(key))}</span>${
       retry === undefined

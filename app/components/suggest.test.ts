@@ -5,7 +5,13 @@ import { useStore, writeRaw } from "../shell/storage.ts";
 import { useClock } from "../shell/clock.ts";
 import { setOnDevice } from "../shell/platform.ts";
 import { settings } from "../settings.ts";
-import { addAutocomplete, autocompleteStops, renderSuggestion } from "./suggest.ts";
+import { t } from "../shell/i18n.ts";
+import {
+  addAutocomplete,
+  autocompleteStops,
+  renderSuggestion,
+  unreachableItems,
+} from "./suggest.ts";
 
 const wrap = (names: string[]) =>
   `(${JSON.stringify({ d: names.map((sName) => ({ oItem: { sName } })) })});`;
@@ -64,13 +70,41 @@ describe("autocompleteStops", () => {
     ]);
   });
 
+  // With no device timetable here (no Worker in this DOM), a portal out of reach leaves nothing.
   test.each([
-    ["status 404", async () => ({ status: 404, text: wrap(["A"]) })],
-    ["a failed request", () => Promise.reject(new Error("offline"))],
-    ["a reply that is not JSON", async () => ({ status: 200, text: "<html>" })],
-  ] as Array<[string, () => Promise<Reply>]>)("%s offers nothing", async (_name, next) => {
-    answer = next;
-    expect(await deliveredFor("And")).toEqual([]);
+    ["status 404", async () => ({ status: 404, text: wrap(["A"]) }), false],
+    ["a reply that is not JSON", async () => ({ status: 200, text: "<html>" }), false],
+    ["status 502", async () => ({ status: 502, text: "bad gateway" }), true],
+    ["a failed request", () => Promise.reject(new Error("offline")), true],
+  ] as Array<[string, () => Promise<Reply>, boolean]>)(
+    "%s offers nothing; out of reach: %s",
+    async (_name, next, out) => {
+      answer = next;
+      const [names, unreachable] = await new Promise<[string[], boolean | undefined]>((resolve) =>
+        autocompleteStops("And", (n, u) => resolve([n, u])),
+      );
+      expect(names).toEqual([]);
+      expect(unreachable === true).toBe(out);
+    },
+  );
+});
+
+describe("unreachableItems", () => {
+  test.each([
+    [
+      "names that still hold the text, folded",
+      ["Anděl", "Albertov", "Na Andělu"],
+      "ande",
+      ["Anděl", "Na Andělu"],
+    ],
+    ["none kept", [], "Muz", []],
+    ["none that hold the text", ["Anděl"], "Muz", []],
+  ])("%s", (_name, kept, text, names) => {
+    const items = unreachableItems(kept, text);
+    // The note heads the list; the last item stands for it and is drawn as nothing.
+    expect(items.map((i) => i.label)).toEqual([...names, ""]);
+    expect(new Set(items.map((i) => i.group))).toEqual(new Set([t("suggest-unreachable")]));
+    expect(items.map((i) => i.notice === true)).toEqual([...names.map(() => false), true]);
   });
 });
 

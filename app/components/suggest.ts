@@ -9,6 +9,8 @@ import { getText } from "../services/http.ts";
 import { readSuggestReply, suggestAddress } from "../services/portalRequests.ts";
 import { portalUrl } from "../shell/platform.ts";
 import { registerOverlay } from "../shell/overlays.ts";
+import { announce } from "../shell/announce.ts";
+import { t } from "../shell/i18n.ts";
 import { getRecentStops, offeredStopsCount } from "./recent.ts";
 
 /** As many names as the portal's reply holds. */
@@ -16,10 +18,20 @@ const SUGGEST_LIMIT = 20;
 
 export interface StopItem {
   label: string;
+  /** The note the list shows above its names. */
+  group?: string;
+  /** Stands for the note alone: drawn as nothing and never chosen. */
+  notice?: true;
 }
 
-/** Delivers the suggestions for a text: at once for the empty text, else when the reply is in. */
-export function autocompleteStops(text: string, deliver: (names: string[]) => void): void {
+/**
+ * Delivers the suggestions for a text: at once for the empty text, else when the reply is in.
+ * `unreachable` says that neither the portal nor the device had names to give.
+ */
+export function autocompleteStops(
+  text: string,
+  deliver: (names: string[], unreachable?: boolean) => void,
+): void {
   if (text === "") {
     const stops = getRecentStops();
     const n = offeredStopsCount();
@@ -31,7 +43,10 @@ export function autocompleteStops(text: string, deliver: (names: string[]) => vo
   const fromDevice = () =>
     import("../offline/deviceClient.ts")
       .then((m) => m.suggestOnDevice(text, SUGGEST_LIMIT))
-      .then(deliver, () => deliver([]));
+      .then(
+        (names) => deliver(names, names.length === 0),
+        () => deliver([], true),
+      );
   getText(url).then(
     (reply) => {
       if (reply.status >= 500) return fromDevice();
@@ -58,6 +73,32 @@ export function renderSuggestion(name: string, typed: string): HTMLDivElement {
   const mark = document.createElement("mark");
   mark.textContent = name.slice(at, at + typed.length);
   div.append(name.slice(0, at), mark, name.slice(at + typed.length));
+  return div;
+}
+
+const fold = (s: string): string =>
+  s.normalize("NFD").replace(/\p{M}/gu, "").toLocaleLowerCase("cs").trim();
+
+/**
+ * The list when no names came for the text: the note, under it the names of the last reply that
+ * still hold the text, and an item that stands for the note when there are none.
+ */
+export function unreachableItems(kept: readonly string[], text: string): StopItem[] {
+  const group = t("suggest-unreachable");
+  const typed = fold(text);
+  return [
+    ...kept.filter((name) => fold(name).includes(typed)).map((label) => ({ label, group })),
+    { label: "", group, notice: true },
+  ];
+}
+
+function renderNote(text: string): HTMLDivElement {
+  const div = document.createElement("div");
+  div.className = "stop-suggestions-note";
+  // An option that cannot be chosen: a list read aloud says it in its place.
+  div.setAttribute("role", "option");
+  div.setAttribute("aria-disabled", "true");
+  div.textContent = text;
   return div;
 }
 
@@ -113,6 +154,9 @@ export function addAutocomplete(root: ParentNode = document): void {
     attached.add(input);
     // A longer text is no stop name, and the portal would refuse the whole search.
     input.maxLength = MAX_STOP_NAME;
+    // The names of this input's last reply, and whether its last ask had none to give.
+    let kept: string[] = [];
+    let failing = false;
     autocomplete<StopItem>({
       input,
       minLength: 0,
@@ -122,10 +166,24 @@ export function addAutocomplete(root: ParentNode = document): void {
       className: "stop-suggestions",
       disableAutoSelect: true,
       fetch: (text, update) =>
-        autocompleteStops(text, (names) => update(names.map((label) => ({ label })))),
-      render: (item, current) => renderSuggestion(item.label, current),
+        autocompleteStops(text, (names, unreachable) => {
+          if (unreachable !== true) {
+            if (text !== "") kept = names;
+            failing = false;
+            update(names.map((label) => ({ label })));
+            return;
+          }
+          // Said once as it happens, not at every letter typed while it lasts.
+          if (!failing) announce(t("suggest-unreachable"));
+          failing = true;
+          update(unreachableItems(kept, text));
+        }),
+      render: (item, current) =>
+        item.notice === true ? undefined : renderSuggestion(item.label, current),
+      renderGroup: renderNote,
       customize: (field, rect, list) => placeList(field, rect, list),
       onSelect: (item, el) => {
+        if (item.notice === true) return;
         el.value = item.label;
         el.dispatchEvent(new Event("change", { bubbles: true }));
       },

@@ -140,6 +140,33 @@ describe("descriptions", () => {
     expect(http.sent("8511/")).toBe(2);
   });
 
+  const note = (h: HTMLElement) =>
+    h.nextElementSibling?.classList.contains("service-note") === true
+      ? (h.nextElementSibling as HTMLElement)
+      : undefined;
+
+  test("a description the service does not give says so below its holder, through a rebuild, until it comes", async () => {
+    parseExtraEvents(LIST);
+    enterNews();
+    await http.find("8511/").answer(502, "bad gateway");
+    await http.find("8514/").fail();
+    // Outside the Czech text, in the traveller's language.
+    expect(holders().map((h) => note(h)?.lang)).toEqual(["en", "en"]);
+    expect(note(holders()[0]!)!.textContent).toContain(
+      "The description could not be loaded: the service could not be reached.",
+    );
+    // A refresh of the list keeps the notes of the holders still empty.
+    parseExtraEvents(LIST);
+    expect(holders().map((h) => note(h) !== undefined)).toEqual([true, true]);
+    note(holders()[0]!)!.querySelector("button")!.click();
+    await http.find("8511/").answer(200, eventPage("První."));
+    expect(note(holders()[0]!)).toBeUndefined();
+    expect(holders()[0]!.querySelector(".service-markup")?.textContent).toBe("První.");
+    enterNews();
+    await http.find("8514/").answer(200, eventPage("Druhá."));
+    expect(holders().map((h) => note(h))).toEqual([undefined, undefined]);
+  });
+
   test("pages over a megabyte or nested too deep are not read: the list stays, a description stays out", async () => {
     const big = (page: string) => page.replace("</body>", `<!--${"x".repeat(1_000_000)}--></body>`);
     parseExtraEvents(LIST);
@@ -205,22 +232,28 @@ describe("translation", () => {
     expect(overlay().hidden).toBe(true);
   });
 
+  type Pending = { answer: (s: number, t: string) => Promise<void>; fail: () => Promise<void> };
   test.each([
-    [
-      "a reply that does not parse",
-      (r: { answer: (s: number, t: string) => Promise<void> }) => r.answer(200, "<html>"),
-    ],
-    [
-      "an error status",
-      (r: { answer: (s: number, t: string) => Promise<void> }) => r.answer(429, '[[["x"]]]'),
-    ],
-    ["a failed request", (r: { fail: () => Promise<void> }) => r.fail()],
-  ])("%s leaves the button and hides the overlay", async (_name, reply) => {
+    ["a reply that does not parse", (r: Pending) => r.answer(200, "<html>"), false],
+    ["an error status", (r: Pending) => r.answer(429, '[[["x"]]]'), false],
+    ["the service not answering", (r: Pending) => r.answer(502, "bad gateway"), true],
+    ["a failed request", (r: Pending) => r.fail(), true],
+  ])("%s leaves the button and hides the overlay; out of reach: %s", async (_n, reply, out) => {
     const button = await withButton();
     button.click();
     await reply(http.find("translate_a/single"));
     expect(button.isConnected).toBe(true);
     expect(overlay().hidden).toBe(true);
+    const said = button.nextElementSibling?.classList.contains("service-note") === true;
+    expect(said).toBe(out);
+    if (!out) return;
+    expect(button.nextElementSibling!.textContent).toContain(
+      "The translation service could not be reached.",
+    );
+    // Pressed again, with the service back: the translation takes the note's place too.
+    button.click();
+    await http.find("translate_a/single").answer(200, '[[["Tram line 9.","x"]]]');
+    expect(holders()[0]!.querySelector(".news-translate")!.textContent).toBe("Tram line 9.");
   });
 
   test("nothing executable from a translation", async () => {

@@ -24,6 +24,7 @@ import {
 import { readTranslation, translateAddress } from "../services/translation.ts";
 import { currentRefresh, infoRow, isCurrentRefresh, putRowOnTop } from "../components/infoPanel.ts";
 import { serviceMarkup } from "../components/serviceMarkup.ts";
+import { clearServiceNote, showServiceNote } from "../components/serviceNote.ts";
 import { useEvents } from "../components/disruptions.ts";
 import { keepLast, lastKept, showOfflineNote } from "../offline/lastContent.ts";
 
@@ -123,17 +124,24 @@ export function displayExtraEvents(
   if (target !== null) {
     // A fresh holder each time; the descriptions and translations shown stay with their events.
     const shown = new Map<string, Node[]>();
+    const noted = new Set<string>();
     for (const holder of Array.from(
       target.querySelectorAll<HTMLElement>(".news-extra-description"),
-    ))
-      if (holder.hasChildNodes()) shown.set(holder.dataset.eventId ?? "", [...holder.childNodes]);
+    )) {
+      const id = holder.dataset.eventId ?? "";
+      if (holder.hasChildNodes()) shown.set(id, [...holder.childNodes]);
+      else if (holder.nextElementSibling?.classList.contains("service-note")) noted.add(id);
+    }
     const box = document.createElement("div");
     render(
       html`${events.map((e, i) => html`${i > 0 ? html`<hr />` : null}${eventBlock(e)}`)}`,
       box,
     );
-    for (const holder of Array.from(box.querySelectorAll<HTMLElement>(".news-extra-description")))
-      holder.append(...(shown.get(holder.dataset.eventId ?? "") ?? []));
+    for (const holder of Array.from(box.querySelectorAll<HTMLElement>(".news-extra-description"))) {
+      const id = holder.dataset.eventId ?? "";
+      holder.append(...(shown.get(id) ?? []));
+      if (noted.has(id)) noteUnreachable(holder, id);
+    }
     target.replaceChildren(box);
   }
   const lines = eventsRowLines(events).join(", ");
@@ -186,14 +194,23 @@ export function extraTranslateText(button: HTMLElement): void {
   showLoading();
   getText(translateAddress(settings.translateBase, getLang(), text))
     .then((r) => {
+      if (r.status >= 500) return translationUnreachable(button);
       const english = r.status === 200 ? readTranslation(r.text) : undefined;
       if (english === undefined || container === null) return;
       container.replaceChildren(serviceMarkup(english));
       // Inside the Czech description, the translation is in the traveller's language.
       container.setAttribute("lang", getLang());
     })
-    .catch((err: unknown) => console.debug("translation", err))
+    .catch((err: unknown) => {
+      console.debug("translation", err);
+      translationUnreachable(button);
+    })
     .finally(hideLoading);
+}
+
+/** The button stays to be pressed again; the note under it says why nothing changed. */
+function translationUnreachable(button: HTMLElement): void {
+  if (button.isConnected) showServiceNote(button, "news-translate-unreachable", undefined, "after");
 }
 
 function translateContainer(description: string): HTMLElement {
@@ -215,10 +232,23 @@ function translateContainer(description: string): HTMLElement {
   return box;
 }
 
+/**
+ * Below the empty holder (outside its Czech text): the description could not be fetched, and
+ * Try again asks once more.
+ */
+function noteUnreachable(holder: HTMLElement, id: string): void {
+  showServiceNote(holder, "news-extra-unreachable", () => fetchDescription(holder, id), "after");
+}
+
 function fetchDescription(holder: HTMLElement, id: string): void {
+  const unreachable = () => {
+    if (holder.isConnected && !holder.hasChildNodes()) noteUnreachable(holder, id);
+  };
   getText(portalUrl(settings.portalWebBase + eventPagePath(id)))
     .then((r) => {
+      if (r.status >= 500) return unreachable();
       if (r.status !== 200 || !holder.isConnected || holder.hasChildNodes()) return;
+      clearServiceNote(holder, "after");
       const refused = refusedPage(r.text);
       if (refused !== undefined) return void console.debug("event page refused unread:", refused);
       const description = readEventDescription(
@@ -229,7 +259,10 @@ function fetchDescription(holder: HTMLElement, id: string): void {
       if (getLang() !== "cs") holder.replaceChildren(content, translateContainer(description));
       else holder.replaceChildren(content);
     })
-    .catch((err: unknown) => console.debug("event page", err));
+    .catch((err: unknown) => {
+      console.debug("event page", err);
+      unreachable();
+    });
 }
 
 /** Entering the page: empty holders fetch their descriptions; filled ones show or hide translation. */

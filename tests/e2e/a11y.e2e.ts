@@ -134,6 +134,24 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await page.locator("#search-button1").click();
     await expect(page.locator("#search-status .search-retry")).toBeVisible();
   },
+  "suggestions out of reach": async (page, lang) => {
+    await open(page, lang, { "settings-offlineTimetable": "never" });
+    await page.route("**/relay/**", (route) => route.fulfill({ status: 502, body: "bad gateway" }));
+    await page.locator("#search-start").fill("Anděl");
+    await expect(page.locator(".stop-suggestions .stop-suggestions-note")).toBeVisible();
+  },
+  "scheme out of reach": async (page, lang) => {
+    await open(page, lang);
+    await page.route(/\/assets\/[^/]+\.png$/, (route) => route.abort("connectionrefused"));
+    await viaMenu(page, "transport", "scheme");
+    await expect(page.locator("#page-scheme .service-note")).toBeVisible();
+  },
+  "event descriptions out of reach": async (page, lang) => {
+    await open(page, lang);
+    await page.route(/\/mimoradne-udalosti\/[^/]+\/$/, (route) => route.abort("connectionrefused"));
+    await viaMenu(page, "transport", "news");
+    await expect(page.locator("#page-news .service-note").first()).toBeVisible();
+  },
   "error banner": async (page, lang) => {
     await open(page, lang, {}, "/#checks");
     await page.evaluate(() => window.ovel.displayError(window.ovel.t("checks-error2")));

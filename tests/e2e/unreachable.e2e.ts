@@ -2,17 +2,21 @@
 // the service could not be reached, keeps what it showed before, and comes back once it answers.
 import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { LANGS, inLang, open, viaMenu, type Lang } from "../support/traveller.ts";
+import { LANGS, expand, inLang, open, viaMenu, type Lang } from "../support/traveller.ts";
 
 test.use({ timezoneId: "Europe/Prague" });
 
 const T = {
   cs: {
     scheme: "Toto schéma se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    suggest: "Názvy zastávek se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    description: "Popis se nepodařilo načíst: službu se nepodařilo zastihnout.",
     retry: "Zkusit znovu",
   },
   en: {
     scheme: "This scheme could not be loaded: the service could not be reached.",
+    suggest: "Stop names could not be loaded: the service could not be reached.",
+    description: "The description could not be loaded: the service could not be reached.",
     retry: "Try again",
   },
 } as const;
@@ -54,5 +58,85 @@ for (const lang of LANGS) {
       await expect(shown).toHaveAttribute("src", /airport_schem/);
       await expect(note).toHaveCount(0);
     });
+
+    test(`${inLang(lang)}, stop suggestions with the server ${how} say so under the names still typed; the next letter asks again`, async ({
+      page,
+    }) => {
+      const down = await serverDown(page, /\/AJAXService\.asmx\//, fail);
+      // No timetable on the device to give names instead.
+      await open(page, lang, { "settings-offlineTimetable": "never" });
+      await expand(page);
+      const field = page.locator("#search-start");
+      const list = page.locator(".stop-suggestions");
+      const names = list.locator(".stop-suggestion");
+      await field.pressSequentially("And");
+      await expect(names.first()).toBeVisible();
+      const before = await names.allTextContents();
+      expect(before).toContain("Anděl");
+      down.on = true;
+      await field.pressSequentially("ě");
+      await expect(list.locator(".stop-suggestions-note")).toHaveText(tx.suggest);
+      await expect(page.locator("#live-status")).toHaveText(tx.suggest);
+      // What still holds the text stays to be chosen.
+      await expect(names).toHaveText(before.filter((n) => n.toLowerCase().includes("andě")));
+      await field.pressSequentially("lx");
+      await expect(list.locator(".stop-suggestions-note")).toHaveText(tx.suggest);
+      await expect(names).toHaveCount(0);
+      down.on = false;
+      await field.press("Backspace");
+      await expect(list.locator(".stop-suggestions-note")).toHaveCount(0);
+      await expect(names.first()).toHaveText("Anděl");
+      await names.first().click();
+      await expect(field).toHaveValue("Anděl");
+    });
+
+    test(`${inLang(lang)}, event descriptions with the server ${how} say so below each event; Try again fills one, entering again the rest`, async ({
+      page,
+    }) => {
+      const down = await serverDown(page, /\/mimoradne-udalosti\/[^/]+\/$/, fail);
+      down.on = true;
+      await open(page, lang);
+      await viaMenu(page, "transport", "news");
+      const events = page.locator("#page-news .news-extra-event");
+      await expect(events.first()).toBeVisible();
+      const count = await events.count();
+      const notes = page.locator("#page-news .news-extra-event .service-note");
+      await expect(notes).toHaveCount(count);
+      await expect(notes.first()).toContainText(tx.description);
+      await expect(notes.first()).toHaveAttribute("lang", lang);
+      // The events themselves stay as the list gave them.
+      await expect(events.first().locator(".news-extra-heading")).not.toBeEmpty();
+      down.on = false;
+      await notes.first().getByRole("button", { name: tx.retry }).click();
+      await expect(events.first().locator(".news-extra-description")).not.toBeEmpty();
+      await expect(notes).toHaveCount(count - 1);
+      await viaMenu(page, "transport", "timetables");
+      await viaMenu(page, "transport", "news");
+      await expect(notes).toHaveCount(0);
+      await expect(page.locator("#page-news .news-extra-description:empty")).toHaveCount(0);
+    });
   }
+}
+
+for (const [how, fail] of FAILURES) {
+  test(`in English, the translation service ${how} is said under the button, which translates once it answers`, async ({
+    page,
+  }) => {
+    const down = await serverDown(page, /\/translate_a\/single/, fail);
+    await open(page, "en");
+    await viaMenu(page, "transport", "news");
+    const box = page.locator("#page-news .news-translate").first();
+    const button = box.getByRole("button", { name: "Google Translate" });
+    down.on = true;
+    await button.click();
+    await expect(box.locator(".service-note")).toHaveText(
+      "The translation service could not be reached.",
+    );
+    await expect(page.locator("#loading")).toBeHidden();
+    down.on = false;
+    await button.click();
+    await expect(box.locator(".service-note")).toHaveCount(0);
+    await expect(box).not.toContainText("Google Translate");
+    await expect(box).toHaveAttribute("lang", "en");
+  });
 }
