@@ -138,6 +138,8 @@ async function settled(page: Page): Promise<Awaited<ReturnType<typeof drawing>>>
 }
 
 async function noViolations(page: Page) {
+  // Colours as they end up, not halfway through a fade.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
   const { violations } = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
     .analyze();
