@@ -1,9 +1,9 @@
 // A saved connection on the map with the network cut: its stops are found in what the device
 // keeps (the offline timetable, else the network layer of an earlier visit to the map), and
 // with neither the map says that it needs a connection; on a phone-sized screen.
-import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { axeInBothSchemes } from "../support/axe.ts";
 
 test.use({
   serviceWorkers: "allow",
@@ -137,17 +137,6 @@ async function settled(page: Page): Promise<Awaited<ReturnType<typeof drawing>>>
   return JSON.parse(last) as Awaited<ReturnType<typeof drawing>>;
 }
 
-async function noViolations(page: Page) {
-  // Colours as they end up, not halfway through a fade.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
-    .analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
-
 for (const lang of ["cs", "en"] as const) {
   test(`with no network a saved connection is drawn from the kept timetable as the server drew it, in ${lang}`, async ({
     context,
@@ -172,7 +161,7 @@ for (const lang of ["cs", "en"] as const) {
         page.locator(".map-board-name", { hasText: `${TEXTS[lang].board}: ${name}` }),
       ).toBeVisible();
     await expect(page.locator("#map-unmatched")).toBeHidden();
-    await noViolations(page);
+    expect(await axeInBothSchemes(page)).toEqual([]);
   });
 }
 
@@ -206,5 +195,5 @@ test("with nothing kept, the map says it needs a connection and lists the stops 
   await expect(list).toContainText(TEXTS.cs.needs);
   for (const name of boards) await expect(list.locator("li", { hasText: name })).toHaveCount(1);
   await expect(page.locator("path.map-ride")).toHaveCount(0);
-  await noViolations(page);
+  expect(await axeInBothSchemes(page)).toEqual([]);
 });
