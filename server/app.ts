@@ -16,7 +16,7 @@ import { createMetrics, type Metrics } from "./metrics.ts";
 import { watchDatabase, type DatabaseWatch } from "./database.ts";
 import { departuresService } from "./departures/service.ts";
 import { loadExtras } from "./departures/extras.ts";
-import { NON_PAGE_CSP } from "./headers.ts";
+import { NON_PAGE_CSP, NON_PAGE_HEADERS } from "./headers.ts";
 import { clientKey } from "./clientKey.ts";
 import { startRealtime } from "./realtime/start.ts";
 
@@ -124,7 +124,7 @@ export async function createServer(
           log: log.child({ part: "feed" }),
           watchQuietMs: config.feedWatchQuietMs,
           headers: {
-            all: COMMON_HEADERS,
+            all: NON_PAGE_HEADERS,
             html: { "Content-Security-Policy": CONTENT_SECURITY_POLICY },
           },
         });

@@ -22,11 +22,16 @@ function writeFeed(dir: string, names: [string, string]) {
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text!);
 }
 
+/** A log destination keeping each line read; one write may carry several. */
+const into = (lines: Array<Record<string, unknown>>) => ({
+  write: (s: string) => {
+    for (const l of s.split("\n"))
+      if (l !== "") lines.push(JSON.parse(l) as Record<string, unknown>);
+  },
+});
+
 async function start(settings: Partial<ServerConfig>, lines?: Array<Record<string, unknown>>) {
-  const log =
-    lines === undefined
-      ? undefined
-      : createLog("info", { write: (s: string) => void lines.push(JSON.parse(s)) });
+  const log = lines === undefined ? undefined : createLog("info", into(lines));
   return listen(
     {
       ...configFromEnv({}),
@@ -83,7 +88,7 @@ describe("readiness", () => {
 
   test("the database counts as away from its first failure to its next answer, and the log says so once each way", async () => {
     const lines: Array<Record<string, unknown>> = [];
-    const log = createLog("info", { write: (s: string) => void lines.push(JSON.parse(s)) });
+    const log = createLog("info", into(lines));
     let up = true;
     let errors = 0;
     const real = openSqlite(":memory:");
@@ -179,6 +184,35 @@ describe("the health, readiness and metrics paths", () => {
     expect(r.status).toBe(403);
   });
 
+  test("every kind of reply carries its request's id, the one its log line names", async () => {
+    const search =
+      "/ConnForm.aspx?cl=C&res=1&tom=0&f=Xaverov&t=Ypsilon&v=&date=23.12.2026&time=9:55" +
+      "&isdep=1&alg=1&chn=3&cmdSearch=vyhledat";
+    const asked: Array<[string, string]> = [
+      ["GET", "/healthz"],
+      // Its handler sets a header of its own before writing the head.
+      ["POST", "/healthz"],
+      ["GET", "/no/such/thing"],
+      ["GET", search],
+      ["GET", "/AJAXService.asmx/SearchTimetableObjectsJSONP?q=%27Xa%27"],
+      ["GET", "/backend/api/?action=getchecks"],
+      ["GET", "/places/nope"],
+    ];
+    const ids: string[] = [];
+    for (const [method, target] of asked) {
+      const r = await fetch(running.url + target, { method });
+      await r.arrayBuffer();
+      ids.push(r.headers.get("x-request-id") ?? "none");
+    }
+    expect(new Set(ids).size).toBe(asked.length);
+    expect(ids.every((id) => /^[0-9a-f-]{36}$/.test(id))).toBe(true);
+    await new Promise((r) => setImmediate(r));
+    const byId = new Map(lines.filter((l) => l.msg === "request").map((l) => [l.reqId, l]));
+    expect(ids.map((id) => [byId.get(id)?.method, byId.get(id)?.path])).toEqual(
+      asked.map(([method, target]) => [method, target.split("?")[0]]),
+    );
+  });
+
   test("log lines name the request without its query; an id is taken only from a trusted proxy", async () => {
     const from = async (localAddress: string, headers: Record<string, string>) => {
       // A socket from another loopback address stands for a proxy on another machine.
@@ -220,7 +254,7 @@ describe("the health, readiness and metrics paths", () => {
 
 test("at debug level the whole address is logged", async () => {
   const lines: Array<Record<string, unknown>> = [];
-  const log = createLog("debug", { write: (s: string) => void lines.push(JSON.parse(s)) });
+  const log = createLog("debug", into(lines));
   const running = await listen(
     {
       ...configFromEnv({}),

@@ -7,7 +7,7 @@ import type { PoolStats } from "../portal/searchPool.ts";
 import { addressMatcher } from "./clientAddress.ts";
 import type { DatabaseState } from "./database.ts";
 import { isLoopbackAddress } from "./loopback.ts";
-import type { Registry } from "prom-client";
+import { NON_PAGE_HEADERS } from "./headers.ts";
 
 export interface ReadinessSources {
   stopping(): boolean;
@@ -47,12 +47,17 @@ export const HEALTH_PATHS = ["/healthz", "/readyz", "/metrics"];
 
 export interface HealthOptions {
   readiness: ReadinessSources;
-  registry: Registry;
+  /** The scrape's text and its content type. */
+  metrics: { text(): Promise<string>; contentType: string };
   /** Besides this machine, who may read /metrics (addresses or subnets). */
   metricsAllow: readonly string[];
 }
 
-const TEXT = { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" };
+const TEXT = {
+  ...NON_PAGE_HEADERS,
+  "content-type": "text/plain; charset=utf-8",
+  "cache-control": "no-store",
+};
 
 function send(
   req: IncomingMessage,
@@ -66,7 +71,6 @@ function send(
     ...TEXT,
     ...(type === undefined ? {} : { "content-type": type }),
     "content-length": bytes.length,
-    "x-content-type-options": "nosniff",
   });
   res.end(req.method === "HEAD" ? undefined : bytes);
 }
@@ -105,8 +109,8 @@ export function healthHandler(opts: HealthOptions) {
     } else if (!mayReadMetrics(req)) {
       send(req, res, 403, "metrics are for this machine only (METRICS_ALLOW opens them)\n");
     } else {
-      void opts.registry.metrics().then(
-        (text) => send(req, res, 200, text, opts.registry.contentType),
+      void opts.metrics.text().then(
+        (text) => send(req, res, 200, text, opts.metrics.contentType),
         (e: Error) => send(req, res, 500, `metrics failed: ${e.message}\n`),
       );
     }

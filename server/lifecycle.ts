@@ -1,9 +1,15 @@
 // Every request's passage through the server: its id, its log line and its metrics, and the
 // count of requests under way that a graceful stop waits for.
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import {
+  ServerResponse,
+  type IncomingMessage,
+  type OutgoingHttpHeader,
+  type OutgoingHttpHeaders,
+  type Server,
+} from "node:http";
 import type { Socket } from "node:net";
 import { addressMatcher, clientAddress } from "./clientAddress.ts";
-import { requestId, type Log } from "./log.ts";
+import { requestId, requestLine, type Log, type RequestFields } from "./log.ts";
 import { routeOf, type Metrics } from "./metrics.ts";
 
 export interface LifecycleOptions {
@@ -35,6 +41,44 @@ export interface Lifecycle {
   force(): void;
 }
 
+type Head = OutgoingHttpHeaders | OutgoingHttpHeader[];
+
+/**
+ * A reply that writes its request's id with its head. Set with setHeader() first, the id would
+ * send every handler's writeHead() down Node's slow path, checking each header twice.
+ */
+export class Reply extends ServerResponse {
+  requestId: string | undefined;
+  #progressive = false;
+
+  override setHeader(name: string, value: number | string | readonly string[]): this {
+    this.#progressive = true;
+    return super.setHeader(name, value);
+  }
+
+  override writeHead(status: number, reason?: string | Head, headers?: Head): this {
+    const named = typeof reason === "string";
+    let given = named ? headers : reason;
+    const id = this.requestId;
+    if (id !== undefined) {
+      this.requestId = undefined;
+      if (this.#progressive || given === undefined || Array.isArray(given)) {
+        this.setHeader("x-request-id", id);
+      } else {
+        // The handler's headers as name, value pairs, the id after them: still Node's fast path.
+        const pairs: OutgoingHttpHeader[] = [];
+        for (const k in given) {
+          const v = given[k];
+          if (v !== undefined) pairs.push(k, v);
+        }
+        pairs.push("x-request-id", id);
+        given = pairs;
+      }
+    }
+    return named ? super.writeHead(status, reason, given) : super.writeHead(status, given);
+  }
+}
+
 const RELAY = "/relay/";
 const FRESH_WAIT_MS = 1000;
 
@@ -46,7 +90,7 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
   // Per connection: requests under way on it, and whether it has answered one. A connection
   // that has answered and is idle is a kept-alive one, closed at a stop; a fresh one has a
   // request on its way and is given the chance to send it.
-  const sockets = new Map<Socket, { busy: number; served: boolean }>();
+  const sockets = new Map<Socket, { busy: number; served: boolean; client?: string }>();
   let server: Server | undefined;
   let stopping = false;
   let drained: (() => void) | undefined;
@@ -55,6 +99,7 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
   let relayFailing = false;
   const requestLog = log.child({ part: "http" });
   const relayLog = log.child({ part: "relay" });
+  const writeLine = requestLine(requestLog);
 
   const relayState = (status: number) => {
     // Only the relay's own refusals for its upstream say it is failing; a 4xx is the client's.
@@ -67,45 +112,57 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
     }
   };
 
+  const logging = () => requestLog.isLevelEnabled("info");
+  const withQuery = () => requestLog.isLevelEnabled("debug");
+
+  // Everything here runs on every reply, the cheapest file's too: no timers, no closures
+  // beyond the one listener, the client's address worked out once per connection.
   const observe = (req: IncomingMessage, res: ServerResponse) => {
-    const start = process.hrtime.bigint();
-    const peer = req.socket.remoteAddress;
+    const start = performance.now();
+    const socket = req.socket;
+    const peer = socket.remoteAddress;
     const passed = trusted(peer) ? req.headers["x-request-id"] : undefined;
     const id = requestId(passed);
-    res.setHeader("x-request-id", id);
+    if (res instanceof Reply) res.requestId = id;
+    else res.setHeader("x-request-id", id);
     if (stopping) res.setHeader("connection", "close");
     underWay.add(res);
-    const conn = sockets.get(req.socket);
+    const conn = sockets.get(socket);
     if (conn !== undefined) conn.busy++;
-    res.once("close", () => {
+    res.on("close", () => {
       underWay.delete(res);
       if (conn !== undefined) {
         conn.busy--;
         conn.served = true;
-        if (stopping && conn.busy === 0) req.socket.destroySoon();
+        if (stopping && conn.busy === 0) socket.destroySoon();
       }
-      const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+      const seconds = (performance.now() - start) / 1000;
       const finished = res.writableFinished;
       const status = finished ? res.statusCode : 499;
       const route = routeOf(req.url, status);
       metrics.request(route, status, seconds);
       if (route === RELAY) relayState(status);
-      if (requestLog.isLevelEnabled("info")) {
+      if (logging()) {
         const fwd = req.headers["x-forwarded-for"];
-        const line = {
+        let who: string;
+        if (typeof fwd === "string" || conn === undefined) {
+          who = client(peer, typeof fwd === "string" ? fwd : undefined);
+        } else who = conn.client ??= client(peer, undefined);
+        const url = req.url ?? "";
+        const q = url.indexOf("?");
+        const line: RequestFields = {
           reqId: id,
-          method: req.method,
+          method: req.method!,
           route,
           // The path only: a query may hold what a traveller typed (a reported place).
-          path: (req.url ?? "").split("?")[0],
+          path: q < 0 ? url : url.slice(0, q),
           status,
           ms: Math.round(seconds * 1e6) / 1e3,
-          client: client(peer, typeof fwd === "string" ? fwd : undefined),
+          client: who,
           ...(finished ? {} : { aborted: true }),
         };
-        if (requestLog.isLevelEnabled("debug"))
-          requestLog.debug({ ...line, url: req.url }, "request");
-        else requestLog.info(line, "request");
+        if (withQuery()) requestLog.debug({ ...line, url }, "request");
+        else writeLine(line);
       }
       if (stopping) drained?.();
     });

@@ -1,4 +1,5 @@
 import { getRequestListener, RequestError } from "@hono/node-server";
+import type { Hono } from "hono";
 import fs from "node:fs";
 import http, { type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -11,11 +12,12 @@ import { loadStatic, type StaticFiles } from "./static.ts";
 import { warmUp } from "./warmup.ts";
 import { createMetrics } from "./metrics.ts";
 import { healthHandler } from "./health.ts";
-import { lifecycle, type Lifecycle, type StopResult } from "./lifecycle.ts";
+import { lifecycle, Reply, type Lifecycle, type StopResult } from "./lifecycle.ts";
 import { silentLog, type Log } from "./log.ts";
 import { guardConnections } from "./connections.ts";
 import { addressMatcher } from "./clientAddress.ts";
 import { NON_PAGE_HEADERS } from "./headers.ts";
+import { unroutedAnswer } from "./unrouted.ts";
 
 export interface Running extends OvelServer {
   url: string;
@@ -42,6 +44,29 @@ function appFiles(dir: string | undefined): StaticFiles | undefined {
   return loadStatic(dir, { ...COMMON_HEADERS, "Content-Security-Policy": CONTENT_SECURITY_POLICY });
 }
 
+/** The router behind the answers made ahead of it. */
+export function routerListener(app: Hono, log: Log): http.RequestListener {
+  const viaHono = getRequestListener(app.fetch, {
+    // A request the framework cannot read (a bad Host, a backslash in the path) is answered
+    // here, not by the router.
+    errorHandler: (err) => {
+      const unreadable = err instanceof RequestError;
+      if (!unreadable) log.error({ err }, "request failed");
+      return new Response(unreadable ? "bad request\n" : "internal error\n", {
+        status: unreadable ? 400 : 500,
+        headers: { ...NON_PAGE_HEADERS, "content-type": "text/plain; charset=utf-8" },
+      });
+    },
+  });
+  return (req, res) => {
+    // Under whatever the router writes, so no reply goes out without them.
+    for (const k in NON_PAGE_HEADERS) {
+      res.setHeader(k, NON_PAGE_HEADERS[k as keyof typeof NON_PAGE_HEADERS]);
+    }
+    void viaHono(req, res);
+  };
+}
+
 /** Starts the server; port 0 picks a free one (tests). */
 export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Promise<Running> {
   const ovel = await createServer(config, opts);
@@ -54,38 +79,30 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
       pool: () => ovel.portal?.feed.pool(),
       database: () => ovel.database.check(),
     },
-    registry: ovel.metrics.registry,
+    metrics: { text: ovel.metrics.text, contentType: ovel.metrics.registry.contentType },
     metricsAllow: config.metricsAllow,
   });
-  const viaHono = getRequestListener(ovel.app.fetch, {
-    // A request the framework cannot read (a bad Host, a backslash in the path) is answered
-    // here, not by the router.
-    errorHandler: (err) => {
-      const unreadable = err instanceof RequestError;
-      if (!unreadable) ovel.log.error({ err }, "request failed");
-      return new Response(unreadable ? "bad request\n" : "internal error\n", {
-        status: unreadable ? 400 : 500,
-        headers: { ...NON_PAGE_HEADERS, "content-type": "text/plain; charset=utf-8" },
-      });
-    },
-  });
+  const viaHono = routerListener(ovel.app, ovel.log);
   const files = appFiles(config.staticDir);
+  const unrouted = unroutedAnswer(ovel.app);
   // The app's files come from memory, and the backend's own listener answers its paths (see
   // backend/app.ts) and the stand-in's its searches (portal/http.ts), all ahead of the router;
   // everything else goes through Hono.
   const handler: http.RequestListener = (req, res) => {
     // The backend writes these itself, on its hot path.
     if (isBackend(req.url)) return serveBackend(ovel.backend.handle, BACKEND_PREFIX, req, res);
-    // Under whatever the handlers write, so no reply goes out without them.
-    for (const [k, v] of Object.entries(NON_PAGE_HEADERS)) res.setHeader(k, v);
+    // These write every header themselves, from objects made once.
     if (health(req, res)) return;
     if (files?.serve(req, res)) return;
     if (ovel.portal?.serve(req, res)) return;
-    void viaHono(req, res);
+    if (unrouted(req, res)) return;
+    viaHono(req, res);
   };
   const serverWith = (l: Lifecycle) => {
     const s = http.createServer(
       {
+        // Typed as the plain one: the handlers need nothing of it.
+        ServerResponse: Reply as unknown as typeof http.ServerResponse,
         headersTimeout: config.headersTimeoutMs,
         requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
         keepAliveTimeout: config.keepAliveTimeoutMs,

@@ -1,13 +1,8 @@
 // What /metrics tells a Prometheus server, from a registry of each server's own (so several
-// servers in one process, as in tests, do not mix their counts).
-import {
-  collectDefaultMetrics,
-  Counter,
-  Gauge,
-  Histogram,
-  Registry,
-  type LabelValues,
-} from "prom-client";
+// servers in one process, as in tests, do not mix their counts). Requests are counted in plain
+// numbers and written out only when scraped: the library's per-observation label hashing was a
+// tenth of the cheapest reply's cost.
+import { collectDefaultMetrics, Counter, Gauge, Registry } from "prom-client";
 import type { FeedState } from "../portal/feedService.ts";
 import type { PoolStats } from "../portal/searchPool.ts";
 import { EVENTS_PATH, SEARCH_PATH, SUGGEST_PATH } from "../common/portalWire.ts";
@@ -27,6 +22,8 @@ export interface MetricSources {
 
 export interface Metrics {
   registry: Registry;
+  /** The whole scrape, in Prometheus' text format. */
+  text(): Promise<string>;
   request(route: string, status: number, seconds: number): void;
   relayUpstreamError(reason: "timeout" | "unreachable"): void;
   databaseError(): void;
@@ -72,25 +69,79 @@ export function routeOf(url: string | undefined, status: number): string {
   return status === 404 ? "unknown" : "app";
 }
 
+const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+interface RouteCounts {
+  byStatus: Map<number, number>;
+  /** Per bucket, not cumulative; the last one past the largest bound. */
+  buckets: Float64Array;
+  sum: number;
+  count: number;
+}
+
+const labelValue = (v: string) =>
+  v.replace(/\\/g, "\\\\").replace(/\n/g, "\\n").replace(/"/g, '\\"');
+
+/** Requests by route and status, and their durations by route, as prom-client would print them. */
+export function requestCounts() {
+  const routes = new Map<string, RouteCounts>();
+  return {
+    add(route: string, status: number, seconds: number) {
+      let r = routes.get(route);
+      if (r === undefined) {
+        r = {
+          byStatus: new Map(),
+          buckets: new Float64Array(LATENCY_BUCKETS.length + 1),
+          sum: 0,
+          count: 0,
+        };
+        routes.set(route, r);
+      }
+      r.byStatus.set(status, (r.byStatus.get(status) ?? 0) + 1);
+      let b = 0;
+      while (b < LATENCY_BUCKETS.length && seconds > LATENCY_BUCKETS[b]!) b++;
+      r.buckets[b]!++;
+      r.sum += seconds;
+      r.count++;
+    },
+    text(): string {
+      const total = [
+        "# HELP ovel_http_requests_total Requests answered, by route and status",
+        "# TYPE ovel_http_requests_total counter",
+      ];
+      const name = "ovel_http_request_duration_seconds";
+      const latency = [
+        `# HELP ${name} Time from a request's arrival to the end of its reply, by route`,
+        `# TYPE ${name} histogram`,
+      ];
+      for (const [route, r] of routes) {
+        const l = `route="${labelValue(route)}"`;
+        for (const [status, n] of r.byStatus) {
+          total.push(`ovel_http_requests_total{${l},status="${status}"} ${n}`);
+        }
+        let acc = 0;
+        for (const [i, bound] of LATENCY_BUCKETS.entries()) {
+          acc += r.buckets[i]!;
+          latency.push(`${name}_bucket{le="${bound}",${l}} ${acc}`);
+        }
+        latency.push(
+          `${name}_bucket{le="+Inf",${l}} ${r.count}`,
+          `${name}_sum{${l}} ${r.sum}`,
+          `${name}_count{${l}} ${r.count}`,
+        );
+      }
+      return total.join("\n") + "\n\n" + latency.join("\n") + "\n";
+    },
+  };
+}
+
 export function createMetrics(sources: MetricSources): Metrics {
   const now = sources.now ?? Date.now;
   const registry = new Registry();
   const registers = [registry];
   collectDefaultMetrics({ register: registry, prefix: "ovel_process_" });
 
-  const requests = new Counter({
-    name: "ovel_http_requests_total",
-    help: "Requests answered, by route and status",
-    labelNames: ["route", "status"] as const,
-    registers,
-  });
-  const latency = new Histogram({
-    name: "ovel_http_request_duration_seconds",
-    help: "Time from a request's arrival to the end of its reply, by route",
-    labelNames: ["route"] as const,
-    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers,
-  });
+  const requests = requestCounts();
   const relayErrors = new Counter({
     name: "ovel_relay_upstream_errors_total",
     help: "Relay requests whose upstream did not answer in time or could not be reached",
@@ -142,26 +193,10 @@ export function createMetrics(sources: MetricSources): Metrics {
     false,
   );
 
-  // Children by label, so a request costs two map look-ups rather than label hashing.
-  const counted = new Map<string, Counter.Internal>();
-  const timed = new Map<string, Histogram.Internal<"route">>();
   return {
     registry,
-    request(route, status, seconds) {
-      const key = route + " " + status;
-      let c = counted.get(key);
-      if (c === undefined) {
-        c = requests.labels({ route, status: String(status) } as LabelValues<"route" | "status">);
-        counted.set(key, c);
-      }
-      c.inc();
-      let h = timed.get(route);
-      if (h === undefined) {
-        h = latency.labels({ route });
-        timed.set(route, h);
-      }
-      h.observe(seconds);
-    },
+    text: async () => `${await registry.metrics()}\n${requests.text()}`,
+    request: requests.add,
     relayUpstreamError: (reason) => relayErrors.inc({ reason }),
     databaseError: () => dbErrors.inc(),
     inFlight(read) {

@@ -21,7 +21,10 @@ const ownLocation: Plugin = {
 };
 
 export async function bundleServer(): Promise<{ file: string; remove(): void }> {
-  const dir = fs.mkdtempSync(path.join(repoRoot, "node_modules", ".cache", "ovel-proc-"));
+  const cache = path.join(repoRoot, "node_modules", ".cache");
+  // A fresh install has no cache folder until some tool makes one.
+  fs.mkdirSync(cache, { recursive: true });
+  const dir = fs.mkdtempSync(path.join(cache, "ovel-proc-"));
   const file = path.join(dir, "main.mjs");
   await build({
     entryPoints: [path.join(repoRoot, "server/main.ts")],

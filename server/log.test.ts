@@ -1,0 +1,95 @@
+import { describe, expect, test } from "vitest";
+import { Histogram, Registry } from "prom-client";
+import { createLog, flushLog, requestLine, type RequestFields } from "./log.ts";
+import { requestCounts } from "./metrics.ts";
+
+const capture = () => {
+  const writes: string[] = [];
+  return { writes, dest: { write: (s: string) => void writes.push(s) } };
+};
+const untimed = (line: string) => line.replace(/"time":"[^"]*"/, '"time":"T"');
+
+describe("a request's line", () => {
+  const base: RequestFields = {
+    reqId: "0b6f2a1e-8d3c-4c52-9a4e-1f2e3d4c5b6a",
+    method: "GET",
+    route: "app",
+    path: "/favicon.svg",
+    status: 200,
+    ms: 0.123,
+    client: "127.0.0.1",
+  };
+  test.each<[string, Partial<RequestFields>]>([
+    ["a plain one", {}],
+    ["a path with quotes, a backslash and Czech", { path: '/a"b\\c/Anděl\u0001' }],
+    ["an aborted one", { status: 499, aborted: true, ms: 1234.5 }],
+    ["an id a proxy passed", { reqId: "lb-42/x+y=z", client: "203.0.113.9" }],
+    ["a 404 for IPv6", { status: 404, route: "unknown", client: "::1", method: "HEAD" }],
+  ])("is what pino writes for the same fields: %s", (_name, over) => {
+    const fields = { ...base, ...over };
+    const ours = capture();
+    const fast = requestLine(createLog("info", ours.dest).child({ part: "http" }));
+    fast(fields);
+    expect(ours.writes).toEqual([]);
+    flushLog(createLog("info", ours.dest));
+    const theirs = capture();
+    createLog("info", theirs.dest).child({ part: "http" }).info(fields, "request");
+    expect(ours.writes.map(untimed)).toEqual(theirs.writes.map(untimed));
+  });
+
+  test("lines of one turn go out in one write, in order, and none when info is off", async () => {
+    const on = capture();
+    const off = capture();
+    const write = requestLine(createLog("info", on.dest));
+    const quiet = requestLine(createLog("warn", off.dest));
+    for (const status of [200, 404, 500]) {
+      write({ ...base, status });
+      quiet({ ...base, status });
+    }
+    await new Promise((r) => setImmediate(r));
+    expect(on.writes).toHaveLength(1);
+    const lines = on.writes[0]!.split("\n");
+    expect(lines.pop()).toBe("");
+    expect(lines.map((l) => (JSON.parse(l) as RequestFields).status)).toEqual([200, 404, 500]);
+    expect(off.writes).toEqual([]);
+  });
+});
+
+describe("request metrics", () => {
+  test("print as prom-client prints the same counts", async () => {
+    const bounds = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+    const registry = new Registry();
+    const reference = new Histogram({
+      name: "ovel_http_request_duration_seconds",
+      help: "Time from a request's arrival to the end of its reply, by route",
+      labelNames: ["route"],
+      buckets: bounds,
+      registers: [registry],
+    });
+    const ours = requestCounts();
+    // On a bound, just past one, past the last, and a label that needs escaping.
+    const seen: Array<[string, number]> = [
+      ["app", 0.001],
+      ["app", 0.0011],
+      ["app", 0.0004],
+      ["/ConnForm.aspx", 42],
+      ["/ConnForm.aspx", 0.25],
+      ['odd "route"\\', 0.01],
+    ];
+    for (const [route, s] of seen) {
+      reference.observe({ route }, s);
+      ours.add(route, 200, s);
+    }
+    ours.add("app", 304, 0.0001);
+    reference.observe({ route: "app" }, 0.0001);
+    const text = ours.text();
+    const histogram = (t: string) =>
+      t.split("\n").filter((l) => l.startsWith("ovel_http_request_duration_seconds"));
+    expect(histogram(text)).toEqual(histogram(await registry.metrics()));
+    expect(text).toContain('ovel_http_requests_total{route="app",status="200"} 3\n');
+    expect(text).toContain('ovel_http_requests_total{route="app",status="304"} 1\n');
+    expect(text).toContain(
+      'ovel_http_requests_total{route="odd \\"route\\"\\\\",status="200"} 1\n',
+    );
+  });
+});
