@@ -999,6 +999,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["map-zoomin", { en: "Zoom in", cs: "Přiblížit" }],
   ["map-zoomout", { en: "Zoom out", cs: "Oddálit" }],
   ["map-you", { en: "You are here", cs: "Jste tady" }],
+  // Nearest stops: the places service not answering
+  [
+    "map-unreachable",
+    {
+      en: "Nearby stops could not be loaded: the service could not be reached.",
+      cs: "Zastávky v okolí se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    },
+  ],
   // A connection on the map
   ["map-show", { en: "Show on map", cs: "Zobrazit na mapě" }],
   ["map-board", { en: "Board", cs: "Nástup" }],

@@ -5,12 +5,15 @@ import { getLang, t } from "../shell/i18n.ts";
 
 const NOTE = "service-note";
 
+/** Inside the container at its start, or just before or after it. */
+type Where = "prepend" | "before" | "after";
+
 /** Puts the note of `key` at the start of `container` (or after it), in place of an earlier one. */
 export function showServiceNote(
   container: Element,
   key: string,
   retry?: () => void,
-  where: "prepend" | "after" = "prepend",
+  where: Where = "prepend",
 ): HTMLElement {
   clearServiceNote(container, where);
   const note = document.createElement("p");
@@ -35,12 +38,18 @@ export function showServiceNote(
     note,
   );
   if (where === "prepend") container.prepend(note);
+  else if (where === "before") container.before(note);
   else container.after(note);
   return note;
 }
 
 /** Takes the note away, once the service has answered. */
-export function clearServiceNote(container: Element, where: "prepend" | "after" = "prepend"): void {
-  const note = where === "prepend" ? container.firstElementChild : container.nextElementSibling;
+export function clearServiceNote(container: Element, where: Where = "prepend"): void {
+  const note =
+    where === "prepend"
+      ? container.firstElementChild
+      : where === "before"
+        ? container.previousElementSibling
+        : container.nextElementSibling;
   if (note?.classList.contains(NOTE)) note.remove();
 }

@@ -152,6 +152,12 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await viaMenu(page, "transport", "news");
     await expect(page.locator("#page-news .service-note").first()).toBeVisible();
   },
+  "nearest stops out of reach": async (page, lang) => {
+    await open(page, lang);
+    await page.route(/\/places\/nearby\?/, (route) => route.abort("connectionrefused"));
+    await viaMenu(page, "transport", "map");
+    await expect(page.locator("#page-map .service-note")).toBeVisible();
+  },
   "error banner": async (page, lang) => {
     await open(page, lang, {}, "/#checks");
     await page.evaluate(() => window.ovel.displayError(window.ovel.t("checks-error2")));

@@ -11,12 +11,14 @@ const T = {
     scheme: "Toto schéma se nepodařilo načíst: službu se nepodařilo zastihnout.",
     suggest: "Názvy zastávek se nepodařilo načíst: službu se nepodařilo zastihnout.",
     description: "Popis se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    map: "Zastávky v okolí se nepodařilo načíst: službu se nepodařilo zastihnout.",
     retry: "Zkusit znovu",
   },
   en: {
     scheme: "This scheme could not be loaded: the service could not be reached.",
     suggest: "Stop names could not be loaded: the service could not be reached.",
     description: "The description could not be loaded: the service could not be reached.",
+    map: "Nearby stops could not be loaded: the service could not be reached.",
     retry: "Try again",
   },
 } as const;
@@ -114,6 +116,32 @@ for (const lang of LANGS) {
       await viaMenu(page, "transport", "news");
       await expect(notes).toHaveCount(0);
       await expect(page.locator("#page-news .news-extra-description:empty")).toHaveCount(0);
+    });
+  }
+}
+
+for (const lang of LANGS) {
+  const tx = T[lang as Lang];
+  for (const [how, fail] of FAILURES) {
+    test(`${inLang(lang)}, nearest stops with the server ${how} say so above the map; Try again places them`, async ({
+      page,
+    }) => {
+      // The tile service is outside this machine: its tiles are missing here.
+      await page.route(
+        (u) => u.hostname !== "127.0.0.1",
+        (r) => r.fulfill({ status: 404, body: "" }),
+      );
+      const down = await serverDown(page, /\/places\/nearby\?/, fail);
+      down.on = true;
+      await open(page, lang);
+      await viaMenu(page, "transport", "map");
+      const note = page.locator("#page-map .service-note");
+      await expect(note).toContainText(tx.map);
+      await expect(page.locator("#map-canvas .leaflet-marker-icon")).toHaveCount(0);
+      down.on = false;
+      await note.getByRole("button", { name: tx.retry }).click();
+      await expect(page.locator("#map-canvas .leaflet-marker-icon").first()).toBeVisible();
+      await expect(note).toHaveCount(0);
     });
   }
 }

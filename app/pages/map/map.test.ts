@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { useHttp } from "../../services/http.ts";
+import { t } from "../../shell/i18n.ts";
 import { useTransport } from "../../shell/analytics.ts";
 import { useDevice, type Device } from "../../shell/device/index.ts";
 import type { LatLng, Place } from "../../services/places.ts";
@@ -48,6 +49,7 @@ function fakeMap(): { map: FakeMap; create: CreateMap } {
 let answers: string[];
 let asked: string[];
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const note = () => document.querySelector(".service-note");
 const place = (name: string, lat = 50.07, lng = 14.47): Place => ({ name, lat, lng });
 
 beforeEach(() => {
@@ -114,13 +116,17 @@ describe("map page", () => {
     performSearch(); // ZERO_RESULTS
     await settle();
     expect(mapState.currentMarkers.map((m) => m.place.name)).toEqual(["Flora"]);
+    expect(note()).toBeNull();
+    // A reply of no use says so above the map, which keeps its markers.
     answers.push("not json");
     performSearch();
     await settle();
     expect(mapState.currentMarkers.map((m) => m.place.name)).toEqual(["Flora"]);
+    expect(note()?.textContent).toContain(t("map-unreachable"));
     answers.push(ok("Muzeum"));
-    performSearch();
+    note()!.querySelector("button")!.click();
     await settle();
+    expect(note()).toBeNull();
     expect(map.markers.map((m) => [m.place.name, m.removed])).toEqual([
       ["Flora", true],
       ["Muzeum", false],
@@ -143,13 +149,22 @@ describe("map page", () => {
     expect(map.bubbles[0]!.closed).toBe(1);
   });
 
-  test("a library that does not load leaves the page empty", async () => {
+  test("a library that does not load says so; Try again loads it", async () => {
+    let fail = true;
+    const { map, create } = fakeMap();
     useMapLoader(async () => {
-      throw new Error("offline");
+      if (fail) throw new Error("offline");
+      return create;
     });
     checkMap();
     await settle();
     expect(mapState.mapView).toBeUndefined();
+    expect(note()?.textContent).toContain(t("page-notloaded"));
+    fail = false;
+    note()!.querySelector("button")!.click();
+    await settle();
+    expect(map.created).toHaveLength(1);
+    expect(note()).toBeNull();
   });
 });
 

@@ -19,6 +19,7 @@ import { html, nothing, render } from "lit-html";
 import { drawingOf, stopNamesOf } from "./connection.ts";
 import type { Bubble, CreateMap, MapView, Marker } from "./view.ts";
 import { showOfflineNote } from "../../offline/lastContent.ts";
+import { clearServiceNote, showServiceNote } from "../../components/serviceNote.ts";
 import { takeMapQuery } from "./query.ts";
 import { takeConnection } from "./showOnMap.ts";
 import "./map.scss";
@@ -182,8 +183,15 @@ export function performSearch(): void {
   // Centred on the point itself: a zoom around the old centre would land far off at this scale.
   view.setView(at, SEARCH_ZOOM);
   void searchNearby(at, NEARBY_RADIUS).then((answer) => {
+    const canvas = area();
     // Anything but success leaves the earlier markers where they are.
-    if (answer.status === "OK") displayResults(answer.places);
+    if (answer.status === "OK") {
+      if (canvas !== null) clearServiceNote(canvas, "before");
+      displayResults(answer.places);
+    } else if (answer.status === "ERROR" && canvas !== null && navigator.onLine) {
+      // With no network at all, the page's offline line says it already.
+      showServiceNote(canvas, "map-unreachable", performSearch, "before");
+    }
   });
 }
 
@@ -208,10 +216,18 @@ export function initMap(createMap: CreateMap): void {
 }
 
 export function loadMapApi(): void {
-  loadMap().then(initMap, (err: unknown) => {
-    // The page stays empty.
-    console.debug("map library did not load", err);
-  });
+  loadMap().then(
+    (create) => {
+      const canvas = area();
+      if (canvas !== null) clearServiceNote(canvas, "before");
+      initMap(create);
+    },
+    (err: unknown) => {
+      console.debug("map library did not load", err);
+      const canvas = area();
+      if (canvas !== null) showServiceNote(canvas, "page-notloaded", loadMapApi, "before");
+    },
+  );
 }
 
 export function checkMap(): void {
