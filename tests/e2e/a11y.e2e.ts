@@ -1,5 +1,6 @@
-// Every page state the other browser tests reach, in both languages and both colour schemes,
-// checked with axe-core against the WCAG 2.2 A and AA rules: any violation fails.
+// Every page state the other browser tests reach, in both languages and both colour schemes, and
+// on the narrowest phones, checked with axe-core against the WCAG 2.2 A and AA rules: any
+// violation fails.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
@@ -233,5 +234,22 @@ for (const scheme of ["light", "dark"] as const) {
         });
       }
     }
+
+    // The narrowest phones lay several states out otherwise: overlays cover more of the form,
+    // the map's markers come closer to its edges.
+    test.describe("at 320 px", () => {
+      test.use({ viewport: { width: 320, height: 640 } });
+      for (const lang of ["cs", "en"] as const) {
+        for (const [name, reach] of Object.entries(states)) {
+          test(`${name}, in ${inLang(lang)}: no WCAG 2.2 A/AA violation`, async ({
+            page,
+          }, info) => {
+            test.skip(info.project.name !== "phone", "a phone's width");
+            await reach(page, lang);
+            expect(await violations(page)).toEqual([]);
+          });
+        }
+      }
+    });
   });
 }

@@ -230,7 +230,12 @@ test.describe("the nearest stops map", () => {
       .click({ force: true });
     await expect(page.locator(".leaflet-popup")).toHaveCount(1);
     await expect(page.locator(".leaflet-popup-content b")).toHaveText(second);
-    await expect(canvas).toHaveCSS("height", `${page.viewportSize()!.height - 54}px`);
+    // The map, and its credits in a line under it, fill the screen below the top bar.
+    const credits = await page.locator("#page-map > .leaflet-control-attribution").boundingBox();
+    const map = await canvas.boundingBox();
+    expect(map!.y).toBeCloseTo(54, 0);
+    expect(map!.y + map!.height).toBeCloseTo(credits!.y, 0);
+    expect(credits!.y + credits!.height).toBeCloseTo(page.viewportSize()!.height, 0);
     expect(watched.events).toContain("ViewMap");
   });
 
@@ -248,7 +253,7 @@ test.describe("the nearest stops map", () => {
     await expect(page.locator("#map-canvas")).toHaveAttribute("data-zoom", /\d/, {
       timeout: 15000,
     });
-    const links = page.locator("#map-canvas .leaflet-control-attribution a[href]");
+    const links = page.locator("#page-map .leaflet-control-attribution a[href]");
     expect(await links.count()).toBeGreaterThan(0);
     const here = page.url();
     for (const link of await links.all()) {

@@ -29,9 +29,13 @@ export const createMap: CreateMap = (area, options) => {
   };
   map.on("zoomend moveend", reflect);
   reflect();
-  // Leaflet draws its own links ("Leaflet", the tiles' owners) and redraws them at will.
+  // Leaflet draws its own links ("Leaflet", the tiles' owners) and redraws them at will. They go
+  // in a line under the map, not over it, where on a narrow phone they would hide markers.
   const credits = map.attributionControl?.getContainer();
-  if (credits !== undefined) linksOutside(credits);
+  if (credits !== undefined) {
+    linksOutside(credits);
+    area.after(credits);
+  }
   if (options.tiles !== "") {
     L.tileLayer(options.tiles.replace("{key}", encodeURIComponent(options.apiKey)), {
       attribution: options.attribution,

@@ -206,6 +206,7 @@ export function initMap(createMap: CreateMap): void {
       apiKey: settings.mapsApiKey,
     });
     nameZoomButtons();
+    fitCanvas();
     placeTraveller();
     const view = mapState.mapView;
     void networkLayers().then((layers) => {
@@ -283,9 +284,12 @@ provide("prepareSearch", prepareSearch);
 
 function fitCanvas(): void {
   const el = area();
-  const list = unmatchedList();
-  const below = list === null || list.hidden ? 0 : list.offsetHeight;
-  if (el !== null) el.style.height = `${areaH() - 54 - below}px`;
+  if (el === null) return;
+  // What follows the map (its credits, the stops not found) keeps its room under it.
+  let below = 0;
+  for (let n = el.nextElementSibling; n instanceof HTMLElement; n = n.nextElementSibling)
+    if (!n.hidden) below += n.offsetHeight;
+  el.style.height = `${areaH() - 54 - below}px`;
   mapState.mapView?.resize();
 }
 
