@@ -47,11 +47,11 @@ export function displayInfo(message: string): void {
 }
 
 // Bootstrap's dialog component loads with the first dialog; its dismiss buttons work from then on.
-let dialogs: Promise<typeof import("bootstrap/js/src/modal.js").default> | undefined;
+let dialogs: Promise<typeof import("./dialog.ts").default> | undefined;
 
 /** Opens a dialog of the page (a Bootstrap `.modal`). */
 export function showDialog(el: HTMLElement): void {
-  dialogs ??= import("bootstrap/js/src/modal.js").then((m) => m.default);
+  dialogs ??= import("./dialog.ts").then((m) => m.default);
   dialogs
     .then((Modal) => Modal.getOrCreateInstance(el).show())
     .catch((err: unknown) => console.debug("dialog", err));

@@ -235,7 +235,7 @@ let tipsLoading: Promise<typeof TooltipClass> | undefined;
 const tipTexts = new Map<HTMLElement, string>();
 
 function loadTips(): Promise<typeof TooltipClass> {
-  tipsLoading ??= import("bootstrap/js/src/tooltip.js").then((m) => (Tooltip = m.default));
+  tipsLoading ??= import("../../components/tooltip.ts").then((m) => (Tooltip = m.default));
   return tipsLoading;
 }
 
