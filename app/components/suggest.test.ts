@@ -151,6 +151,8 @@ describe("addAutocomplete", () => {
       addAutocomplete();
       addAutocomplete(); // attaching twice gives one list
       input.focus();
+      // The type-ahead's code arrives.
+      await vi.dynamicImportSettled();
       for (const text of ["A", "An"]) {
         input.value = text;
         input.dispatchEvent(new Event("input"));
@@ -168,5 +170,29 @@ describe("addAutocomplete", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test("a text typed before the type-ahead's code arrives gets its list when it is here", async () => {
+    document.body.innerHTML = `<input class="stop-input" id="s"><input class="stop-input" id="t">`;
+    const input = document.getElementById("s") as HTMLInputElement;
+    const asked: string[] = [];
+    answer = async (url) => {
+      asked.push(new URL(url.slice(settings.relayPrefix.length)).searchParams.get("q")!);
+      return { status: 200, text: wrap(["Anděl"]) };
+    };
+    addAutocomplete();
+    input.focus();
+    input.value = "An";
+    input.dispatchEvent(new Event("input"));
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() =>
+      expect(
+        Array.from(
+          document.querySelectorAll(".stop-suggestions .stop-suggestion"),
+          (i) => i.textContent,
+        ),
+      ).toEqual(["Anděl"]),
+    );
+    expect(asked.map(decodeURIComponent)).toEqual(["'An'"]);
   });
 });

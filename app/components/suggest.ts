@@ -1,7 +1,7 @@
 // Stop-name suggestions on every stop input: recent stops while the input is empty, the
 // portal's names once something is typed. The type-ahead shows only the reply for the text
 // that is in the input now; older replies are dropped by it.
-import autocomplete from "autocompleter";
+import type autocompleteType from "autocompleter";
 import { MAX_STOP_NAME } from "../../common/portalWire.ts";
 import { settings } from "../settings.ts";
 import { nowMs } from "../shell/clock.ts";
@@ -147,46 +147,75 @@ export function placeList(
   list.style.top = `${rect.top + window.scrollY - height}px`;
 }
 
-/** Attaches suggestions to every stop input that exists now. */
+type Autocomplete = typeof autocompleteType;
+let library: Promise<Autocomplete> | undefined;
+
+function attach(autocomplete: Autocomplete, input: HTMLInputElement): void {
+  // The names of this input's last reply, and whether its last ask had none to give.
+  let kept: string[] = [];
+  let failing = false;
+  autocomplete<StopItem>({
+    input,
+    minLength: 0,
+    showOnFocus: true,
+    // Every change asks again; the list keeps only the reply for the text now in the input.
+    debounceWaitMs: 0,
+    className: "stop-suggestions",
+    disableAutoSelect: true,
+    fetch: (text, update) =>
+      autocompleteStops(text, (names, unreachable) => {
+        if (unreachable !== true) {
+          if (text !== "") kept = names;
+          failing = false;
+          update(names.map((label) => ({ label })));
+          return;
+        }
+        // Said once as it happens, not at every letter typed while it lasts.
+        if (!failing) announce(t("suggest-unreachable"));
+        failing = true;
+        update(unreachableItems(kept, text));
+      }),
+    render: (item, current) =>
+      item.notice === true ? undefined : renderSuggestion(item.label, current),
+    renderGroup: renderNote,
+    customize: (field, rect, list) => placeList(field, rect, list),
+    onSelect: (item, el) => {
+      if (item.notice === true) return;
+      el.value = item.label;
+      el.dispatchEvent(new Event("change", { bubbles: true }));
+    },
+  });
+}
+
+/**
+ * Attaches suggestions to every stop input that exists now. The type-ahead's code loads with
+ * the first focus of a stop input; an input focused or typed into meanwhile shows its list for
+ * the text it holds once the code is here.
+ */
 export function addAutocomplete(root: ParentNode = document): void {
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>(STOP_INPUT_SELECTOR))) {
     if (attached.has(input)) continue;
     attached.add(input);
     // A longer text is no stop name, and the portal would refuse the whole search.
     input.maxLength = MAX_STOP_NAME;
-    // The names of this input's last reply, and whether its last ask had none to give.
-    let kept: string[] = [];
-    let failing = false;
-    autocomplete<StopItem>({
-      input,
-      minLength: 0,
-      showOnFocus: true,
-      // Every change asks again; the list keeps only the reply for the text now in the input.
-      debounceWaitMs: 0,
-      className: "stop-suggestions",
-      disableAutoSelect: true,
-      fetch: (text, update) =>
-        autocompleteStops(text, (names, unreachable) => {
-          if (unreachable !== true) {
-            if (text !== "") kept = names;
-            failing = false;
-            update(names.map((label) => ({ label })));
-            return;
-          }
-          // Said once as it happens, not at every letter typed while it lasts.
-          if (!failing) announce(t("suggest-unreachable"));
-          failing = true;
-          update(unreachableItems(kept, text));
-        }),
-      render: (item, current) =>
-        item.notice === true ? undefined : renderSuggestion(item.label, current),
-      renderGroup: renderNote,
-      customize: (field, rect, list) => placeList(field, rect, list),
-      onSelect: (item, el) => {
-        if (item.notice === true) return;
-        el.value = item.label;
-        el.dispatchEvent(new Event("change", { bubbles: true }));
-      },
-    });
+    const first = () => {
+      input.removeEventListener("focus", first);
+      input.removeEventListener("input", first);
+      library ??= import("autocompleter").then((m) => m.default);
+      library.then(
+        (autocomplete) => {
+          attach(autocomplete, input);
+          if (document.activeElement === input) input.dispatchEvent(new FocusEvent("focus"));
+        },
+        (err: unknown) => {
+          console.debug("suggestions not loaded", err);
+          library = undefined;
+          input.addEventListener("focus", first);
+          input.addEventListener("input", first);
+        },
+      );
+    };
+    input.addEventListener("focus", first);
+    input.addEventListener("input", first);
   }
 }

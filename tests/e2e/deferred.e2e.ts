@@ -66,6 +66,17 @@ test.describe("started in English", () => {
     await page.locator("#search-start").click();
   });
 
+  test("a stop name typed at the first tap, before the suggestions' code is here, gets its list", async ({
+    page,
+  }) => {
+    await page.locator("#search-start").pressSequentially("Můst");
+    await expect(page.locator(".stop-suggestions .stop-suggestion").first()).toHaveText(/Můstek/, {
+      timeout: 15000,
+    });
+    await page.locator(".stop-suggestions .stop-suggestion").first().click();
+    await expect(page.locator("#search-start")).toHaveValue(/^Můstek/);
+  });
+
   test("the first tap on the date field opens the date picker", async ({ page }) => {
     await page.locator("#search-date").click();
     const picker = page.locator(".air-datepicker.-active-");
