@@ -471,6 +471,21 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
       cs: "Tady je potřeba připojení. Připojte se k internetu a zkuste to znovu.",
     },
   ],
+  // Online, but the service of a page that needs the network did not answer
+  [
+    "offline-unreachable-asof",
+    {
+      en: "The service could not be reached: this is what was shown as of {time}.",
+      cs: "Službu se nepodařilo zastihnout: takto to vypadalo v {time}.",
+    },
+  ],
+  [
+    "offline-unreachable",
+    {
+      en: "The service could not be reached. Try again in a while.",
+      cs: "Službu se nepodařilo zastihnout. Zkuste to prosím za chvíli.",
+    },
+  ],
   [
     "offline-map",
     {

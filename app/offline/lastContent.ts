@@ -47,7 +47,8 @@ export function dayMonth(d: Date, lang: string): string {
 
 /**
  * Puts the line above a page's last content (how old it is, or that the page needs a
- * connection) at the top of the container, in place of an earlier one; null takes it away.
+ * connection or its service could not be reached) at the top of the container, in place of an
+ * earlier one; null takes it away.
  */
 export function showOfflineNote(
   container: Element,
@@ -59,9 +60,14 @@ export function showOfflineNote(
   const p = document.createElement("p");
   p.className = "offline-note small text-body-secondary";
   p.setAttribute("role", "status");
+  // With a network, it is the service that did not answer: connecting would not help.
+  const online = navigator.onLine;
   p.textContent =
     kept === undefined
-      ? t(needsKey)
-      : t("offline-asof").replace("{time}", momentText(kept.at, nowMs(), getLang()));
+      ? t(online ? "offline-unreachable" : needsKey)
+      : t(online ? "offline-unreachable-asof" : "offline-asof").replace(
+          "{time}",
+          momentText(kept.at, nowMs(), getLang()),
+        );
   container.prepend(p);
 }

@@ -94,37 +94,49 @@ describe("loadReports", () => {
     expect(list().querySelector("table")).toBeNull();
   });
 
+  // Without a network, and with one that reaches no service.
+  const offline = "No connection: this is what was shown as of 8:05.";
+  const online = "The service could not be reached: this is what was shown as of 8:05.";
   test.each([
-    ["a refusal", async (): Promise<Reply> => ({ status: 429, text: '{"status":"error"}' })],
-    ["an unreadable reply", async (): Promise<Reply> => ({ status: 502, text: "<html>" })],
-    ["no reply at all", (): Promise<Reply> => Promise.reject(new Error("offline"))],
-  ])("%s shows the last list kept, says how old it is, and hides the overlay", async (_what, r) => {
-    useClock({ ...fakeClock(new Date(2026, 11, 23, 8, 5).getTime()) });
-    reply = async () => ({ status: 200, text: listReply([{ where: "kept", created: at0705 }]) });
-    await checks.loadReports();
-    expect(list().querySelector(".offline-note")).toBeNull();
-    // A later start: the page's markup is new, only the stored copy is left.
-    document.body.innerHTML = `<section id="page-checks">${markup}</section>`;
-    reply = r;
-    await checks.loadReports();
-    await checks.loadReports();
-    expect(list().querySelector("td")?.textContent).toBe("kept");
-    const notes = list().querySelectorAll(".offline-note");
-    expect(Array.from(notes, (n) => n.textContent)).toEqual([
-      "No connection: this is what was shown as of 8:05.",
-    ]);
-    expect(order.at(-1)).toBe("hide");
-    // Back online, the note goes with the fresh list.
-    reply = async () => ({ status: 200, text: listReply([]) });
-    await checks.loadReports();
-    expect(list().querySelector(".offline-note")).toBeNull();
-    useClock(undefined);
-  });
+    ["a refusal", async (): Promise<Reply> => ({ status: 429, text: '{"status":"error"}' }), false],
+    ["an unreadable reply", async (): Promise<Reply> => ({ status: 502, text: "<html>" }), true],
+    ["no reply at all", (): Promise<Reply> => Promise.reject(new Error("offline")), false],
+    ["no reply, online", (): Promise<Reply> => Promise.reject(new Error("refused")), true],
+  ])(
+    "%s shows the last list kept, says how old it is, and hides the overlay",
+    async (_what, r, on) => {
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(on);
+      useClock({ ...fakeClock(new Date(2026, 11, 23, 8, 5).getTime()) });
+      reply = async () => ({ status: 200, text: listReply([{ where: "kept", created: at0705 }]) });
+      await checks.loadReports();
+      expect(list().querySelector(".offline-note")).toBeNull();
+      // A later start: the page's markup is new, only the stored copy is left.
+      document.body.innerHTML = `<section id="page-checks">${markup}</section>`;
+      reply = r;
+      await checks.loadReports();
+      await checks.loadReports();
+      expect(list().querySelector("td")?.textContent).toBe("kept");
+      const notes = list().querySelectorAll(".offline-note");
+      expect(Array.from(notes, (n) => n.textContent)).toEqual([on ? online : offline]);
+      expect(order.at(-1)).toBe("hide");
+      // Back online, the note goes with the fresh list.
+      reply = async () => ({ status: 200, text: listReply([]) });
+      await checks.loadReports();
+      expect(list().querySelector(".offline-note")).toBeNull();
+      useClock(undefined);
+      vi.restoreAllMocks();
+    },
+  );
 
-  test("with no reply and nothing kept, the list says it needs a connection", async () => {
+  test.each([
+    [false, "offline-needsnetwork"],
+    [true, "offline-unreachable"],
+  ])("with no reply and nothing kept, online %s, the list says %s", async (on, key) => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(on);
     reply = () => Promise.reject(new Error("offline"));
     await checks.loadReports();
-    expect(list().textContent!.trim()).toBe(t("offline-needsnetwork"));
+    expect(list().textContent!.trim()).toBe(t(key));
+    vi.restoreAllMocks();
   });
 });
 

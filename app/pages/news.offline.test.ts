@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// The events list with the network gone: the last list kept, under a line with its time.
-import { beforeEach, expect, test } from "vitest";
+// The events list with the network or its service gone: the last list kept, under a line with
+// its time.
+import { beforeEach, expect, test, vi } from "vitest";
 import { loadPageMarkup } from "../../tests/support/page.ts";
 import { fakeHttp, type PendingRequest } from "../../tests/support/fakeHttp.ts";
 import { eventP, h2, left, listPage } from "../../tests/support/fixtures/eventsPage.ts";
@@ -22,18 +23,32 @@ beforeEach(() => {
   useTransport(() => {});
 });
 
+const SAID = {
+  offline: [
+    "This needs a connection. Connect to the internet and try again.",
+    "No connection: this is what was shown as of 8:05.",
+  ],
+  online: [
+    "The service could not be reached. Try again in a while.",
+    "The service could not be reached: this is what was shown as of 8:05.",
+  ],
+};
+
 test.each([
-  ["no reply at all", (r: PendingRequest) => r.fail()],
-  ["a relay's 502", (r: PendingRequest) => r.answer(502, "")],
-])(
-  "%s: the list kept before, as of its time; nothing kept: it needs a connection",
-  async (_w, lose) => {
+  ["no reply at all", (r: PendingRequest) => r.fail(), "offline"],
+  ["no reply at all", (r: PendingRequest) => r.fail(), "online"],
+  ["a relay's 502", (r: PendingRequest) => r.answer(502, ""), "online"],
+] as const)(
+  "%s, %s: the list kept before, as of its time; nothing kept: what is missing",
+  async (_w, lose, where) => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(where === "online");
+    const [none, asOf] = SAID[where];
     useClock(fakeClock(new Date(2027, 0, 3, 8, 5).getTime()));
     let http = fakeHttp();
     beginPanelRefresh();
     loadExtraEvents();
     await lose(http.find("mimoradne-udalosti"));
-    expect(note()).toBe("This needs a connection. Connect to the internet and try again.");
+    expect(note()).toBe(none);
 
     http = fakeHttp();
     beginPanelRefresh();
@@ -48,7 +63,8 @@ test.each([
     loadExtraEvents();
     await lose(http.find("mimoradne-udalosti"));
     expect(headings()).toEqual(["Národní"]);
-    expect(note()).toBe("No connection: this is what was shown as of 8:05.");
+    expect(note()).toBe(asOf);
     useClock(undefined);
+    vi.restoreAllMocks();
   },
 );

@@ -12,6 +12,7 @@ const T = {
     suggest: "Názvy zastávek se nepodařilo načíst: službu se nepodařilo zastihnout.",
     description: "Popis se nepodařilo načíst: službu se nepodařilo zastihnout.",
     map: "Zastávky v okolí se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    none: "Službu se nepodařilo zastihnout. Zkuste to prosím za chvíli.",
     retry: "Zkusit znovu",
   },
   en: {
@@ -19,6 +20,7 @@ const T = {
     suggest: "Stop names could not be loaded: the service could not be reached.",
     description: "The description could not be loaded: the service could not be reached.",
     map: "Nearby stops could not be loaded: the service could not be reached.",
+    none: "The service could not be reached. Try again in a while.",
     retry: "Try again",
   },
 } as const;
@@ -142,6 +144,29 @@ for (const lang of LANGS) {
       await note.getByRole("button", { name: tx.retry }).click();
       await expect(page.locator("#map-canvas .leaflet-marker-icon").first()).toBeVisible();
       await expect(note).toHaveCount(0);
+    });
+  }
+}
+
+for (const lang of LANGS) {
+  const tx = T[lang as Lang];
+  for (const [how, fail] of FAILURES) {
+    test(`${inLang(lang)}, with the network there and the server ${how}, the checks and events lists blame the service, not the connection`, async ({
+      page,
+    }) => {
+      const down = await serverDown(page, /action=getchecks|\/mimoradne-udalosti\/$/, fail);
+      down.on = true;
+      await open(page, lang);
+      await viaMenu(page, "transport", "news");
+      await expect(page.locator("#news-transport-extra-pane .offline-note")).toHaveText(tx.none);
+      await viaMenu(page, "transport", "checks");
+      const note = page.locator("#checks-list .offline-note");
+      await expect(note).toHaveText(tx.none);
+      down.on = false;
+      await viaMenu(page, "transport", "tickets");
+      await viaMenu(page, "transport", "checks");
+      await expect(note).toHaveCount(0);
+      await expect(page.locator("#checks-list")).not.toBeEmpty();
     });
   }
 }
