@@ -27,6 +27,14 @@ import {
 
 const STOP_OK = 1;
 const STOP_VIA = 2;
+/** Numbers per carried trip (see `scanPatterns`). */
+const CARRY = 10;
+
+const grown = (a: Int32Array): Int32Array => {
+  const b = new Int32Array(2 * a.length);
+  b.set(a);
+  return b;
+};
 /** Rides still needed are counted up to this (that many or more)... */
 const NEEDED = 3;
 /**
@@ -110,6 +118,40 @@ export interface RawJourney {
 interface FootIn {
   off: Int32Array;
   from: Int32Array;
+}
+
+/**
+ * Where boarding can start at each stop: pairs of pattern and position + 1, side by side, at
+ * off[s] .. off[s + 1] - 1. A pattern's last stop is left out: nothing boards there.
+ */
+interface BoardIn {
+  off: Int32Array;
+  at: Int32Array;
+}
+
+const boardIns = new WeakMap<Network, BoardIn>();
+
+function boardIn(net: Network): BoardIn {
+  let b = boardIns.get(net);
+  if (b !== undefined) return b;
+  const { stopPatOff, stopPatPat, stopPatPos, patStopOff } = net;
+  const S = net.nStops;
+  const off = new Int32Array(S + 1);
+  const at = new Int32Array(2 * stopPatPat.length);
+  let n = 0;
+  for (let s = 0; s < S; s++) {
+    for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
+      const p = stopPatPat[e]!;
+      if (stopPatPos[e]! + 1 >= patStopOff[p + 1]! - patStopOff[p]!) continue;
+      at[2 * n] = p;
+      at[2 * n + 1] = stopPatPos[e]! + 1;
+      n++;
+    }
+    off[s + 1] = n;
+  }
+  b = { off, at: at.slice(0, 2 * n) };
+  boardIns.set(net, b);
+  return b;
 }
 
 const footIns = new WeakMap<Network, FootIn>();
@@ -253,6 +295,8 @@ interface Workspace extends Labels {
    * after a search that set it (`toTargetSet`).
    */
   written: Int32Array;
+  /** Trips carried through a via stop in a round (see `scanPatterns`). */
+  carry: Int32Array;
   clean: boolean;
   toTargetSet: boolean;
 }
@@ -301,6 +345,7 @@ function workspace(net: Network): Workspace {
       ones: new Uint8Array(net.nStops).fill(1),
       noBound: new Int32Array((MAX_RIDES + 1) * net.nStops),
       written: new Int32Array(Math.max(4, net.nStops >> 2)),
+      carry: new Int32Array(CARRY * 64),
       clean: true,
       toTargetSet: false,
     };
@@ -391,12 +436,13 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const { toTarget, patTarget } = ws;
   const { patStopOff, patStops, patMaxDep } = net;
   const { rowArr: pa, rowDep: pd } = net;
-  const { stopPatOff, stopPatPat, stopPatPos, footOff, footTo, footDur } = net;
+  const { stopPatOff, stopPatPat, footOff, footTo, footDur } = net;
   const sign = net.sign;
   const finder = new TripFinder(net, q.running, q.tripFlags);
   const stopFilter = q.stopFilter;
   // One flag byte per stop, even without a via stop or a filter, so the scan reads one.
   let bits = ws.ones;
+  const anyStop = via === undefined && stopFilter === undefined;
   if (via !== undefined || stopFilter !== undefined) {
     bits = ws.stopBits;
     for (let s = 0; s < S; s++)
@@ -638,14 +684,14 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   // Queue every pattern through a stop marked last round, from the earliest marked position on,
   // and note the last one: past it nothing boards. Patterns through a target come first.
   let nQueued = 0;
+  const { off: boardOff, at: boardPat } = boardIn(net);
   const queueReads = {
     markList,
     marked,
     arrival,
     scanBound,
-    stopPatOff,
-    stopPatPat,
-    stopPatPos,
+    boardOff,
+    boardPat,
     patQ,
     patTarget,
     patList,
@@ -657,9 +703,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       marked,
       arrival,
       scanBound,
-      stopPatOff,
-      stopPatPat,
-      stopPatPos,
+      boardOff,
+      boardPat,
       patQ,
       patTarget,
       patList,
@@ -673,9 +718,9 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const s = bi >= S ? bi - S : bi;
       // A label no earlier than the best arrival at a target can improve nothing.
       if (arrival[prevRow + bi]! + scanBound[bRow + s]! >= targetBest) continue;
-      for (let e = stopPatOff[s]!; e < stopPatOff[s + 1]!; e++) {
-        const p = stopPatPat[e]!;
-        const pos = stopPatPos[e]! + 1;
+      for (let e = boardOff[s]!, end = boardOff[s + 1]!; e < end; e++) {
+        const p = boardPat[2 * e]!;
+        const pos = boardPat[2 * e + 1]!;
         const cur = patQ[p]!;
         if (cur === 0) {
           if (patTarget[p] === 1) {
@@ -691,141 +736,14 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     markCount = 0;
   };
 
-  // What the via scan reads, in locals of its own (see footReads).
-  const scanReads = { pa, pd, bits, scanBound, bestRide, arrival, patStops, patStopOff, patMaxDep };
-  /**
-   * The scan of one pattern with a via stop (see the round loop for the one without): a trip
-   * held per phase, and staying seated through the via stop carries the trip into phase 1. The
-   * held trip is in locals: j slot, r index in its day's running list, d day, sh that day's
-   * shift, h row and s first departure in network time, qh and qs the running trip's before it
-   * (qh -1: none), early whether the window holds the day before, b (and bp) where it was
-   * boarded (and in which phase).
-   *
-   * A loop of its own, not one loop with the via phase a parameter: one loop for both, with
-   * each phase's held trip as a record and one boarding step, ran the London-like city's
-   * departure searches at 0.80 of the speed of these two (paired, same queries).
-   */
-  const scanPatternVia = (
-    k: number,
-    p: Pattern,
-    from: Position,
-    last: Position,
-    prevRow: number,
-    bRow: number,
-  ): void => {
-    const { pa, pd, bits, scanBound, bestRide, arrival, patStops, patStopOff, patMaxDep } =
-      scanReads;
-    const so = patStopOff[p]!;
-    const n = patStopOff[p + 1]! - so;
-    let j0 = -1;
-    let r0 = -1;
-    let h0 = 0;
-    let s0 = 0;
-    let qh0 = -1;
-    let qs0 = 0;
-    let d0 = 0;
-    let sh0 = 0;
-    let early0 = false;
-    let b0 = 0;
-    let j1 = -1;
-    let r1 = -1;
-    let h1 = 0;
-    let s1 = 0;
-    let qh1 = -1;
-    let qs1 = 0;
-    let d1 = 0;
-    let sh1 = 0;
-    let early1 = false;
-    let b1 = 0;
-    let bp1 = 0;
-    for (let i = from; i < n; i++) {
-      const s = patStops[so + i]!;
-      const b = scanBound[bRow + s]! - targetBest;
-      if (
-        i > last &&
-        (j0 < 0 || pa[h0 + i]! + s0 + b >= 0) &&
-        (j1 < 0 || pa[h1 + i]! + s1 + b >= 0)
-      )
-        break;
-      const sb = bits[s]!;
-      const atVia = (sb & STOP_VIA) !== 0;
-      const canStop = (sb & STOP_OK) !== 0;
-      if (j1 >= 0 && canStop) {
-        const t = pa[h1 + i]! + s1;
-        if (t < bestRide[S + s]! && t + b < 0)
-          ride(k, 1, s, t, p, j1 * 4 + d1 + 1, b1 * 2 + bp1, i);
-      }
-      if (j0 >= 0) {
-        const t = pa[h0 + i]! + s0;
-        if (atVia) {
-          if (canStop) ride(k, 1, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
-          if (j1 < 0 || pd[h0 + i]! + s0 < pd[h1 + i]! + s1) {
-            j1 = j0;
-            r1 = r0;
-            h1 = h0;
-            s1 = s0;
-            qh1 = qh0;
-            qs1 = qs0;
-            d1 = d0;
-            sh1 = sh0;
-            early1 = early0;
-            b1 = b0;
-            bp1 = 0;
-          }
-        } else if (canStop && t < bestRide[s]! && t + b < 0) {
-          ride(k, 0, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
-        }
-      }
-      if (!canStop || i === n - 1) continue;
-      if (!atVia) {
-        const prev = arrival[prevRow + s]!;
-        if (prev + b < 0) {
-          const cur = j0 >= 0 ? pd[h0 + i]! + s0 : INF;
-          if (
-            prev <= cur &&
-            (j0 < 0 ||
-              (qh0 >= 0 && pd[qh0 + i]! + qs0 >= prev) ||
-              (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
-            finder.find(p, i, prev, cur, r0, d0)
-          ) {
-            j0 = finder.slot;
-            r0 = finder.run;
-            d0 = finder.day;
-            sh0 = sign * d0 * DAY;
-            h0 = finder.row;
-            s0 = finder.start + sh0;
-            qh0 = finder.prevRow;
-            qs0 = finder.prevStart + sh0;
-            early0 = sign === 1 ? d0 > -1 : d0 < 1;
-            b0 = i;
-          }
-        }
-      }
-      // Phase 1 boards from its own labels too.
-      const prev = arrival[prevRow + S + s]!;
-      if (prev + b < 0) {
-        const cur = j1 >= 0 ? pd[h1 + i]! + s1 : INF;
-        if (
-          prev <= cur &&
-          (j1 < 0 ||
-            (qh1 >= 0 && pd[qh1 + i]! + qs1 >= prev) ||
-            (early1 && patMaxDep[p]! + sh1 - DAY >= prev)) &&
-          finder.find(p, i, prev, cur, r1, d1)
-        ) {
-          j1 = finder.slot;
-          r1 = finder.run;
-          d1 = finder.day;
-          sh1 = sign * d1 * DAY;
-          h1 = finder.row;
-          s1 = finder.start + sh1;
-          qh1 = finder.prevRow;
-          qs1 = finder.prevStart + sh1;
-          early1 = sign === 1 ? d1 > -1 : d1 < 1;
-          b1 = i;
-          bp1 = 1;
-        }
-      }
-    }
+  // Where a trip held in phase 0 passed a via stop: from there it rides on in phase 1, as if
+  // boarded there. Per record (CARRY numbers): the pattern, the position, then the trip as the
+  // scan holds it (see the scan in the round loop).
+  let carry = ws.carry;
+  let nCarry = 0;
+  const carryOn = (...trip: number[]): void => {
+    if (CARRY * (nCarry + 1) > carry.length) carry = ws.carry = grown(carry);
+    carry.set(trip, CARRY * nCarry++);
   };
 
   if (known !== undefined) {
@@ -838,6 +756,19 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     ride(0, ph, s, t, -1, 0, 0, 0);
   }
   relaxFootpaths(0, false);
+
+  /** The target reached earliest in round k, or -1. */
+  const earliestTarget = (k: number): Stop => {
+    let best = INF;
+    let at = -1;
+    const row = (k * PH + FINAL) * S;
+    for (const t of q.targets)
+      if (arrival[row + t]! < best) {
+        best = arrival[row + t]!;
+        at = t;
+      }
+    return at;
+  };
 
   const found: RawJourney[] = [];
   for (let k = 1; k <= K && markCount > 0; k++) {
@@ -856,82 +787,119 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     // The bound for a label of round k - 1.
     const bRow = (K - k + 1) * scanStride;
     queuePatterns(prevRow, bRow);
-    for (let x = 0; x < nQueued; x++) {
-      const p = patList[x]!;
-      const from = patQ[p]! - 1;
-      patQ[p] = 0;
-      if (PH === 2) {
-        scanPatternVia(k, p, from, patLast[p]! - 1, prevRow, bRow);
-        continue;
-      }
-      // The scan of one pattern without a via stop, from position `from` (boarding up to
-      // `last`), holding one trip. Here in the round's loop rather than a function of its own:
-      // as a function it ran the London-like city's departure searches at 0.95 of this speed
-      // (paired, same queries). The held trip's locals are those of `scanPatternVia`.
-      const last = patLast[p]! - 1;
-      const so = patStopOff[p]!;
-      const n = patStopOff[p + 1]! - so;
-      let j0 = -1;
-      let r0 = -1;
-      let h0 = 0;
-      let s0 = 0;
-      let qh0 = -1;
-      let qs0 = 0;
-      let d0 = 0;
-      let sh0 = 0;
-      let early0 = false;
-      let b0 = 0;
-      for (let i = from; i < n; i++) {
-        const s = patStops[so + i]!;
-        // Past the last boarding stop the held trip only gets later, and arrival + bound never
-        // falls along a trip (see scanBound). The same bound for boarding here.
-        const b = scanBound[bRow + s]! - targetBest;
-        const canStop = (bits[s]! & STOP_OK) !== 0;
-        if (j0 >= 0) {
-          const t = pa[h0 + i]! + s0;
-          if (t + b >= 0) {
-            if (i > last) break;
-          } else if (canStop && t < bestRide[s]!) ride(k, 0, s, t, p, j0 * 4 + d0 + 1, b0 * 2, i);
-        } else if (i > last) break;
-        if (!canStop || i === n - 1) continue;
-        const prev = arrival[prevRow + s]!;
-        if (prev + b >= 0) continue;
-        // Most checks find the held trip still the one to take: the trip before it leaves too
-        // early and the day before ends too early.
-        const cur = j0 >= 0 ? pd[h0 + i]! + s0 : INF;
-        if (
-          prev <= cur &&
-          (j0 < 0 ||
-            (qh0 >= 0 && pd[qh0 + i]! + qs0 >= prev) ||
-            (early0 && patMaxDep[p]! + sh0 - DAY >= prev)) &&
-          finder.find(p, i, prev, cur, r0, d0)
-        ) {
-          j0 = finder.slot;
-          r0 = finder.run;
-          d0 = finder.day;
-          sh0 = sign * d0 * DAY;
-          h0 = finder.row;
-          s0 = finder.start + sh0;
-          qh0 = finder.prevRow;
-          qs0 = finder.prevStart + sh0;
-          early0 = sign === 1 ? d0 > -1 : d0 < 1;
-          b0 = i;
+    // The scan of every queued pattern, phase by phase, each from its first marked position,
+    // holding one trip: it writes the held trip's labels, and where the last round's label at
+    // a stop catches an earlier trip it boards that one. With a via stop phase 0 goes first:
+    // riding through a via stop alights in phase 1 and carries the trip on there, and phase 1
+    // takes a carried trip over where it leaves earlier than its own.
+    //
+    // The held trip is in locals: j slot, r index in its day's running list, d day, sh that
+    // day's shift, h row and t0 first departure in network time, qh and qs the running trip's
+    // before it (qh -1: none), early whether the window holds the day before, b and bp where
+    // and in which phase it was boarded.
+    //
+    // Here in the round's loop, one phase at a time: as a function of its own (called once a
+    // round) the scan ran the London-like city's departure searches at 0.95 of this speed, and
+    // both phases in one loop, each phase's trip a record, at 0.80 (paired, same queries).
+    for (let ph = 0; ph < PH; ph++) {
+      const labelRow = prevRow + ph * S;
+      // Phase 0 rides through via stops (with none, no stop is one).
+      const throughBit = ph === 0 ? STOP_VIA : 0;
+      let c = 0;
+      if (ph === 0) nCarry = 0;
+      for (let x = 0; x < nQueued; x++) {
+        const p = patList[x]!;
+        const from = patQ[p]! - 1;
+        let last = patLast[p]! - 1;
+        if (ph === FINAL) patQ[p] = 0;
+        // This pattern's carried trips come next, by position; the scan goes as far as them.
+        let cEnd = c;
+        while (ph === 1 && cEnd < nCarry && carry[CARRY * cEnd] === p) cEnd++;
+        if (cEnd > c) last = Math.max(last, carry[CARRY * (cEnd - 1) + 1]!);
+        let carryAt = c < cEnd ? carry[CARRY * c + 1]! : -1;
+        const so = patStopOff[p]!;
+        const n = patStopOff[p + 1]! - so;
+        let j = -1;
+        let r = -1;
+        let h = 0;
+        let t0 = 0;
+        let qh = -1;
+        let qs = 0;
+        let d = 0;
+        let sh = 0;
+        let early = false;
+        let b = 0;
+        let bp = 0;
+        for (let i = from; i < n; i++) {
+          const s = patStops[so + i]!;
+          // Past the last boarding stop the held trip only gets later, and arrival + bound
+          // never falls along a trip (see scanBound). The same bound for boarding here.
+          const bound = scanBound[bRow + s]! - targetBest;
+          const sb = anyStop ? STOP_OK : bits[s]!;
+          const canStop = (sb & STOP_OK) !== 0;
+          const through = (sb & throughBit) !== 0;
+          if (j >= 0) {
+            const t = pa[h + i]! + t0;
+            if (t + bound >= 0) {
+              if (i > last) break;
+            } else if (canStop) {
+              const q = through ? 1 : ph;
+              if (t < bestRide[q * S + s]!) ride(k, q, s, t, p, j * 4 + d + 1, b * 2 + bp, i);
+            }
+            if (through) carryOn(p, i, j, r, d, h, t0, qh, qs, b);
+          } else if (i > last) break;
+          if (i === carryAt) {
+            const o = CARRY * c++;
+            carryAt = c < cEnd ? carry[CARRY * c + 1]! : -1;
+            // Staying seated through the via stop: the carried trip, where it leaves earlier.
+            if (j < 0 || pd[carry[o + 5]! + i]! + carry[o + 6]! < pd[h + i]! + t0) {
+              j = carry[o + 2]!;
+              r = carry[o + 3]!;
+              d = carry[o + 4]!;
+              h = carry[o + 5]!;
+              t0 = carry[o + 6]!;
+              qh = carry[o + 7]!;
+              qs = carry[o + 8]!;
+              b = carry[o + 9]!;
+              bp = 0;
+              sh = sign * d * DAY;
+              early = sign === 1 ? d > -1 : d < 1;
+            }
+          }
+          // The one boarding step. In phase 0 nothing boards at a via stop: its labels are
+          // phase 1's.
+          if (!canStop || through || i === n - 1) continue;
+          const prev = arrival[labelRow + s]!;
+          if (prev + bound >= 0) continue;
+          // Most checks find the held trip still the one to take: the trip before it leaves
+          // too early and the day before ends too early.
+          const cur = j >= 0 ? pd[h + i]! + t0 : INF;
+          if (
+            prev <= cur &&
+            (j < 0 ||
+              (qh >= 0 && pd[qh + i]! + qs >= prev) ||
+              (early && patMaxDep[p]! + sh - DAY >= prev)) &&
+            finder.find(p, i, prev, cur, r, d)
+          ) {
+            j = finder.slot;
+            r = finder.run;
+            d = finder.day;
+            sh = sign * d * DAY;
+            h = finder.row;
+            t0 = finder.start + sh;
+            qh = finder.prevRow;
+            qs = finder.prevStart + sh;
+            early = sign === 1 ? d > -1 : d < 1;
+            b = i;
+            bp = ph;
+          }
         }
+        c = cEnd;
       }
     }
     relaxFootpaths(k, true);
-
-    let bestT = INF;
-    let bestS = -1;
-    const row = (k * PH + FINAL) * S;
-    for (const t of q.targets) {
-      const v = arrival[row + t]!;
-      if (v < bestT) {
-        bestT = v;
-        bestS = t;
-      }
-    }
-    if (bestS >= 0) found.push(journeyOf(net, ws, PH, k, bestS));
+    const at = earliestTarget(k);
+    if (at >= 0) found.push(journeyOf(net, ws, PH, k, at));
   }
   for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
