@@ -324,9 +324,9 @@ function workspace(net: Network): Workspace {
       rideList: new Int32Array(2 * net.nStops),
       marked: new Uint8Array(2 * net.nStops),
       markList: new Int32Array(2 * net.nStops),
-      patQ: new Int32Array(net.nPatterns),
+      patQ: new Int32Array(2 * net.nPatterns),
       patList: new Int32Array(net.nPatterns),
-      patLast: new Int32Array(net.nPatterns),
+      patLast: new Int32Array(2 * net.nPatterns),
       isTarget: new Uint8Array(net.nStops),
       patTarget: new Uint8Array(net.nPatterns),
       toTarget: new Int32Array(net.nStops),
@@ -428,6 +428,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const via = q.via;
   const PH = via === undefined ? 1 : 2;
   const FINAL = PH - 1;
+  const P = net.nPatterns;
   const K = q.maxRides;
   const ws = workspace(net);
   const { rideTime, arrival, ridePattern, rideTrip, rideBoard, rideAlight } = ws;
@@ -682,7 +683,8 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   };
 
   // Queue every pattern through a stop marked last round, from the earliest marked position on,
-  // and note the last one: past it nothing boards. Patterns through a target come first.
+  // and note the last one: past it nothing boards. Each phase has its own (at ph * P + p), as
+  // each phase boards from its own labels. Patterns through a target come first.
   let nQueued = 0;
   const { off: boardOff, at: boardPat } = boardIn(net);
   const queueReads = {
@@ -715,22 +717,27 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
     for (let m = 0; m < markCount; m++) {
       const bi = markList[m]!;
       marked[bi] = 0;
-      const s = bi >= S ? bi - S : bi;
+      const ph = bi >= S ? 1 : 0;
+      const s = bi - ph * S;
       // A label no earlier than the best arrival at a target can improve nothing.
       if (arrival[prevRow + bi]! + scanBound[bRow + s]! >= targetBest) continue;
+      const other = (1 - ph) * P;
       for (let e = boardOff[s]!, end = boardOff[s + 1]!; e < end; e++) {
         const p = boardPat[2 * e]!;
         const pos = boardPat[2 * e + 1]!;
-        const cur = patQ[p]!;
+        const qp = ph * P + p;
+        const cur = patQ[qp]!;
         if (cur === 0) {
-          if (patTarget[p] === 1) {
+          if (patQ[other + p] !== 0) {
+            // Queued already, for the other phase.
+          } else if (patTarget[p] === 1) {
             patList[nQueued++] = patList[nFirst]!;
             patList[nFirst++] = p;
           } else patList[nQueued++] = p;
-          patQ[p] = pos;
-          patLast[p] = pos;
-        } else if (pos < cur) patQ[p] = pos;
-        else if (pos > patLast[p]!) patLast[p] = pos;
+          patQ[qp] = pos;
+          patLast[qp] = pos;
+        } else if (pos < cur) patQ[qp] = pos;
+        else if (pos > patLast[qp]!) patLast[qp] = pos;
       }
     }
     markCount = 0;
@@ -805,18 +812,24 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
       const labelRow = prevRow + ph * S;
       // Phase 0 rides through via stops (with none, no stop is one).
       const throughBit = ph === 0 ? STOP_VIA : 0;
+      const qo = ph * P;
       let c = 0;
       if (ph === 0) nCarry = 0;
       for (let x = 0; x < nQueued; x++) {
         const p = patList[x]!;
-        const from = patQ[p]! - 1;
-        let last = patLast[p]! - 1;
-        if (ph === FINAL) patQ[p] = 0;
-        // This pattern's carried trips come next, by position; the scan goes as far as them.
+        // From the first stop where this phase boards (-1: none) to the last.
+        let from = patQ[qo + p]! - 1;
+        let last = from < 0 ? -1 : patLast[qo + p]! - 1;
+        patQ[qo + p] = 0;
+        // This pattern's carried trips come next, by position; the scan takes them in too.
         let cEnd = c;
         while (ph === 1 && cEnd < nCarry && carry[CARRY * cEnd] === p) cEnd++;
-        if (cEnd > c) last = Math.max(last, carry[CARRY * (cEnd - 1) + 1]!);
         let carryAt = c < cEnd ? carry[CARRY * c + 1]! : -1;
+        if (cEnd > c) {
+          from = from < 0 ? carryAt : Math.min(from, carryAt);
+          last = Math.max(last, carry[CARRY * (cEnd - 1) + 1]!);
+        }
+        if (from < 0) continue;
         const so = patStopOff[p]!;
         const n = patStopOff[p + 1]! - so;
         let j = -1;
