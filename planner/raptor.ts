@@ -437,20 +437,12 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const { toTarget, patTarget } = ws;
   const { patStopOff, patStops, patMaxDep } = net;
   const { rowArr: pa, rowDep: pd } = net;
-  const { stopPatOff, stopPatPat, footOff, footTo, footDur } = net;
+  const { footOff, footTo, footDur } = net;
   const sign = net.sign;
   const finder = new TripFinder(net, q.running, q.tripFlags);
-  const stopFilter = q.stopFilter;
-  // One flag byte per stop, even without a via stop or a filter, so the scan reads one.
-  let bits = ws.ones;
-  const anyStop = via === undefined && stopFilter === undefined;
-  if (via !== undefined || stopFilter !== undefined) {
-    bits = ws.stopBits;
-    for (let s = 0; s < S; s++)
-      bits[s] =
-        (stopFilter === undefined || stopFilter[s] === 1 ? STOP_OK : 0) |
-        (via !== undefined && via[s] === 1 ? STOP_VIA : 0);
-  }
+  const bits = stopBits(ws, via, q.stopFilter);
+  // Every stop is one to ride from and to, and none a via stop: the scan reads no flags.
+  const anyStop = bits === ws.ones;
   if (!ws.clean) {
     // The last search did not finish: nothing of it can be trusted.
     emptyLabels(ws, rideTime.length, bestRide.length);
@@ -460,10 +452,7 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   const written = ws.written;
   // Labels written so far, or -1 once more than `written` holds.
   let nWritten = 0;
-  for (const t of q.targets) {
-    isTarget[t] = 1;
-    for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 1;
-  }
+  flagTargets(net, ws, q.targets, 1);
   if (ws.toTargetSet) {
     toTarget.fill(0);
     ws.toTargetSet = false;
@@ -918,22 +907,48 @@ export function search(net: Network, q: SearchInput): RawJourney[] {
   for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
   if (arrivals !== undefined) arrivals.set(arrival.subarray(0, (K + 1) * S));
   if (nWritten < 0) emptyLabels(ws, (K + 1) * PH * S, PH * S);
-  else
-    for (let x = 0; x < nWritten; x++) {
-      const i = written[x]!;
-      rideTime[i] = INF;
-      walkTime[i] = INF;
-      arrival[i] = INF;
-      const s = i % S;
-      bestRide[s] = INF;
-      bestRide[S + s] = INF;
-      bestAny[s] = INF;
-      bestAny[S + s] = INF;
-    }
+  else putBack(ws, S, nWritten);
   ws.clean = true;
-  for (const t of q.targets) {
-    isTarget[t] = 0;
-    for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) patTarget[stopPatPat[e]!] = 0;
-  }
+  flagTargets(net, ws, q.targets, 0);
   return found;
+}
+
+/** Sets the first n labels in `written` back to none, and their stops' best arrivals. */
+function putBack(ws: Workspace, S: number, n: number): void {
+  const { written, rideTime, walkTime, arrival, bestRide, bestAny } = ws;
+  for (let x = 0; x < n; x++) {
+    const i = written[x]!;
+    rideTime[i] = INF;
+    walkTime[i] = INF;
+    arrival[i] = INF;
+    const s = i % S;
+    bestRide[s] = INF;
+    bestRide[S + s] = INF;
+    bestAny[s] = INF;
+    bestAny[S + s] = INF;
+  }
+}
+
+/** Flags (on = 1) or unflags the targets, and the patterns through them. */
+function flagTargets(net: Network, ws: Workspace, targets: readonly Stop[], on: 0 | 1): void {
+  const { stopPatOff, stopPatPat } = net;
+  for (const t of targets) {
+    ws.isTarget[t] = on;
+    for (let e = stopPatOff[t]!; e < stopPatOff[t + 1]!; e++) ws.patTarget[stopPatPat[e]!] = on;
+  }
+}
+
+/** One flag byte per stop (STOP_OK, STOP_VIA), or the all-ones row when neither is given. */
+function stopBits(
+  ws: Workspace,
+  via: Uint8Array | undefined,
+  filter: Uint8Array | undefined,
+): Uint8Array {
+  if (via === undefined && filter === undefined) return ws.ones;
+  const bits = ws.stopBits;
+  for (let s = 0; s < bits.length; s++)
+    bits[s] =
+      (filter === undefined || filter[s] === 1 ? STOP_OK : 0) |
+      (via !== undefined && via[s] === 1 ? STOP_VIA : 0);
+  return bits;
 }
