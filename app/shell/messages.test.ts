@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { fakeClock, type FakeClock } from "../../tests/support/fakeClock.ts";
 import { useClock } from "./clock.ts";
 import { loadPageMarkup } from "../../tests/support/page.ts";
-import { displayError, displayInfo, showLoading, hideLoading, copy, share } from "./messages.ts";
+import {
+  alert,
+  copy,
+  displayError,
+  displayInfo,
+  hideLoading,
+  share,
+  showLoading,
+} from "./messages.ts";
 import { useStore } from "./storage.ts";
 import { setLang, t } from "./i18n.ts";
 import { setOnDevice } from "./platform.ts";
@@ -66,6 +74,20 @@ describe("banners", () => {
     clock.advance(5000);
     expect(el("info-banner").hidden).toBe(true);
   });
+});
+
+test("a tap on a dialog's dismiss button while it still fades in closes it once it is shown", async () => {
+  const dialog = el("modal-alert");
+  const dismiss = dialog.querySelector<HTMLElement>('[data-bs-dismiss="modal"]')!;
+  // Just after show() has begun, as a quick tap on a slow phone lands.
+  dialog.addEventListener("show.bs.modal", () => queueMicrotask(() => dismiss.click()), {
+    once: true,
+  });
+  let hidden = false;
+  dialog.addEventListener("hidden.bs.modal", () => (hidden = true), { once: true });
+  alert("Ovel", "…");
+  await vi.waitFor(() => expect(hidden).toBe(true), { timeout: 2000 });
+  expect(dialog.classList.contains("show")).toBe(false);
 });
 
 test("one hideLoading hides the overlay after any number of showLoading", () => {

@@ -57,24 +57,42 @@ export function showDialog(el: HTMLElement): void {
     .catch((err: unknown) => console.debug("dialog", err));
 }
 
+// A dialog still fading in ignores hide(): a close asked for then (Back, or a tap on a dismiss
+// button of a dialog that opened a moment ago on a slow phone) waits until it is shown.
+const opening = new WeakSet<EventTarget>();
+document.addEventListener("show.bs.modal", (e) => {
+  if (e.target !== null && !e.defaultPrevented) opening.add(e.target);
+});
+document.addEventListener("shown.bs.modal", (e) => {
+  if (e.target !== null) opening.delete(e.target);
+});
+
+function closeDialog(open: HTMLElement): void {
+  void dialogs?.then((Modal) => {
+    const dialog = Modal.getInstance(open);
+    if (dialog === null) return;
+    if (opening.has(open)) {
+      open.addEventListener("shown.bs.modal", () => dialog.hide(), { once: true });
+    } else dialog.hide();
+  });
+}
+
+document.addEventListener(
+  "click",
+  (e) => {
+    if (!(e.target instanceof Element)) return;
+    const open = e.target.closest('[data-bs-dismiss="modal"]')?.closest<HTMLElement>(".modal");
+    if (open !== null && open !== undefined && opening.has(open)) closeDialog(open);
+  },
+  true,
+);
+
 registerOverlay({
   layer: 2,
   isOpen: () => document.querySelector(".modal.show") !== null,
   close: () => {
     const open = document.querySelector<HTMLElement>(".modal.show");
-    void dialogs?.then((Modal) => {
-      const dialog = open === null ? null : Modal.getInstance(open);
-      if (open === null || dialog === null) return;
-      // A dialog still fading in ignores hide(): it closes as soon as it is shown.
-      const once = () => dialog.hide();
-      open.addEventListener("shown.bs.modal", once, { once: true });
-      open.addEventListener(
-        "hidden.bs.modal",
-        () => open.removeEventListener("shown.bs.modal", once),
-        { once: true },
-      );
-      dialog.hide();
-    });
+    if (open !== null) closeDialog(open);
   },
 });
 

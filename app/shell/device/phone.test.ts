@@ -112,5 +112,8 @@ describe("the phone's back button", () => {
     expect(plugin.exits).toBe(0);
     pressBack();
     expect(plugin.exits).toBe(1);
+    // The list closes 200 ms after a blur; let that timer run while the page still exists.
+    field.blur();
+    await new Promise((resolve) => setTimeout(resolve, 250));
   });
 });
