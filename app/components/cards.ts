@@ -6,6 +6,7 @@ import type { Connection, DriveInfo, StepEnd } from "../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
 import { iconMarkup } from "../icons/icons.ts";
 import { cardNotes } from "./cardNotes.ts";
+import { escapeMarkup, innerMarkup } from "../shell/markup.ts";
 
 export type CardVariant = "search" | "saved" | "reminder";
 
@@ -136,31 +137,44 @@ export function signWords(sign: string, t: (key: string) => string): string {
 const vehicleWords = (sign: string, t: (key: string) => string): string =>
   Object.hasOwn(VEHICLE_WORDS, sign) ? t(VEHICLE_WORDS[sign]!) : "";
 
-const signs = (end: StepEnd | undefined, t: (key: string) => string) =>
-  (end?.signs ?? []).map(
-    (s) => html`<img class="sign" src=${signImage(s)} alt=${signWords(s, t)} />`,
-  );
+// The rides are most of a card: built as text, every value escaped, and set in one parse.
+const signs = (end: StepEnd | undefined, t: (key: string) => string): string =>
+  (end?.signs ?? [])
+    .map(
+      (s) =>
+        `<img class="sign" src="${escapeMarkup(signImage(s))}" alt="${escapeMarkup(signWords(s, t))}" />`,
+    )
+    .join("");
 
-function stationEnd(end: StepEnd | undefined, t: (key: string) => string) {
-  return html`<b lang="cs">${end?.station ?? ""}</b> ${signs(end, t)} <span class="time">${end?.time ?? ""}</span>`;
+function stationEnd(end: StepEnd | undefined, t: (key: string) => string): string {
+  return `<b lang="cs">${escapeMarkup(end?.station ?? "")}</b> ${signs(end, t)} <span class="time">${escapeMarkup(end?.time ?? "")}</span>`;
 }
 
-function drive(d: DriveInfo, t: (key: string) => string) {
+function drive(d: DriveInfo, t: (key: string) => string): string {
   const colour = lineColour(d.driveLine ?? "");
   // A line's colour is the badge's ground, so its name keeps a readable contrast.
-  const style = colour ? `background-color: ${colour}; color: ${badgeText(colour)}` : nothing;
-  return html`<li class="drive">
-    ${stationEnd(d.start, t)} <span class="arrow">→</span>
-    <img class="vehicle" src=${vehicleImage(d.driveSign ?? "")} alt=${vehicleWords(d.driveSign ?? "", t)} />
-    <b class="line${colour ? " line-badge" : ""}" style=${style}>${d.driveLine ?? ""}</b>
-    <span class="arrow">→</span> ${stationEnd(d.finish, t)}
-  </li>`;
+  const badge = colour
+    ? ` line-badge" style="background-color: ${colour}; color: ${badgeText(colour)}`
+    : "";
+  const sign = d.driveSign ?? "";
+  return `<li class="drive">${stationEnd(d.start, t)} <span class="arrow">→</span>
+    <img class="vehicle" src="${escapeMarkup(vehicleImage(sign))}" alt="${escapeMarkup(vehicleWords(sign, t))}" />
+    <b class="line${badge}">${escapeMarkup(d.driveLine ?? "")}</b>
+    <span class="arrow">→</span> ${stationEnd(d.finish, t)}</li>`;
 }
 
-function walk(text: string, withIcon: boolean) {
-  return html`<li class="walk">
-    ${withIcon ? html`<img class="walk-icon" src=${walkImage()} alt="" /> ` : nothing}${text}
-  </li>`;
+function walk(text: string, withIcon: boolean): string {
+  const icon = withIcon
+    ? `<img class="walk-icon" src="${escapeMarkup(walkImage())}" alt="" /> `
+    : "";
+  return `<li class="walk">${icon}${escapeMarkup(text)}</li>`;
+}
+
+/** The numbered rides of a card with the walks between them, as markup. */
+function stepsMarkup(r: Connection, variant: CardVariant, t: (key: string) => string): string {
+  return r.steps
+    .map((s) => (s.type === "drive" ? drive(s.info, t) : walk(s.info, variant !== "saved")))
+    .join("");
 }
 
 /** What other features add to every card, below its rides. */
@@ -192,11 +206,7 @@ function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
     <div class="card-header"><b class="card-summary" role="heading" aria-level="3">${cardHeader(r, o.lang)}</b>${save}</div>
     ${cardNotes(r, { variant, lang: o.lang, t: o.t })}
     <div class="card-body">
-      <ol class="steps">
-        ${r.steps.map((s) =>
-          s.type === "drive" ? drive(s.info, o.t) : walk(s.info, variant !== "saved"),
-        )}
-      </ol>
+      <ol class="steps" ${innerMarkup(stepsMarkup(r, variant, o.t))}></ol>
       ${
         additions.length === 0
           ? nothing
