@@ -57,6 +57,7 @@ async function answer(r: DeviceRequest): Promise<DeviceReply> {
   }
   const l = await load();
   if (l === undefined) return { id: r.id, kind: "none" };
+  if (r.kind === "warm") return { id: r.id, kind: "done" };
   if (r.kind === "suggest")
     return { id: r.id, kind: "names", names: suggestStations(l.stations, r.text, r.limit) };
   if (r.kind === "stops") {

@@ -7,7 +7,9 @@ export type DeviceRequest =
   | { id: number; kind: "suggest"; text: string; limit: number }
   /** Where the stations of stop names as the portal writes them are. */
   | { id: number; kind: "stops"; names: string[] }
-  | { id: number; kind: "reload" };
+  | { id: number; kind: "reload" }
+  /** Read the timetable now, so that the next question finds it read. */
+  | { id: number; kind: "warm" };
 
 export type DeviceReply =
   | { id: number; kind: "found"; answer: DeviceAnswer; made: string }

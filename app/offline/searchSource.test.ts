@@ -13,7 +13,7 @@ import { useClock } from "../shell/clock.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
 import { fakeClock } from "../../tests/support/fakeClock.ts";
 import type { Reply } from "../services/http.ts";
-import { searchAnywhere } from "./searchSource.ts";
+import { searchAnywhere, warmDevice } from "./searchSource.ts";
 
 const found: DeviceReply = {
   id: 1,
@@ -148,5 +148,19 @@ describe("where a search is answered", () => {
       "portal",
     );
     expect(portalAsked).toBe(1);
+  });
+});
+
+describe("the device made ready ahead of a search", () => {
+  test.each([
+    ["online, the portal asked first", true, "", 0],
+    ["online, the device asked first", true, "first", 1],
+    ["with no network", false, "", 1],
+  ])("%s", (_, online, setting, asked) => {
+    vi.stubGlobal("navigator", { onLine: online });
+    writeRaw("settings-deviceSearch", setting);
+    warmDevice();
+    vi.unstubAllGlobals();
+    expect(device.asked).toBe(asked);
   });
 });

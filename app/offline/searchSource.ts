@@ -8,6 +8,14 @@ import type { DeviceAnswer } from "./deviceAnswer.ts";
 import type { DeviceReply } from "./protocol.ts";
 import { deviceSearchFirst } from "./mode.ts";
 
+/**
+ * Starts the device's search and has it read the timetable ahead of the question, where the
+ * device is likely to be asked: it answers first, or the browser knows it has no network.
+ */
+export function warmDevice(): void {
+  if (deviceSearchFirst() || navigator.onLine === false) void askDevice({ kind: "warm" });
+}
+
 /** How long the portal may take before the device answers instead (when it can). */
 export const PORTAL_WAIT_MS = 8000;
 

@@ -557,13 +557,15 @@ function redrawResults(): void {
 // An events list that arrives after the cards may hit their trips: the warnings are drawn again.
 onEventsChanged(redrawResults);
 
+const searchSource = () => import("../../offline/searchSource.ts");
+
 /**
  * The portal, asked at once (unless the device is to be asked first), or the device when the
  * portal is out of reach; what decides that loads with the first search.
  */
 function search(url: string, signal: AbortSignal): Promise<SearchOutcome> {
   const asked = deviceSearchFirst() ? undefined : getText(url, signal);
-  return import("../../offline/searchSource.ts").then((m) =>
+  return searchSource().then((m) =>
     m.searchAnywhere(url, settings.portalConnectionBase, (u) => getText(u, signal), asked, signal),
   );
 }
@@ -663,6 +665,10 @@ export function wireForm(): void {
   const form = byId<HTMLFormElement>("search-form");
   if (!form) return;
   form.addEventListener("submit", (e) => e.preventDefault());
+  // What a search needs beyond the form loads while the traveller fills it in, not at the tap;
+  // with no network, so does the device's timetable.
+  form.addEventListener("pointerdown", () => void searchSource(), { once: true });
+  form.addEventListener("focusin", () => void searchSource().then((m) => m.warmDevice()));
   const on = (id: string, fn: () => void) => byId(id)?.addEventListener("click", fn);
   on("search-time-da", formToggleDepartureArrival);
   on("search-swap", () => {
