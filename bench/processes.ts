@@ -7,6 +7,7 @@ import path from "node:path";
 import { repoRoot } from "../server/config.ts";
 import { checkBundle } from "../portal/searchPool.ts";
 import { SERVER_BUNDLE } from "../build/serverBundle.ts";
+import { SERVER_NODE_FLAGS } from "../scripts/serverFlags.mjs";
 
 const children: ChildProcess[] = [];
 process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
@@ -28,9 +29,10 @@ function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
 export async function ovelProcess(
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
-  // The server as npm start runs it: built (bench/run.ts builds it), refused when stale.
+  // The server as npm start runs it: built (bench/run.ts builds it), refused when stale, with
+  // the same flags.
   checkBundle(SERVER_BUNDLE, SERVER_BUNDLE.replace(/\.mjs$/, ".inputs.json"));
-  const child = spawn(process.execPath, [SERVER_BUNDLE], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
     cwd: repoRoot,
     env: {
       ...process.env,

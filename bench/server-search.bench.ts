@@ -185,6 +185,9 @@ eight.child.kill("SIGKILL");
     if (r.status !== 200) throw new Error(`search answered ${r.status}`);
     return performance.now() - t;
   };
+  // This process's own HTTP client compiles on its first requests too (some 5 ms): it sends a
+  // few hundred to the plain server first, so the figure is the server's alone.
+  for (let i = 0; i < 300; i++) await raw(plainPage + todays[i % todays.length]);
   const lines: string[] = [];
   let worst = 0;
   for (let run = 0; run < 3; run++) {

@@ -1,13 +1,15 @@
 // Searches run in worker threads, so the server's event loop stays free for everything else.
 // The timetable's typed arrays move into shared memory once and every worker reads the same
 // copy; only the small lists of names are copied per worker. A worker takes searches once it
-// has warmed up; the page comes back as bytes in a buffer handed over, not copied.
+// has warmed up; the pages come back as bytes in buffers handed over, not copied. When searches
+// wait, a worker takes a few at once in one message, and answers them in one: under load the
+// messages were a fifth of the main thread's work.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { Timetable } from "../planner/timetable.ts";
+import type { RouteInput, Timetable } from "../planner/timetable.ts";
 import { quietLog, type StateLog } from "./stateLog.ts";
 
 /** The worker as plain JavaScript, built from searchWorker.ts (build/serverBundle.ts). */
@@ -22,7 +24,9 @@ export interface SearchReply {
   body: Uint8Array;
 }
 
-export type FromWorker = "ready" | SearchReply;
+/** To a worker: searches as they arrived. From it: "ready" once, then their answers in order. */
+export type ToWorker = string[];
+export type FromWorker = "ready" | SearchReply[];
 
 /** Refuses a bundle that is missing or older than any of its sources: it would answer with old code. */
 export function checkBundle(bundle = workerBundle(), inputsFile = workerInputs()): void {
@@ -93,6 +97,28 @@ interface Job {
 
 const YOUNG_MB = 8;
 
+/**
+ * Room for what a worker keeps: the names copied into it, three times over, and 32 MB to work
+ * in (a search's own garbage is short-lived; a worker on the shipped feed keeps under 10 MB).
+ */
+export function oldGenerationMb(tt: Timetable): number {
+  let bytes = 0;
+  // A broken timetable is the worker's to refuse, not this estimate's.
+  const texts = (list: readonly string[] | undefined) => {
+    for (const t of list ?? []) bytes += 32 + 2 * t.length;
+  };
+  texts(tt.stopIds);
+  texts(tt.stopNames);
+  texts(tt.stopStation);
+  texts(tt.tripIds);
+  texts(tt.tripHeadsign);
+  texts((tt.routes as RouteInput[] | undefined)?.flatMap((r) => [r.id, r.shortName, r.longName]));
+  return 32 + Math.ceil((3 * bytes) / 2 ** 20);
+}
+
+/** The most searches one message carries: a few, so one worker's batch keeps no one waiting long. */
+const MAX_BATCH = 4;
+
 /** Queued searches beyond this are refused at once (503) rather than waiting without end. */
 const MAX_QUEUE = 1024;
 
@@ -104,21 +130,26 @@ export function createSearchPool(
   const bundle = workerBundle();
   checkBundle(bundle);
   const shared = shareTimetable(tt);
+  // Trip ids name nothing a page shows: each worker would hold its own copy for nothing.
+  const forWorkers: Timetable = { ...shared, tripIds: [] };
+  const oldMb = oldGenerationMb(forWorkers);
   const idle: Worker[] = [];
   const queue: Job[] = [];
-  const running = new Map<Worker, Job>();
+  const running = new Map<Worker, Job[]>();
   const all: Worker[] = [];
   const online = new Set<Worker>();
   let closed = false;
 
   const next = (w: Worker) => {
-    const job = queue.shift();
-    if (job === undefined) {
+    if (queue.length === 0) {
       idle.push(w);
       return;
     }
-    running.set(w, job);
-    w.postMessage(job.search);
+    // The waiting ones shared among the workers, so none takes a batch while another idles.
+    const n = Math.min(MAX_BATCH, Math.ceil(queue.length / Math.max(1, online.size)));
+    const jobs = queue.splice(0, n);
+    running.set(w, jobs);
+    w.postMessage(jobs.map((j) => j.search) satisfies ToWorker);
   };
 
   let starting = workers;
@@ -138,10 +169,11 @@ export function createSearchPool(
 
   const start = (initial: boolean): Worker => {
     const w = new Worker(bundle, {
-      workerData: { tt: shared },
+      workerData: { tt: forWorkers },
       // A search's garbage is small and short-lived: a young generation of V8's default size
-      // only grew each worker by some 30 MB under load (RSS 527 against 388 MB with 8 workers).
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
+      // only grew each worker by some 30 MB under load (RSS 527 against 388 MB with 8 workers),
+      // and an old one left to V8's sizing by some 10 MB more.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB, maxOldGenerationSizeMb: oldMb },
     });
     let warm = false;
     w.on("message", (m: FromWorker) => {
@@ -154,15 +186,15 @@ export function createSearchPool(
         next(w);
         return;
       }
-      const job = running.get(w);
+      const jobs = running.get(w);
       running.delete(w);
-      job?.resolve(m);
+      if (jobs !== undefined) for (const [i, job] of jobs.entries()) job.resolve(m[i]!);
       next(w);
     });
     w.on("error", (err) => {
-      const job = running.get(w);
+      const jobs = running.get(w);
       running.delete(w);
-      job?.reject(err);
+      for (const job of jobs ?? []) job.reject(err);
     });
     w.on("exit", () => {
       online.delete(w);
@@ -170,7 +202,7 @@ export function createSearchPool(
       if (at >= 0) all.splice(at, 1);
       const i = idle.indexOf(w);
       if (i >= 0) idle.splice(i, 1);
-      running.get(w)?.reject(new Error("search worker ended"));
+      for (const job of running.get(w) ?? []) job.reject(new Error("search worker ended"));
       running.delete(w);
       if (initial && !warm) started(false);
       if (closed) return;

@@ -13,7 +13,7 @@ import { warmUp } from "./warmup.ts";
 import { createMetrics } from "./metrics.ts";
 import { healthHandler } from "./health.ts";
 import { lifecycle, Reply, type Lifecycle, type StopResult } from "./lifecycle.ts";
-import { silentLog, type Log } from "./log.ts";
+import { createLog, type Log, type LogLevel } from "./log.ts";
 import { guardConnections } from "./connections.ts";
 import { addressMatcher } from "./clientAddress.ts";
 import { NON_PAGE_HEADERS } from "./headers.ts";
@@ -121,7 +121,9 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
     return s;
   };
   // The same path, watched by a lifecycle, metrics and log of its own that nobody reads.
-  const unseen = lifecycle({ log: silentLog, metrics: createMetrics({}), trustProxy: [] });
+  // Its lines are made, so their code is compiled too, and go nowhere.
+  const nowhere = createLog(ovel.log.level as LogLevel, { write: () => {} });
+  const unseen = lifecycle({ log: nowhere, metrics: createMetrics({}), trustProxy: [] });
   await warmUp(serverWith(unseen), ovel.portal?.warmUpTargets() ?? []);
   const server = serverWith(life);
   try {
