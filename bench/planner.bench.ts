@@ -101,6 +101,6 @@ if (only === undefined) await shipped();
 await large(
   "generated city, London-like",
   LONDON,
-  "departure Pareto median < 10 ms, p99 < 40 ms; result page median < 20 ms, p99 < 60 ms",
+  "departure Pareto p99 <= 10 ms; result page p99 <= 20 ms; memory after load <= 200 MB",
 );
 if (only === undefined) await large("generated city, sparse grid", SPARSE);
