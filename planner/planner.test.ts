@@ -195,6 +195,23 @@ describe("via", () => {
     expect(pareto(sketch, { from: "A", to: "C", via, time: 900 })).toEqual(expected);
   });
 
+  test("a trip ridden through the via stop goes on past it when it leaves first", () => {
+    // Line 5 runs A > V > B twice. Line 7 reaches A in time for the first, which rides
+    // through V; line 6 reaches A through V, in time for the second only. V is a stop no one
+    // may get on or off at in a step-free search, so both pass it seated.
+    const sketch: Sketch = {
+      stops: { V: { accessible: false } },
+      trips: [
+        { line: "7", times: [st("S", null, 1000), st("A", 1050, null)] },
+        { line: "6", times: [st("S", null, 1000), st("V", 1170, 1170), st("A", 1200, null)] },
+        { line: "5", times: [st("A", null, 1060), st("V", 1160, 1160), st("B", 1260, null)] },
+        { line: "5", times: [st("A", null, 1300), st("V", 1400, 1400), st("B", 1500, null)] },
+      ],
+    };
+    const ask = { from: "S", to: "B", via: "V", time: 900, accessible: true };
+    expect(pareto(sketch, ask)).toEqual(["1000-1260 7 S>A, 5 A>B"]);
+  });
+
   test("with no transfers allowed a via stop that needs a change gives nothing", () => {
     expect(pareto(sketch, { from: "A", to: "C", via: "V", time: 900, maxTransfers: 0 })).toEqual(
       [],
