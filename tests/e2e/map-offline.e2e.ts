@@ -1,9 +1,11 @@
 // A saved connection on the map with the network cut: its stops are found in what the device
 // keeps (the offline timetable, else the network layer of an earlier visit to the map), and
 // with neither the map says that it needs a connection; on a phone-sized screen.
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
 import { axeInBothSchemes } from "../support/axe.ts";
+import { restartOffline, timetableKept, workerReady } from "../support/offline.ts";
+import { open, search, viaMenu, type Lang } from "../support/traveller.ts";
 
 test.use({
   serviceWorkers: "allow",
@@ -11,65 +13,29 @@ test.use({
   viewport: { width: 390, height: 844 },
 });
 
-const TEXTS = {
+const TEXTS: Record<Lang, { board: string; needs: string }> = {
   en: { board: "Board", needs: "This needs a connection." },
   cs: { board: "Nástup", needs: "Tady je potřeba připojení." },
 };
-type Lang = keyof typeof TEXTS;
 
-async function open(page: Page, lang: Lang, stored: Record<string, string> = {}) {
+/** The app on a later visit, which its worker serves (and so keeps the map's layer). */
+async function openServed(page: Page, lang: Lang, stored: Record<string, string> = {}) {
   // Map tiles are not ours to fetch in a test.
   await page.route(
     (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
     (route) => route.abort(),
   );
-  await page.addInitScript(
-    (values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    },
-    { "settings-language": lang, "settings-timepicker": "typing", ...stored },
-  );
-  await page.goto("/");
-  await expect.poll(() => shownPage(page)).toBe("page-search");
-  expect(
-    await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
-  ).toBe(true);
-  // A later visit, which the worker serves and whose map layer it keeps.
+  await open(page, lang, stored);
+  await workerReady(page);
   await page.reload();
   await expect.poll(() => shownPage(page)).toBe("page-search");
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-async function timetableKept(page: Page) {
-  const kept = () =>
-    page.evaluate(async () => {
-      if (!(await indexedDB.databases()).some((d) => d.name === "ovel-offline")) return false;
-      return new Promise<boolean>((resolve) => {
-        const r = indexedDB.open("ovel-offline");
-        r.onerror = () => resolve(false);
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains("timetable")) return resolve(false);
-          const get = db.transaction("timetable").objectStore("timetable").get("meta");
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      });
-    });
-  await expect.poll(kept, { timeout: 15000 }).toBe(true);
-}
-
 /** Finds a connection and saves the first card; its boarding stops and rides. */
 async function saveOne(page: Page): Promise<{ boards: string[]; rides: number }> {
-  await page.locator("#search-start").click();
-  await page.locator("#search-start").fill("Anděl");
-  await page.locator("#search-destination").fill("Muzeum");
-  await page.locator("#search-time").fill("8:00");
-  await page.locator("#search-button1").click();
+  await search(page, "Anděl", "Muzeum");
   const card = page.locator("#search-results .connection-card").first();
-  await expect(card).toBeVisible();
   const boards = (await card.locator("li.drive > b:first-child").allTextContents()).map((s) =>
     s.trim(),
   );
@@ -79,22 +45,9 @@ async function saveOne(page: Page): Promise<{ boards: string[]; rides: number }>
 }
 
 async function savedOnMap(page: Page) {
-  await page.locator("#topbar-transport").click();
-  await page.locator('#page-transport [data-menu="savedconnections"]').click();
-  await expect.poll(() => shownPage(page)).toBe("page-savedconnections");
+  await viaMenu(page, "transport", "savedconnections");
   await page.locator("#page-savedconnections .connection-card .card-map").first().click();
   await expect.poll(() => shownPage(page)).toBe("page-map");
-}
-
-/** The app started again from its service worker, with only its caches to answer. */
-async function restartOffline(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
-  await context.setOffline(true);
-  await page.reload();
-  await expect.poll(() => shownPage(page)).toBe("page-search");
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 /**
@@ -144,7 +97,7 @@ for (const lang of ["cs", "en"] as const) {
   }) => {
     // No layer kept: the stops can come from the timetable alone.
     await context.route("**/places/network.json", (route) => route.fulfill({ status: 404 }));
-    await open(page, lang);
+    await openServed(page, lang);
     await timetableKept(page);
     const { boards, rides } = await saveOne(page);
     await savedOnMap(page);
@@ -169,7 +122,7 @@ test("with no timetable kept, the network layer of an earlier visit places the s
   context,
   page,
 }) => {
-  await open(page, "en", { "settings-offlineTimetable": "never" });
+  await openServed(page, "en", { "settings-offlineTimetable": "never" });
   const { boards, rides } = await saveOne(page);
   // Seen once online: the map's layer is kept.
   await savedOnMap(page);
@@ -187,7 +140,7 @@ test("with nothing kept, the map says it needs a connection and lists the stops 
   context,
   page,
 }) => {
-  await open(page, "cs", { "settings-offlineTimetable": "never" });
+  await openServed(page, "cs", { "settings-offlineTimetable": "never" });
   const { boards } = await saveOne(page);
   await restartOffline(context, page);
   await savedOnMap(page);

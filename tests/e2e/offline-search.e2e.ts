@@ -2,6 +2,7 @@
 // cannot be reached the same search runs in the app's worker and gives the portal's cards.
 import { test, expect, shownPage } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
+import { timetableKept, workerReady } from "../support/offline.ts";
 
 test.use({ timezoneId: "Europe/Prague" });
 
@@ -16,33 +17,6 @@ async function open(page: Page, stored: Record<string, string> = {}) {
   );
   await page.goto("/");
   await expect.poll(() => shownPage(page)).toBe("page-search");
-}
-
-/** With the network cut, the app's code comes from its service worker, as after any first visit. */
-async function workerReady(page: Page) {
-  expect(
-    await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
-  ).toBe(true);
-}
-
-/** Waits until the background download has kept a timetable. */
-async function timetableKept(page: Page) {
-  const kept = () =>
-    page.evaluate(async () => {
-      if (!(await indexedDB.databases()).some((d) => d.name === "ovel-offline")) return false;
-      return new Promise<boolean>((resolve) => {
-        const r = indexedDB.open("ovel-offline");
-        r.onerror = () => resolve(false);
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains("timetable")) return resolve(false);
-          const get = db.transaction("timetable").objectStore("timetable").get("meta");
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      });
-    });
-  await expect.poll(kept, { timeout: 15000 }).toBe(true);
 }
 
 const cards = (page: Page) => page.locator("#search-results .connection-card");

@@ -1,7 +1,8 @@
 // The installed app with the network cut: it starts from its service worker, the pages that
 // need no network work, and those that need it say so over their last content.
 import { test, expect, shownPage } from "./fixtures.ts";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { restartOffline, workerReady } from "../support/offline.ts";
 
 test.use({ serviceWorkers: "allow", timezoneId: "Europe/Prague" });
 
@@ -16,20 +17,7 @@ async function openOnline(page: Page, stored: Record<string, string> = {}) {
   );
   await page.goto("/");
   await expect.poll(() => shownPage(page)).toBe("page-search");
-  // The worker has installed and holds the app shell.
-  expect(
-    await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null),
-  ).toBe(true);
-}
-
-async function restartOffline(context: BrowserContext, page: Page) {
-  // Only the worker's caches may answer, not the browser's own.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
-  await context.setOffline(true);
-  await page.reload();
-  await expect.poll(() => shownPage(page)).toBe("page-search");
+  await workerReady(page);
 }
 
 async function menu(page: Page, id: string) {
