@@ -14,7 +14,7 @@ import { serverBundlePlugin } from "./build/serverBundle.ts";
 export default defineConfig({
   root: "app",
   plugins: [
-    markupPlugin(path.resolve(import.meta.dirname, "app")),
+    markupPlugin(path.resolve(import.meta.dirname, "app"), { split: true }),
     cataloguePlugin(path.resolve(import.meta.dirname, "app")),
     langPreloadPlugin(),
     purgePlugin(path.resolve(import.meta.dirname, "app")),
@@ -32,6 +32,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
+    // Module preloads are hints: a browser without them fetches the same modules on import.
+    modulePreload: { polyfill: false },
     rolldownOptions: { checks: { pluginTimings: false } },
   },
   css: {

@@ -1,5 +1,5 @@
 declare module "virtual:ovel-icons" {
-  const svgs: Record<import("./icons/iconFiles.ts").IconName, string>;
+  const svgs: Partial<Record<import("./icons/iconFiles.ts").IconName, string>>;
   export default svgs;
 }
 

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
+import { partsOf, readApp } from "./textParts.ts";
 import { iconFiles, type IconName } from "../app/icons/iconFiles.ts";
 
 const INCLUDE = /<!--\s*include:\s*([\w/.-]+\.html)\s*-->/g;
@@ -56,14 +57,48 @@ function namesInCode(root: string): string[] {
   return Object.keys(iconFiles).filter((n) => code.includes(`"${n}"`));
 }
 
-export function markupPlugin(root: string): Plugin {
+/**
+ * With `split` (the build), an icon that only a page loaded on first use shows goes into that
+ * page's code (its module imports `virtual:ovel-icons?page=<id>`, which adds them to the table);
+ * the table at start holds the rest.
+ */
+export function markupPlugin(root: string, options: { split?: boolean } = {}): Plugin {
+  let parts: { app: ReturnType<typeof readApp>; of: Map<string, string> } | undefined;
+  const partsNow = () => {
+    if (parts !== undefined) return parts;
+    const app = readApp(root);
+    return (parts = {
+      app,
+      of: options.split ? partsOf(app, namesInCode(root), "icons/iconFiles.ts") : new Map(),
+    });
+  };
+  const table = (page: string | undefined) =>
+    JSON.stringify(
+      Object.fromEntries(
+        namesInCode(root)
+          .filter((n) => partsNow().of.get(n) === page)
+          .map((n) => [n, iconSvg(n as IconName)]),
+      ),
+    );
   return {
     name: "ovel-markup",
-    resolveId: (id) => (id === VIRTUAL ? "\0" + VIRTUAL : undefined),
+    buildStart() {
+      parts = undefined;
+    },
+    resolveId: (id) =>
+      id === VIRTUAL || id.startsWith(VIRTUAL + "?page=") ? "\0" + id : undefined,
     load(id) {
-      if (id !== "\0" + VIRTUAL) return undefined;
-      const used = Object.fromEntries(namesInCode(root).map((n) => [n, iconSvg(n as IconName)]));
-      return `export default ${JSON.stringify(used)};`;
+      if (id === "\0" + VIRTUAL) return `export default ${table(undefined)};`;
+      if (!id.startsWith("\0" + VIRTUAL + "?page=")) return undefined;
+      const icons = JSON.stringify(path.join(root, "icons", "icons.ts"));
+      return `import { addIcons } from ${icons};\naddIcons(${table(id.slice(VIRTUAL.length + 7))});`;
+    },
+    transform(code, id) {
+      if (!options.split) return undefined;
+      const file = path.relative(root, id).split(path.sep).join("/");
+      const page = [...partsNow().app.lazyPages].find(([, entry]) => entry === file)?.[0];
+      if (page === undefined || ![...partsNow().of.values()].includes(page)) return undefined;
+      return { code: `import "${VIRTUAL}?page=${page}";\n${code}`, map: null };
     },
     transformIndexHtml: { order: "pre", handler: (html) => expandMarkup(html, root) },
   };

@@ -4,9 +4,18 @@ import type { IconName } from "./iconFiles.ts";
 
 export type { IconName } from "./iconFiles.ts";
 
+// The icons of start-up code; a page loaded on first use adds its own as its code arrives.
+const table: Partial<Record<IconName, string>> = { ...svgs };
+
+/** For a page's own icons, which come with its code (from the build's page icon modules).
+ * @public */
+export function addIcons(more: Partial<Record<IconName, string>>): void {
+  Object.assign(table, more);
+}
+
 /** The icon as inline SVG markup, decorative (hidden from screen readers). */
 export function icon(name: IconName): string {
-  return svgs[name];
+  return table[name]!;
 }
 
 const templates = new Map<IconName, TemplateResult>();
@@ -19,7 +28,8 @@ export function iconMarkup(name: IconName): TemplateResult {
   let made = templates.get(name);
   if (made === undefined) {
     // Our own build-time markup; lit takes an array with `raw` as a template's strings.
-    const strings = Object.assign([svgs[name]], { raw: [svgs[name]] });
+    const svg = icon(name);
+    const strings = Object.assign([svg], { raw: [svg] });
     made = html(strings as unknown as TemplateStringsArray);
     templates.set(name, made);
   }

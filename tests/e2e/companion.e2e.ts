@@ -133,6 +133,9 @@ for (const lang of ["en", "cs"] as const) {
     const bell = card.locator(".saved-bell");
     await expect(bell).toContainText(hm.replace(/^0/, ""));
     await expect(bell).toBeFocused();
+    // Icons that only this page shows came with its code.
+    await expect(bell.locator('svg[data-icon="bell"]')).toHaveCount(1);
+    await expect(card.locator('.saved-remove svg[data-icon="cross"]')).toHaveCount(1);
 
     // Cancelled from the bell: the clock button is back, and nothing will show.
     await bell.click();
