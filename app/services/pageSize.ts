@@ -27,44 +27,50 @@ export function overPageCap(text: string, max = MAX_PAGE_BYTES): boolean {
  */
 export const MAX_NESTING = 256;
 
-const VOID = new Set(
-  "area base br col embed hr img input link meta source track wbr param keygen frame basefont bgsound".split(
-    " ",
-  ),
-);
+const VOID =
+  "area base br col embed hr img input link meta source track wbr param keygen frame basefont bgsound";
 // Closed by the parser without an end tag, so they never pile up.
-const OPTIONAL_END = new Set(
-  "p li dt dd option optgroup tr td th thead tbody tfoot colgroup caption rb rt rtc rp html head body".split(
-    " ",
-  ),
-);
+const OPTIONAL_END =
+  "p li dt dd option optgroup tr td th thead tbody tfoot colgroup caption rb rt rtc rp html head body";
 // Their content is text, not tags.
-const RAW_TEXT = new Set(
-  "script style textarea title xmp iframe noembed noframes noscript plaintext".split(" "),
+const RAW_TEXT = "script style textarea title xmp iframe noembed noframes noscript plaintext";
+
+const names = (list: string) => list.replaceAll(" ", "|");
+const NAME_ENDS = String.raw`(?![^\s/<>])`;
+const NOT_IGNORED = `(?!(?:${names(`${VOID} ${OPTIONAL_END}`)})${NAME_ENDS})`;
+
+/**
+ * The page's tags, as the check reads them: a tag is "<", an optional "/", a letter, its name up
+ * to a blank, "/", "<" or ">", then anything but "<" up to ">"; names compare in either case (ASCII
+ * letters only, as the HTML parser folds them). Each match is one of: a comment, or a raw-text
+ * element with its text (to the end of the page when either is left open), both of which hold no
+ * tags; "</" for an end tag; "<" for a start tag that is not self-closed. Void and optional-end
+ * elements and self-closed start tags give no match. The regular expression engine does the
+ * scanning: the app's page text comes from the network, where reading it a character at a time
+ * from script is several times slower.
+ */
+const TAGS = new RegExp(
+  "<(?:" +
+    [
+      String.raw`!--[\s\S]*?(?:-->|$)`,
+      String.raw`(${names(RAW_TEXT)})${NAME_ENDS}[^<>]*>[\s\S]*?(?:<\/\1|$)`,
+      String.raw`\/(?=[a-z][^<>]*>)${NOT_IGNORED}`,
+      String.raw`(?=[a-z](?:[^<>]*[^<>/])?>)${NOT_IGNORED}`,
+    ].join("|") +
+    ")",
+  "gi",
 );
 
 /** Whether the page's tags, read as a parser would roughly, ever hold more than `max` open. */
 export function nestsTooDeep(text: string, max = MAX_NESTING): boolean {
-  // No "<" inside a tag, so a run of unfinished tags costs one pass, not one per tag.
-  const tag = /<!--|<(\/?)([a-zA-Z][^\s/<>]*)[^<>]*>/g;
+  const tags = text.match(TAGS);
+  if (tags === null) return false;
   let open = 0;
-  for (let m = tag.exec(text); m !== null; m = tag.exec(text)) {
-    if (m[0] === "<!--") {
-      const end = text.indexOf("-->", tag.lastIndex);
-      if (end < 0) return false;
-      tag.lastIndex = end + 3;
-      continue;
-    }
-    const name = m[2]!.toLowerCase();
-    if (VOID.has(name) || OPTIONAL_END.has(name)) continue;
-    if (m[1] === "/") {
-      if (open > 0) open--;
-    } else if (RAW_TEXT.has(name)) {
-      const close = new RegExp(`</${name}`, "ig");
-      close.lastIndex = tag.lastIndex;
-      if (close.exec(text) === null) return false;
-      tag.lastIndex = close.lastIndex;
-    } else if (!m[0].endsWith("/>") && ++open > max) return true;
+  for (let i = 0; i < tags.length; i++) {
+    const n = tags[i]!.length;
+    if (n === 1) {
+      if (++open > max) return true;
+    } else if (n === 2 && open > 0) open--;
   }
   return false;
 }
