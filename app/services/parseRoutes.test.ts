@@ -446,6 +446,32 @@ describe("readPaging", () => {
     expect(readPaging(doc(page(block())), base)).toEqual({});
   });
 
+  test("a link leads where the platform's URL resolves it, or nowhere off the host", () => {
+    const piece = fc.constantFrom(
+      ...["/", "//", "\\", ".", "..", "%2e", "%2E", "%", "?", "#", " ", "\t", "'", '"', "<", "`"],
+      ...["a", "B", "_", ":", "@", "&", "=", "ě", "elsewhere.example", "http:"],
+    );
+    const href = fc
+      .tuple(fc.constantFrom("/", ""), fc.array(piece, { maxLength: 6 }))
+      .map(([lead, ps]) => lead + ps.join(""));
+    const page1 = doc(page("", paging([["/x", "další"]])));
+    const link = page1.querySelector("a")!;
+    fc.assert(
+      fc.property(href, (h) => {
+        let expected: string | undefined;
+        try {
+          const u = new URL(h, base);
+          expected = u.origin === new URL(base).origin ? u.href : undefined;
+        } catch {
+          expected = undefined;
+        }
+        link.setAttribute("href", h);
+        expect(readPaging(page1, base).next).toBe(expected);
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
   test("links at any depth count", () => {
     const markup = page(
       "",

@@ -15,31 +15,38 @@ const classAttr = (el: Element): string => {
   const c = el.className;
   return typeof c === "string" ? c : (el.getAttribute("class") ?? "");
 };
-/** The class attribute split at single blanks, as the portal writes it. */
-const classesOf = (el: Element): string[] => classAttr(el).split(" ");
-const hasClass = (el: Element, c: string): boolean => classesOf(el).includes(c);
+/** Whether `c` is one of the class attribute's parts split at single blanks, as the portal writes them. */
+function hasClass(el: Element, c: string): boolean {
+  const cls = classAttr(el);
+  if (cls === c) return true;
+  for (let i = cls.indexOf(c); i >= 0; i = cls.indexOf(c, i + 1)) {
+    const end = i + c.length;
+    if (
+      (i === 0 || cls.charCodeAt(i - 1) === 0x20) &&
+      (end === cls.length || cls.charCodeAt(end) === 0x20)
+    )
+      return true;
+  }
+  return false;
+}
 const textOf = (el: Element): string => el.textContent ?? "";
-const replaceFirst = (s: string, find: string, put: string): string => s.replace(find, () => put);
+/** The end of an element's text, n characters of it or more: its last text node where that is enough. */
+function textEnd(el: Element, n: number): string {
+  const last = el.lastChild;
+  if (last !== null && last.nodeType === 3) {
+    const t = last.nodeValue ?? "";
+    if (t.length >= n) return t;
+  }
+  return textOf(el);
+}
 const fileName = (img: Element): string => {
   const src = img.getAttribute("src") ?? "";
   return src.slice(src.lastIndexOf("/") + 1);
 };
 
-/**
- * The elements of a tag under root in page order, at most `limit` of them: a walk by the tree's
- * own links, which stops once it has them. Faster than a live collection in the browser for the
- * small parts this reads, and some DOMs (jsdom) look every property of a live collection up
- * among its elements' names first, so there each access costs the whole list.
- */
-function byTag(root: Element, tag: string, limit = Infinity): Element[] {
-  const out: Element[] = [];
-  let el: Element | null = root.firstElementChild;
-  while (el !== null && out.length < limit) {
-    if (el.localName === tag) out.push(el);
-    el = el.firstElementChild ?? after(el, root);
-  }
-  return out;
-}
+// Blocks and their parts are walked by the tree's own links (first child, next sibling, parent)
+// rather than through collections or selectors: on a freshly parsed page the cost is in the
+// elements script touches, so each walk touches only the part of the tree it reads, once.
 
 /** The element that follows el and all it holds, in page order, while still under root. */
 function after(el: Element, root: Element): Element | null {
@@ -50,117 +57,133 @@ function after(el: Element, root: Element): Element | null {
   return null;
 }
 
-/** The i-th element of a tag under root, in page order. */
-const nthTag = (root: Element, tag: string, i = 0): Element | undefined =>
-  byTag(root, tag, i + 1)[i];
-
-/**
- * The elements under `root` that `match`, in page order, each without the matching ones inside
- * it: one walk over the tree, which does not go below a match.
- */
-function outermost(root: Element, match: (el: Element) => boolean): Element[] {
-  const out: Element[] = [];
-  let el: Element | null = root.firstElementChild;
+/** The first element of a tag under root after `from` (root itself: the first of all), in page order. */
+function nextTag(from: Element, root: Element, tag: string): Element | undefined {
+  let el: Element | null = from.firstElementChild ?? (from === root ? null : after(from, root));
   while (el !== null) {
-    if (match(el)) {
+    if (el.localName === tag) return el;
+    el = el.firstElementChild ?? after(el, root);
+  }
+  return undefined;
+}
+const firstTag = (root: Element, tag: string) => nextTag(root, root, tag);
+
+/** The connection blocks of a page in page order; a block inside another is part of it only. */
+export function connectionBlocks(doc: Document): Element[] {
+  const out: Element[] = [];
+  const root = doc.documentElement;
+  let el: Element | null = root?.firstElementChild ?? null;
+  while (el !== null) {
+    if (el.localName === "div" && hasClass(el, RESULT.block)) {
       out.push(el);
-      el = after(el, root);
-    } else el = el.firstElementChild ?? after(el, root);
+      el = after(el, root!);
+    } else el = el.firstElementChild ?? after(el, root!);
   }
   return out;
 }
 
-const isBlock = (el: Element) => el.localName === "div" && hasClass(el, RESULT.block);
-const isParagraph = (el: Element) => el.localName === "p";
-const isSpan = (el: Element) => el.localName === "span";
+type Dates = (dateClass: string) => string | undefined;
 
-/** The connection blocks of a page in page order; a block inside another is part of it only. */
-export function connectionBlocks(doc: Document): Element[] {
-  return doc.documentElement === null ? [] : outermost(doc.documentElement, isBlock);
-}
-
-/** Each date class's departure date, from the first heading that has it, read once per class. */
-function dateLookup(doc: Document): (dateClass: string) => string | undefined {
+/** Each date class's departure date, from the first heading of the page that has it. */
+function dateLookup(doc: Document): Dates {
   let headings: Map<string, Element> | undefined;
   const dates = new Map<string, string | undefined>();
-  const read = (heading: Element | undefined): string | undefined => {
-    let span: Element | undefined;
-    for (let c = heading?.firstElementChild ?? null; c !== null; c = c.nextElementSibling) {
-      if (c.localName === "span" && hasClass(c, RESULT.date)) {
-        span = c;
-        break;
-      }
-    }
-    if (span === undefined) return undefined;
-    const [day, month, year] = span.innerHTML.split(" ");
-    if (day === undefined || month === undefined || year === undefined) return undefined;
-    return `${year}-${month.replace(".", "")}-${day.replace(".", "")}`;
-  };
   return (dateClass) => {
     if (dates.has(dateClass)) return dates.get(dateClass);
     if (headings === undefined) {
+      // Read once for the page, so no block looks through the headings again. A static list:
+      // jsdom looks each index of a live collection up among its names first.
       headings = new Map();
-      for (const h of Array.from(doc.querySelectorAll("h2"))) {
-        for (const c of classesOf(h)) if (!headings.has(c)) headings.set(c, h);
-      }
+      for (const h of Array.from(doc.querySelectorAll("h2")))
+        for (const c of classAttr(h).split(" ")) if (!headings.has(c)) headings.set(c, h);
     }
-    const date = read(headings.get(dateClass));
+    const date = readDate(headings.get(dateClass));
     dates.set(dateClass, date);
     return date;
   };
 }
 
-function readDate(dateOf: (dateClass: string) => string | undefined, block: Element) {
-  const dateClass = classesOf(block)
-    .filter((c) => c.includes("_"))
-    .pop();
-  return dateClass === undefined ? undefined : dateOf(dateClass);
+function readDate(heading: Element | undefined): string | undefined {
+  let span: Element | undefined;
+  for (let c = heading?.firstElementChild ?? null; c !== null; c = c.nextElementSibling) {
+    if (c.localName === "span" && hasClass(c, RESULT.date)) {
+      span = c;
+      break;
+    }
+  }
+  if (span === undefined) return undefined;
+  const [day, month, year] = span.innerHTML.split(" ");
+  if (day === undefined || month === undefined || year === undefined) return undefined;
+  return `${year}-${month.replace(".", "")}-${day.replace(".", "")}`;
+}
+
+/** Of the class attribute's parts, the last that holds an underscore. */
+function dateClassOf(block: Element): string | undefined {
+  const cls = classAttr(block);
+  const u = cls.lastIndexOf("_");
+  if (u < 0) return undefined;
+  const end = cls.indexOf(" ", u);
+  return cls.slice(cls.lastIndexOf(" ", u) + 1, end < 0 ? cls.length : end);
 }
 
 type Header = Pick<Connection, "departure" | "arrival" | "transfers" | "travelTime">;
 
 function readHeader(block: Element): Header | undefined {
-  const h3 = nthTag(block, "h3");
+  const h3 = firstTag(block, "h3");
   if (h3 === undefined) return undefined;
-  const parts = replaceFirst(textOf(h3), RESULT.until, ",").split(",");
+  // Plain strings as replacements: neither holds a "$" pattern.
+  const parts = textOf(h3).replace(RESULT.until, ",").split(",");
   if (parts.length < 3) return undefined;
-  const [dep, arr, third, fourth] = parts.map((p) => p.trim());
+  const departure = parts[0]!.trim();
+  const arrival = parts[1]!.trim();
   return parts.length >= 4
-    ? { departure: dep!, arrival: arr!, transfers: third!, travelTime: fourth! }
-    : { departure: dep!, arrival: arr!, transfers: "", travelTime: third! };
+    ? { departure, arrival, transfers: parts[2]!.trim(), travelTime: parts[3]!.trim() }
+    : { departure, arrival, transfers: "", travelTime: parts[2]!.trim() };
 }
 
-/** What a ride's span holds, from one walk of it: its first link, its pictures, its second span. */
-interface SpanParts {
-  link: Element | undefined;
-  images: Element[];
-  secondSpan: Element | undefined;
-}
-
-function spanParts(span: Element): SpanParts {
-  const parts: SpanParts = { link: undefined, images: [], secondSpan: undefined };
-  let spans = 0;
+/** Where a ride begins or ends, from one walk of its span; undefined when the station cannot be read. */
+function readEnd(span: Element, time: string): StepEnd | undefined {
+  let link: Element | undefined;
+  const signs: string[] = [];
   let el: Element | null = span.firstElementChild;
   while (el !== null) {
     const tag = el.localName;
-    if (tag === "img") parts.images.push(el);
-    else if (tag === "a") parts.link ??= el;
-    else if (tag === "span" && ++spans === 2) parts.secondSpan = el;
+    if (tag === "img") signs.push(fileName(el));
+    else if (tag === "a") link ??= el;
     el = el.firstElementChild ?? after(el, span);
   }
-  return parts;
-}
-
-/** Where a ride begins or ends; undefined when the station cannot be read. */
-function readEnd(span: Element, parts: SpanParts, time: string): StepEnd | undefined {
   let station: string;
-  if (parts.link !== undefined) station = textOf(parts.link);
+  if (link !== undefined) station = textOf(link);
   else {
-    const second = span.childNodes[1];
-    if (second === undefined || second.nodeType !== 3) return undefined;
+    const second = span.firstChild?.nextSibling;
+    if (second == null || second.nodeType !== 3) return undefined;
     station = (second.nodeValue ?? "").trim();
   }
-  return { station, time, signs: parts.images.map(fileName) };
+  return { station, time, signs };
+}
+
+interface Vehicle {
+  driveSign: string;
+  driveLine: string;
+}
+
+/**
+ * The vehicle a span shows: its first picture and the text of its second span. null when it holds
+ * no picture (it says nothing), undefined when it holds one but no line.
+ */
+function readVehicle(span: Element): Vehicle | undefined | null {
+  let img: Element | undefined;
+  let line: Element | undefined;
+  let spans = 0;
+  let el: Element | null = span.firstElementChild;
+  while (el !== null && (img === undefined || line === undefined)) {
+    const tag = el.localName;
+    if (tag === "img") img ??= el;
+    else if (tag === "span" && ++spans === 2) line = el;
+    el = el.firstElementChild ?? after(el, span);
+  }
+  if (img === undefined) return null;
+  return line === undefined ? undefined : { driveSign: fileName(img), driveLine: textOf(line) };
 }
 
 /**
@@ -171,26 +194,24 @@ function readRide(p: Element): DriveInfo | undefined {
   // Each kind of span may appear again; the later one counts, unreadable ones included.
   let start: StepEnd | undefined | null = null;
   let finish: StepEnd | undefined | null = null;
-  let vehicle: { driveSign: string; driveLine: string } | undefined | null = null;
-  for (const span of outermost(p, isSpan)) {
-    const cls = classAttr(span);
-    if (cls === RESULT.rideStart) {
-      start = readEnd(span, spanParts(span), textOf(span).slice(-5));
-    } else if (cls === RESULT.rideFinish) {
-      const t = textOf(span);
-      finish = readEnd(
-        span,
-        spanParts(span),
-        t.slice(Math.max(0, t.length - 8), Math.max(0, t.length - 3)),
-      );
-    } else if (cls !== RESULT.arrow) {
-      const parts = spanParts(span);
-      const img = parts.images[0];
-      if (img === undefined) continue;
-      const line = parts.secondSpan;
-      vehicle =
-        line === undefined ? undefined : { driveSign: fileName(img), driveLine: textOf(line) };
+  let vehicle: Vehicle | undefined | null = null;
+  let el: Element | null = p.firstElementChild;
+  while (el !== null) {
+    if (el.localName !== "span") {
+      el = el.firstElementChild ?? after(el, p);
+      continue;
     }
+    const cls = classAttr(el);
+    if (cls === RESULT.rideStart) {
+      start = readEnd(el, textEnd(el, 5).slice(-5));
+    } else if (cls === RESULT.rideFinish) {
+      const t = textEnd(el, 8);
+      finish = readEnd(el, t.slice(Math.max(0, t.length - 8), Math.max(0, t.length - 3)));
+    } else if (cls !== RESULT.arrow) {
+      const v = readVehicle(el);
+      if (v !== null) vehicle = v;
+    }
+    el = after(el, p);
   }
   if (start === undefined || finish === undefined || vehicle === undefined) return undefined;
   const info: DriveInfo = {};
@@ -203,37 +224,43 @@ function readRide(p: Element): DriveInfo | undefined {
   return info;
 }
 
-function readBlock(
-  dateOf: (dateClass: string) => string | undefined,
-  block: Element,
-): Connection | undefined {
-  const departureDate = readDate(dateOf, block);
+function readBlock(dates: Dates, block: Element): Connection | undefined {
+  const dateClass = dateClassOf(block);
+  const departureDate = dateClass === undefined ? undefined : dates(dateClass);
+  if (departureDate === undefined) return undefined;
   const header = readHeader(block);
-  if (departureDate === undefined || header === undefined) return undefined;
+  if (header === undefined) return undefined;
   let price = "";
   const steps: Step[] = [];
-  for (const p of outermost(block, isParagraph)) {
-    const cls = classAttr(p);
+  let el: Element | null = block.firstElementChild;
+  while (el !== null) {
+    if (el.localName !== "p") {
+      el = el.firstElementChild ?? after(el, block);
+      continue;
+    }
+    const cls = classAttr(el);
     if (cls === RESULT.note) {
-      price = textOf(p).slice(6, 9);
+      price = textOf(el).slice(6, 9);
     } else if (cls === RESULT.walk) {
-      steps.push({ type: "walk", info: replaceFirst(textOf(p).trim(), RESULT.walkEnd, ".") });
+      steps.push({ type: "walk", info: textOf(el).trim().replace(RESULT.walkEnd, ".") });
     } else if (cls === RESULT.ride) {
-      const info = readRide(p);
+      const info = readRide(el);
       if (info === undefined) return undefined;
       steps.push({ type: "drive", info });
     }
+    el = after(el, block);
   }
-  return { ...header, departureDate, price, steps };
+  const { departure, arrival, transfers, travelTime } = header;
+  return { departure, arrival, transfers, travelTime, departureDate, price, steps };
 }
 
 /** The page's connections in page order; blocks that lack what a record needs are left out. */
 export function parseRoutes(doc: Document, blocks = connectionBlocks(doc)): Connection[] {
   const out: Connection[] = [];
-  const dateOf = dateLookup(doc);
+  const dates = dateLookup(doc);
   for (const block of blocks) {
     try {
-      const c = readBlock(dateOf, block);
+      const c = readBlock(dates, block);
       if (c !== undefined) out.push(c);
     } catch (err) {
       // A page can always surprise us; one bad block must not cost the others.
@@ -285,19 +312,51 @@ export function readPaging(doc: Document, connectionBase: string): PagingLinks {
   const paging = doc.getElementById(RESULT.paging);
   if (paging === null) return {};
   const out: PagingLinks = {};
-  const origin = new URL(connectionBase).origin;
-  for (const a of byTag(paging, "a").slice(0, 2)) {
+  const base = baseOf(connectionBase);
+  let links = 0;
+  for (let a = firstTag(paging, "a"); a !== undefined && links < 2; a = nextTag(a, paging, "a")) {
+    links++;
     const href = a.getAttribute("href");
-    if (href === null) continue;
-    let target: URL;
-    try {
-      target = new URL(href, origin + "/");
-    } catch {
-      continue;
-    }
-    if (target.origin !== origin) continue;
-    if (a.innerHTML === RESULT.previous) out.previous = target.href;
-    else out.next = target.href;
+    const target = href === null ? undefined : resolve(href, base);
+    if (target === undefined) continue;
+    if (a.innerHTML === RESULT.previous) out.previous = target;
+    else out.next = target;
   }
   return out;
+}
+
+interface Base {
+  url: string;
+  origin: string;
+  http: boolean;
+}
+// The app reads every page against the same base.
+let lastBase: Base | undefined;
+function baseOf(url: string): Base {
+  if (lastBase?.url !== url) {
+    const origin = new URL(url).origin;
+    lastBase = { url, origin, http: /^https?:\/\//.test(origin) };
+  }
+  return lastBase;
+}
+
+// A path from the root of plain characters, without "." or ".." segments, resolves to the origin
+// followed by itself: the portal's paging links need no URL built, which costs more than the rest
+// of the paging read.
+const PLAIN_PATH = /^\/(?!\/)[\w\-.~!$&()*+,;=:@/?%]*$/;
+const DOT_SEGMENT = /\/(?:\.|%2e){1,2}(?:\/|$)/i;
+
+/** The address a link leads to, or undefined when it cannot be read or leaves the base's origin. */
+function resolve(href: string, base: Base): string | undefined {
+  if (base.http && PLAIN_PATH.test(href)) {
+    const query = href.indexOf("?");
+    if (!DOT_SEGMENT.test(query < 0 ? href : href.slice(0, query))) return base.origin + href;
+  }
+  let target: URL;
+  try {
+    target = new URL(href, base.origin + "/");
+  } catch {
+    return undefined;
+  }
+  return target.origin === base.origin ? target.href : undefined;
 }
