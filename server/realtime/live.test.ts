@@ -15,6 +15,8 @@ const trip = (over: Partial<TripCalls> = {}): TripCalls => ({
   ...over,
 });
 
+const late = { cancelled: false, delay: 60 } as const;
+
 const at = (feed: TripSpec[], pos: number, calls = trip()) =>
   liveCall(indexUpdates(readTripUpdates(feedBytes(feed))), calls, pos);
 
@@ -152,6 +154,18 @@ describe("a trip's call as the feed says it", () => {
     ],
   ])("%s", (_name, feed, pos, want) => {
     expect(at(feed, pos)).toEqual(want);
+  });
+
+  test.each<[string, string | undefined, number, ReturnType<typeof liveCall>]>([
+    ["an undated update, the run an hour ahead of the feed", undefined, T0 - 3600, late],
+    ["an undated update, the run under way for eleven hours", undefined, T0 + 11 * 3600, late],
+    ["an undated update, the run a day ahead of the feed", undefined, T0 - 20 * 3600, undefined],
+    ["an undated update, the run of a day before", undefined, T0 + 13 * 3600, undefined],
+    ["a dated update, whatever the feed's time", "20270104", T0 + 30 * 3600, late],
+  ])("%s", (_name, date, feedTime, want) => {
+    const feed: TripSpec[] = [{ trip: "T1", ...(date === undefined ? {} : { date }), delay: 60 }];
+    const index = indexUpdates(readTripUpdates(feedBytes(feed, feedTime)));
+    expect(liveCall(index, trip(), 0)).toEqual(want);
   });
 
   test("without the feed's sequences, stops are found by id, a repeated stop in order", () => {

@@ -57,14 +57,20 @@ function positions(u: TripUpdates, i: number, trip: TripCalls): Int32Array {
 }
 
 const finite = (x: number) => Number.isFinite(x);
+const HALF_DAY = 12 * 3600;
 
 export function liveCall(index: LiveIndex, trip: TripCalls, pos: number): LiveCall | undefined {
   const list = index.byTrip.get(trip.tripId);
   if (list === undefined) return undefined;
   const u = index.updates;
-  // The update for this day's run, else one that names no day.
-  const i =
-    list.find((k) => u.startDate[k] === trip.date) ?? list.find((k) => u.startDate[k] === "");
+  // The update for this day's run, else one that names no day: that one is for the run under
+  // way or next, whose start lies within half a day of the feed's own time (any run when the
+  // feed gives no time), not for the same trip on every day a board shows.
+  const undated = (k: number) =>
+    u.startDate[k] === "" &&
+    (u.timestamp === undefined ||
+      (trip.time(0) - u.timestamp >= -HALF_DAY && trip.time(0) - u.timestamp < HALF_DAY));
+  const i = list.find((k) => u.startDate[k] === trip.date) ?? list.find(undated);
   if (i === undefined) return undefined;
   if (u.cancelled[i] === 1) return { cancelled: true };
   const at = positions(u, i, trip);
