@@ -29,8 +29,8 @@ describe("translator export", () => {
 
   test("lists every key once, in catalogue order", () => {
     const keys = lines.map(keyOf);
-    expect(keys).toHaveLength(380);
-    expect(new Set(keys).size).toBe(380);
+    expect(keys).toHaveLength(381);
+    expect(new Set(keys).size).toBe(381);
     expect(keys).toEqual([...translations.keys()]);
   });
 

@@ -25,7 +25,7 @@ beforeEach(() => {
 
 describe("catalogue form", () => {
   test("holds 268 keys, each written once, in the shape of a key", () => {
-    expect(keys).toHaveLength(380);
+    expect(keys).toHaveLength(381);
     expect(new Set(written).size).toBe(written.length);
     for (const key of keys) expect(key).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });

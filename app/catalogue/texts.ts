@@ -760,6 +760,14 @@ export const texts: ReadonlyArray<readonly [string, CatalogueSource]> = [
   ["timetables-ontime", { en: "on time", cs: "včas" }],
   ["timetables-was", { en: "timetable", cs: "podle jízdního řádu" }],
   ["timetables-cancelled", { en: "cancelled", cs: "zrušeno" }],
+  // Live delays on the cards: the service not answering
+  [
+    "live-unreachable",
+    {
+      en: "Live delays could not be loaded: the service could not be reached.",
+      cs: "Aktuální zpoždění se nepodařilo načíst: službu se nepodařilo zastihnout.",
+    },
+  ],
   ["timetables-scheduled", { en: "scheduled", cs: "plánovaný odjezd" }],
   ["timetables-platform", { en: "Platform", cs: "Nástupiště" }],
   ["timetables-lowfloor", { en: "Low-floor vehicle", cs: "Nízkopodlažní vozidlo" }],

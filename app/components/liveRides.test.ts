@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "lit-html";
 import { beforeEach, describe, expect, test } from "vitest";
-import { fakeHttp } from "../../tests/support/fakeHttp.ts";
+import { fakeHttp, settle } from "../../tests/support/fakeHttp.ts";
 import type { Connection } from "../services/connection.ts";
 import { useStore, writeRaw } from "../shell/storage.ts";
 import { t } from "../shell/i18n.ts";
@@ -95,27 +95,37 @@ describe("live marks on the cards", () => {
     expect(marks).toEqual([["+3 min", ""], ["cancelled"]]);
   });
 
+  type Pending = { fail(): Promise<void>; answer(s: number, t: string): Promise<void> };
   test.each([
-    ["a failed request", async (r: { fail(): Promise<void> }) => r.fail()],
+    ["a failed request", (r: Pending) => r.fail(), true],
+    ["the service not answering", (r: Pending) => r.answer(502, "bad gateway"), true],
     [
       "a reply of another length",
-      async (r: { answer(s: number, t: string): Promise<void> }) =>
+      (r: Pending) =>
         r.answer(
           200,
           JSON.stringify({ rides: [{ status: "cancelled" }, { status: "cancelled" }] }),
         ),
+      false,
     ],
-    [
-      "an error status",
-      async (r: { answer(s: number, t: string): Promise<void> }) => r.answer(400, "{}"),
-    ],
-  ])("%s leaves the cards unmarked", async (_name, reply) => {
+    ["an error status", (r: Pending) => r.answer(400, "{}"), false],
+  ])("%s leaves the cards unmarked; out of reach: %s", async (_name, reply, out) => {
     const records = [record("8:05", [drive("A", "Můstek", "8:05")])];
     const root = document.createElement("div");
+    document.body.replaceChildren(root);
     render(formatCards(records, "search", { lang: "en", t }), root);
     const done = showLive(root, records);
     await reply(http.find("/live?"));
     await done;
     expect(root.querySelector(".ride-live")).toBeNull();
+    const note = root.querySelector(":scope > .service-note");
+    expect(note?.textContent?.includes(t("live-unreachable")) ?? false).toBe(out);
+    if (note === null) return;
+    // Try again, with the service back: the marks come and the line goes.
+    note.querySelector("button")!.click();
+    await http.find("/live?").answer(200, JSON.stringify({ rides: [{ status: "cancelled" }] }));
+    await settle();
+    expect(root.querySelector(".ride-live")?.textContent).toBe("cancelled");
+    expect(root.querySelector(".service-note")).toBeNull();
   });
 });

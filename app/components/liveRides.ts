@@ -3,6 +3,7 @@
 // cancelled gets a mark beside its line. The portal's page itself carries no live data.
 import { settings } from "../settings.ts";
 import { getText } from "../services/http.ts";
+import { clearServiceNote, showServiceNote } from "./serviceNote.ts";
 import { t } from "../shell/i18n.ts";
 import type { Connection } from "../services/connection.ts";
 import "./liveRides.scss";
@@ -95,7 +96,7 @@ function mark(li: Element, s: RideStatus): void {
 
 /**
  * Asks about the rides of the cards in `container` (drawn from `records`, in order) and marks
- * them. Failures leave the cards as they are: live data is a bonus, never a fault.
+ * them. A service out of reach leaves the cards as they are, under a line that says so.
  */
 export async function showLive(container: Element, records: readonly Connection[]): Promise<void> {
   const cards = Array.from(container.querySelectorAll(".connection-card"));
@@ -108,14 +109,22 @@ export async function showLive(container: Element, records: readonly Connection[
       if (ride !== undefined && li !== undefined) asked.push({ li, ride });
     });
   });
+  let unreachable = false;
   for (let i = 0; i < asked.length; i += RIDES_PER_REQUEST) {
     const part = asked.slice(i, i + RIDES_PER_REQUEST);
     try {
       const r = await getText(liveUrl(part.map((a) => a.ride)));
+      if (r.status >= 500) unreachable = true;
       const statuses = readLive(r.status, r.text, part.length);
       statuses?.forEach((s, k) => mark(part[k]!.li, s));
     } catch {
-      // No network: the cards show the timetable's times, as they did.
+      // The cards show the timetable's times, as they did.
+      unreachable = true;
     }
   }
+  if (asked.length === 0 || !container.isConnected) return;
+  // Unmarked rides would look as if they ran to time. With no network at all, the page says so.
+  if (unreachable && navigator.onLine)
+    showServiceNote(container, "live-unreachable", () => void showLive(container, records));
+  else clearServiceNote(container);
 }

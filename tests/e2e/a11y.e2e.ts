@@ -159,6 +159,12 @@ const states: Record<string, (page: Page, lang: Lang) => Promise<void>> = {
     await viaMenu(page, "transport", "map");
     await expect(page.locator("#page-map .service-note")).toBeVisible();
   },
+  "live delays out of reach": async (page, lang) => {
+    await page.route(/\/live\?rides=/, (route) => route.abort("connectionrefused"));
+    await open(page, lang, typing);
+    await search(page);
+    await expect(page.locator("#search-results > .service-note")).toBeVisible();
+  },
   "error banner": async (page, lang) => {
     await open(page, lang, {}, "/#checks");
     await page.evaluate(() => window.ovel.displayError(window.ovel.t("checks-error2")));

@@ -2,7 +2,7 @@
 // the service could not be reached, keeps what it showed before, and comes back once it answers.
 import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./fixtures.ts";
-import { LANGS, expand, inLang, open, viaMenu, type Lang } from "../support/traveller.ts";
+import { LANGS, expand, inLang, open, search, viaMenu, type Lang } from "../support/traveller.ts";
 
 test.use({ timezoneId: "Europe/Prague" });
 
@@ -13,6 +13,7 @@ const T = {
     description: "Popis se nepodařilo načíst: službu se nepodařilo zastihnout.",
     map: "Zastávky v okolí se nepodařilo načíst: službu se nepodařilo zastihnout.",
     none: "Službu se nepodařilo zastihnout. Zkuste to prosím za chvíli.",
+    live: "Aktuální zpoždění se nepodařilo načíst: službu se nepodařilo zastihnout.",
     retry: "Zkusit znovu",
   },
   en: {
@@ -21,6 +22,7 @@ const T = {
     description: "The description could not be loaded: the service could not be reached.",
     map: "Nearby stops could not be loaded: the service could not be reached.",
     none: "The service could not be reached. Try again in a while.",
+    live: "Live delays could not be loaded: the service could not be reached.",
     retry: "Try again",
   },
 } as const;
@@ -167,6 +169,28 @@ for (const lang of LANGS) {
       await viaMenu(page, "transport", "checks");
       await expect(note).toHaveCount(0);
       await expect(page.locator("#checks-list")).not.toBeEmpty();
+    });
+  }
+}
+
+for (const lang of LANGS) {
+  const tx = T[lang as Lang];
+  for (const [how, fail] of FAILURES) {
+    test(`${inLang(lang)}, live delays with the server ${how} are said to be missing above the cards; Try again asks again`, async ({
+      page,
+    }) => {
+      const down = await serverDown(page, /\/live\?rides=/, fail);
+      down.on = true;
+      await open(page, lang);
+      await search(page);
+      const note = page.locator("#search-results > .service-note");
+      await expect(note).toContainText(tx.live);
+      await expect(page.locator("#search-results .connection-card").first()).toBeVisible();
+      down.on = false;
+      const asked = page.waitForResponse((r) => r.url().includes("/live?rides=") && r.ok());
+      await note.getByRole("button", { name: tx.retry }).click();
+      await asked;
+      await expect(note).toHaveCount(0);
     });
   }
 }
