@@ -15,11 +15,18 @@ process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
 function waitFor(child: ChildProcess, pattern: RegExp): Promise<string> {
   return new Promise((resolve, reject) => {
     let out = "";
-    child.stdout!.on("data", (d) => {
-      out += d;
+    const read = (d: Buffer) => {
+      out += d.toString();
       const m = pattern.exec(out);
-      if (m) resolve(m[1]!);
-    });
+      if (!m) return;
+      resolve(m[1]!);
+      // From here on its output (a line a request) is drained, not kept and searched: that
+      // cost this process a core under load, beside the servers it measures.
+      child.stdout!.off("data", read);
+      child.stdout!.resume();
+      out = "";
+    };
+    child.stdout!.on("data", read);
     child.stderr!.on("data", (d) => process.stderr.write(d));
     child.on("exit", (code) => reject(new Error(`server ended (${code})`)));
   });

@@ -62,8 +62,14 @@ export class Reply extends ServerResponse {
     const id = this.requestId;
     if (id !== undefined) {
       this.requestId = undefined;
-      if (this.#progressive || given === undefined || Array.isArray(given)) {
+      if (this.#progressive || given === undefined) {
         this.setHeader("x-request-id", id);
+      } else if (Array.isArray(given)) {
+        // Flat name, value pairs or a list of [name, value]: the id joins in the same form.
+        const list = given as unknown[];
+        given = (
+          Array.isArray(list[0]) ? [...list, ["x-request-id", id]] : [...list, "x-request-id", id]
+        ) as OutgoingHttpHeader[];
       } else {
         // The handler's headers as name, value pairs, the id after them: still Node's fast path.
         const pairs: OutgoingHttpHeader[] = [];
@@ -159,8 +165,8 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
           status,
           ms: Math.round(seconds * 1e6) / 1e3,
           client: who,
-          ...(finished ? {} : { aborted: true }),
         };
+        if (!finished) line.aborted = true;
         if (withQuery()) requestLog.debug({ ...line, url }, "request");
         else writeLine(line);
       }
