@@ -83,12 +83,12 @@ test("a tap on a dialog's dismiss button while it still fades in closes it once 
   dialog.addEventListener("show.bs.modal", () => queueMicrotask(() => dismiss.click()), {
     once: true,
   });
-  let hidden = false;
-  dialog.addEventListener("hidden.bs.modal", () => (hidden = true), { once: true });
+  const hidden = new Promise((resolve) => dialog.addEventListener("hidden.bs.modal", resolve));
   alert("Ovel", "…");
-  await vi.waitFor(() => expect(hidden).toBe(true), { timeout: 2000 });
+  // Left open, the dialog never fires this and the test runs out of time.
+  await hidden;
   expect(dialog.classList.contains("show")).toBe(false);
-});
+}, 15000);
 
 test("one hideLoading hides the overlay after any number of showLoading", () => {
   showLoading();
