@@ -92,10 +92,13 @@ function dateLookup(doc: Document): Dates {
     if (dates.has(dateClass)) return dates.get(dateClass);
     if (headings === undefined) {
       // Read once for the page, so no block looks through the headings again. A static list:
-      // jsdom looks each index of a live collection up among its names first.
+      // jsdom looks each property of a live one up among its elements' names first.
       headings = new Map();
-      for (const h of Array.from(doc.querySelectorAll("h2")))
+      const all = doc.querySelectorAll("h2");
+      for (let i = 0, n = all.length; i < n; i++) {
+        const h = all[i]!;
         for (const c of classAttr(h).split(" ")) if (!headings.has(c)) headings.set(c, h);
+      }
     }
     const date = readDate(headings.get(dateClass));
     dates.set(dateClass, date);
