@@ -91,10 +91,11 @@ function dateLookup(doc: Document): Dates {
   return (dateClass) => {
     if (dates.has(dateClass)) return dates.get(dateClass);
     if (headings === undefined) {
-      // Read once for the page, so no block looks through the headings again. A static list:
-      // jsdom looks each property of a live one up among its elements' names first.
+      // Read once for the page, so no block looks through the headings again. Not a selector
+      // query: jsdom, where the tests read, takes milliseconds over one. The length is read once,
+      // as jsdom looks each name but an index up among a live list's elements.
       headings = new Map();
-      const all = doc.querySelectorAll("h2");
+      const all = doc.getElementsByTagName("h2");
       for (let i = 0, n = all.length; i < n; i++) {
         const h = all[i]!;
         for (const c of classAttr(h).split(" ")) if (!headings.has(c)) headings.set(c, h);
