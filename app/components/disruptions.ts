@@ -91,8 +91,16 @@ export function eventsHitting(record: Connection, list = events): ExtraEvent[] {
   );
 }
 
+// Read once per event: every card an event hits shows its title.
+const titles = new WeakMap<ExtraEvent, string>();
+
 /** The heading's words without its markup. */
 export function eventTitle(e: ExtraEvent): string {
-  const doc = new DOMParser().parseFromString(e.span, "text/html");
-  return (doc.body.textContent ?? "").replace(/\s+/g, " ").trim();
+  let title = titles.get(e);
+  if (title === undefined) {
+    const doc = new DOMParser().parseFromString(e.span, "text/html");
+    title = (doc.body.textContent ?? "").replace(/\s+/g, " ").trim();
+    titles.set(e, title);
+  }
+  return title;
 }

@@ -597,8 +597,10 @@ function runSearch(url: string, form: SearchForm | undefined): void {
     running = undefined;
     setStatus({ kind: "cancelled" });
   };
+  // The request goes out before the status line is drawn.
+  const answered = search(url, ctl.signal);
   setStatus({ kind: "searching", cancel });
-  search(url, ctl.signal)
+  answered
     .then(
       (outcome) => {
         if (ctl.signal.aborted) return;
