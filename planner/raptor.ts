@@ -7,9 +7,10 @@
 // The routine only knows "earlier is better": arrival queries run it on the backward network,
 // where times are negated.
 //
-// A round has three phases: queue the patterns through stops whose label improved, scan each
-// pattern once (`scanPattern`), then relax one footpath from each stop a ride reached
-// (`relaxFootpaths`). Every label passes one pruning test (`pruned`) before it is written.
+// A round has three steps: queue the patterns through stops whose label improved
+// (`queuePatterns`), scan each queued pattern once per phase (in the round loop of `search`),
+// then relax one footpath from each stop a ride reached (`relaxFootpaths`). Every label passes
+// one pruning test (`pruned`) before it is written.
 
 import { boundGraph, dial } from "./bounds.ts";
 import type { Network } from "./timetable.ts";
@@ -27,7 +28,7 @@ import {
 
 const STOP_OK = 1;
 const STOP_VIA = 2;
-/** Numbers per carried trip (see `scanPatterns`). */
+/** Numbers per trip carried through a via stop (see the scan in `search`). */
 const CARRY = 10;
 
 const grown = (a: Int32Array): Int32Array => {
@@ -295,7 +296,7 @@ interface Workspace extends Labels {
    * after a search that set it (`toTargetSet`).
    */
   written: Int32Array;
-  /** Trips carried through a via stop in a round (see `scanPatterns`). */
+  /** Trips carried through a via stop in a round (see the scan in `search`). */
   carry: Int32Array;
   clean: boolean;
   toTargetSet: boolean;
