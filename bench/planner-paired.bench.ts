@@ -64,7 +64,19 @@ function version(name: string, core: Core, tt: { stopIds: string[]; tripIds: str
   };
 }
 
-function paired(label: string, qs: IdQuery[], old: Version, neu: Version, page: boolean): void {
+/**
+ * `reps`: how many times each query runs on each side for one pair; searches of a few tens of
+ * microseconds are timed over several runs, so that the timer's grain and a passing stall
+ * weigh little against the search.
+ */
+function paired(
+  label: string,
+  qs: IdQuery[],
+  old: Version,
+  neu: Version,
+  page: boolean,
+  reps: number,
+): void {
   const run = (v: Version, q: PlanQuery) => (page ? v.plan(q) : v.pareto(q));
   const oq = qs.map(old.query);
   const nq = qs.map(neu.query);
@@ -81,8 +93,9 @@ function paired(label: string, qs: IdQuery[], old: Version, neu: Version, page: 
     let b: Answer;
     const time = (v: Version, q: PlanQuery, into: number[]) => {
       const t = performance.now();
-      const r = run(v, q);
-      into.push(performance.now() - t);
+      let r = run(v, q);
+      for (let n = 1; n < reps; n++) r = run(v, q);
+      into.push((performance.now() - t) / reps);
       return r;
     };
     if (i % 2 === 0) {
@@ -108,15 +121,16 @@ function paired(label: string, qs: IdQuery[], old: Version, neu: Version, page: 
   if (differ > 0) console.log(`    ${differ} answers differ, e.g. ${example}`);
 }
 
-function rows(name: string, qs: IdQuery[], old: Version, neu: Version): void {
+function rows(name: string, qs: IdQuery[], old: Version, neu: Version, reps = 1): void {
   console.log(`\n${name}`);
-  paired("Pareto, departure", qs, old, neu, false);
+  paired("Pareto, departure", qs, old, neu, false, reps);
   paired(
     "Pareto, arrival",
     qs.map((q) => ({ ...q, arriveBy: true, time: q.time + 3600 })),
     old,
     neu,
     false,
+    reps,
   );
   paired(
     "Pareto, at most 2 transfers",
@@ -124,6 +138,7 @@ function rows(name: string, qs: IdQuery[], old: Version, neu: Version): void {
     old,
     neu,
     false,
+    reps,
   );
   paired(
     "Pareto, accessible only",
@@ -131,8 +146,9 @@ function rows(name: string, qs: IdQuery[], old: Version, neu: Version): void {
     old,
     neu,
     false,
+    reps,
   );
-  paired("result page", qs, old, neu, true);
+  paired("result page", qs, old, neu, true, reps);
 }
 
 const byIds = (tt: { stopIds: string[] }, groups: number[][]) =>
@@ -177,6 +193,8 @@ async function main(dir: string): Promise<void> {
       idQueries(1, groups, dayOf(2026, 12, 23)!),
       version("old", oldCore, ot),
       version("new", current, tt),
+      // Its searches take some 50 us: eight runs of each make one pair.
+      8,
     );
   }
   for (const [name, city] of [
