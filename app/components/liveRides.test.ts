@@ -97,8 +97,12 @@ describe("live marks on the cards", () => {
 
   type Pending = { fail(): Promise<void>; answer(s: number, t: string): Promise<void> };
   test.each([
-    ["a failed request", (r: Pending) => r.fail(), true],
-    ["the service not answering", (r: Pending) => r.answer(502, "bad gateway"), true],
+    ["a failed request (out of reach)", (r: Pending) => r.fail(), true],
+    [
+      "the service not answering (out of reach)",
+      (r: Pending) => r.answer(502, "bad gateway"),
+      true,
+    ],
     [
       "a reply of another length",
       (r: Pending) =>
@@ -109,7 +113,7 @@ describe("live marks on the cards", () => {
       false,
     ],
     ["an error status", (r: Pending) => r.answer(400, "{}"), false],
-  ])("%s leaves the cards unmarked; out of reach: %s", async (_name, reply, out) => {
+  ])("%s leaves the cards unmarked", async (_name, reply, out) => {
     const records = [record("8:05", [drive("A", "Můstek", "8:05")])];
     const root = document.createElement("div");
     document.body.replaceChildren(root);

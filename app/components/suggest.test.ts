@@ -74,10 +74,10 @@ describe("autocompleteStops", () => {
   test.each([
     ["status 404", async () => ({ status: 404, text: wrap(["A"]) }), false],
     ["a reply that is not JSON", async () => ({ status: 200, text: "<html>" }), false],
-    ["status 502", async () => ({ status: 502, text: "bad gateway" }), true],
-    ["a failed request", () => Promise.reject(new Error("offline")), true],
+    ["status 502 (out of reach)", async () => ({ status: 502, text: "bad gateway" }), true],
+    ["a failed request (out of reach)", () => Promise.reject(new Error("offline")), true],
   ] as Array<[string, () => Promise<Reply>, boolean]>)(
-    "%s offers nothing; out of reach: %s",
+    "%s offers nothing",
     async (_name, next, out) => {
       answer = next;
       const [names, unreachable] = await new Promise<[string[], boolean | undefined]>((resolve) =>

@@ -35,11 +35,11 @@ const SAID = {
 };
 
 test.each([
-  ["no reply at all", (r: PendingRequest) => r.fail(), "offline"],
-  ["no reply at all", (r: PendingRequest) => r.fail(), "online"],
-  ["a relay's 502", (r: PendingRequest) => r.answer(502, ""), "online"],
+  ["no reply at all, offline", (r: PendingRequest) => r.fail(), "offline"],
+  ["no reply at all, online", (r: PendingRequest) => r.fail(), "online"],
+  ["a relay's 502, online", (r: PendingRequest) => r.answer(502, ""), "online"],
 ] as const)(
-  "%s, %s: the list kept before, as of its time; nothing kept: what is missing",
+  "%s: the list kept before, as of its time; nothing kept: what is missing",
   async (_w, lose, where) => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(where === "online");
     const [none, asOf] = SAID[where];

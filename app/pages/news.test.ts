@@ -236,9 +236,13 @@ describe("translation", () => {
   test.each([
     ["a reply that does not parse", (r: Pending) => r.answer(200, "<html>"), false],
     ["an error status", (r: Pending) => r.answer(429, '[[["x"]]]'), false],
-    ["the service not answering", (r: Pending) => r.answer(502, "bad gateway"), true],
-    ["a failed request", (r: Pending) => r.fail(), true],
-  ])("%s leaves the button and hides the overlay; out of reach: %s", async (_n, reply, out) => {
+    [
+      "the service not answering (out of reach)",
+      (r: Pending) => r.answer(502, "bad gateway"),
+      true,
+    ],
+    ["a failed request (out of reach)", (r: Pending) => r.fail(), true],
+  ])("%s leaves the button and hides the overlay", async (_n, reply, out) => {
     const button = await withButton();
     button.click();
     await reply(http.find("translate_a/single"));
