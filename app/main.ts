@@ -35,6 +35,6 @@ registerLazyPage("timetables", () => import("./pages/timetables/timetables.ts"))
 const onDevice = detectDevice(navigator.userAgent);
 setOnDevice(onDevice);
 ovel.onDevice = onDevice;
-// The stored language's texts come before the first screen.
+// The stored language's texts come before the first screen (Czech, the default, is built in).
 const texts = loadLanguage(getLang()).catch((err: unknown) => console.debug("texts", err));
 void Promise.all([chooseDevice(onDevice), texts]).then(([device]) => device.whenReady(start));

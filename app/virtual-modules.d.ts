@@ -10,6 +10,4 @@ declare module "virtual:ovel-page-texts" {
   /** Page id to the loaders of the texts only that page asks for, by language. */
   const parts: Record<string, { cs: Part; en: Part }>;
   export default parts;
-  /** The whole catalogue, where the build does not split it (unit tests). */
-  export const builtin: Awaited<ReturnType<Part>>["texts"] | undefined;
 }

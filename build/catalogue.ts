@@ -2,8 +2,8 @@
 // other language's texts and the translator notes emptied, so each language loads on its own.
 // The texts that only a page loaded on first use asks for (build/textParts.ts) leave it for
 // `texts.ts?lang=cs&page=<id>`, which that page loads with its code; `virtual:ovel-page-texts`
-// names those modules. With `split: false` (unit tests) the queries change nothing, the whole
-// source is built in (`builtin`), and no page has a part.
+// names those modules. With `split: false` (unit tests) the queries change nothing, both
+// languages come along whole, and no page has a part.
 import fs from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
@@ -115,9 +115,7 @@ export function cataloguePlugin(root: string, options: { split?: boolean } = {})
     resolveId: (id) => (id === VIRTUAL ? "\0" + VIRTUAL : undefined),
     load(id) {
       if (id !== "\0" + VIRTUAL) return undefined;
-      // Without the split the whole source is at hand from the start, both languages.
-      if (!split)
-        return `export { texts as builtin } from ${JSON.stringify(source)};\nexport default {};`;
+      if (!split) return "export default {};";
       this.addWatchFile(source);
       const code = fs.readFileSync(source, "utf8");
       const ast = this.parse(code, { lang: "ts" }) as unknown as Node;
@@ -127,7 +125,7 @@ export function cataloguePlugin(root: string, options: { split?: boolean } = {})
       const entries = [...pages].map(
         (p) => `${JSON.stringify(p)}: { cs: ${part(p, "cs")}, en: ${part(p, "en")} }`,
       );
-      return `export const builtin = undefined;\nexport default { ${entries.join(", ")} };`;
+      return `export default { ${entries.join(", ")} };`;
     },
     transform(code, id) {
       const m = /\/catalogue\/texts\.ts\?lang=(cs|en)(?:&page=([\w-]+))?$/.exec(id);

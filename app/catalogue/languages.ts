@@ -1,10 +1,10 @@
-// The texts the screens show, each language loaded on its own when first needed: the stored
-// one before the first screen (preloaded beside the app's code, app/public/lang-preload.js),
-// English also for every other code (the build splits the catalogue source by language; the
-// translator export reads the whole source through translations.ts).
+// The texts the screens show. Czech, the default language, comes with the app; English, which
+// every other code shows too, loads the first time it is needed (the build splits the catalogue
+// source by language; the translator export reads the whole source through translations.ts).
 // The texts that only a page loaded on first use asks for come with that page, in the language
 // shown, and in every language switched to after it was shown.
-import pageParts, { builtin } from "virtual:ovel-page-texts";
+import pageParts from "virtual:ovel-page-texts";
+import { texts as czech } from "./texts.ts?lang=cs";
 import { LANGUAGE_CODES, type CatalogueSource } from "./types.ts";
 
 type Part = ReadonlyArray<readonly [string, Partial<CatalogueSource>]>;
@@ -20,19 +20,19 @@ function take(part: Part): void {
     }
   }
 }
-if (builtin !== undefined) take(builtin);
+take(czech);
 
 const written = (code: string): Written => (code === "cs" ? "cs" : "en");
 
-// Parts by "<language>:<page>", the start-up texts under the page "".
-const arrived = new Set<string>(builtin === undefined ? [] : ["cs:", "en:"]);
+// Parts by "<language>:<page>", the start-up texts under the page "". The Czech ones are built
+// in; so are the English ones where the source comes whole (unit tests).
+const arrived = new Set<string>(loaded.en.size > 0 ? ["cs:", "en:"] : ["cs:"]);
 const arriving = new Map<string, Promise<void>>();
 // Pages whose texts were asked for: a switch of language brings theirs along.
 const wanted = new Set<string>([""]);
 
 function loaderOf(lang: Written, page: string) {
-  if (page === "")
-    return lang === "en" ? () => import("./texts.ts?lang=en") : () => import("./texts.ts?lang=cs");
+  if (page === "") return lang === "en" ? () => import("./texts.ts?lang=en") : undefined;
   return pageParts[page]?.[lang];
 }
 

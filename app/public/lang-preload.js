@@ -1,16 +1,14 @@
-// Preloads the stored language's texts beside the app's modules (build/langPreload.ts): Czech,
-// the default, and English for every other code.
+// Preloads the English texts for a traveller who chose English (build/langPreload.ts).
 (function () {
-  var code = "cs";
   try {
-    code = localStorage.getItem("settings-language") || "cs";
+    var code = localStorage.getItem("settings-language");
+    var texts = document.currentScript.getAttribute("data-texts");
+    if (!code || code === "cs" || !texts) return;
+    var link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.href = texts;
+    document.head.appendChild(link);
   } catch {
     // no storage: Czech
   }
-  var texts = document.currentScript.getAttribute(code === "cs" ? "data-cs" : "data-en");
-  if (!texts) return;
-  var link = document.createElement("link");
-  link.rel = "modulepreload";
-  link.href = texts;
-  document.head.appendChild(link);
 })();

@@ -9,8 +9,7 @@ const part = (lang: "cs" | "en", texts: Texts) => () =>
   new Promise<{ texts: Texts }>((resolve, reject) =>
     asked.push({ id: `help:${lang}`, resolve: () => resolve({ texts }), reject }),
   );
-vi.mock("virtual:ovel-page-texts", async (original) => ({
-  ...(await original<object>()),
+vi.mock("virtual:ovel-page-texts", () => ({
   default: {
     help: {
       cs: part("cs", [["help-own", { en: "", cs: "Pomoc" }]]),
