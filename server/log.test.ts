@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { spawnSync } from "node:child_process";
 import { Histogram, Registry } from "prom-client";
 import { createLog, flushLog, requestLine, type RequestFields } from "./log.ts";
 import { requestCounts } from "./metrics.ts";
@@ -53,6 +54,20 @@ describe("a request's line", () => {
     expect(lines.map((l) => (JSON.parse(l) as RequestFields).status)).toEqual([200, 404, 500]);
     expect(off.writes).toEqual([]);
   });
+});
+
+test("a request's line still goes out when the process crashes in the same turn", () => {
+  const code = `
+    const { createLog, requestLine } = await import(${JSON.stringify(import.meta.dirname + "/log.ts")});
+    requestLine(createLog("info").child({ part: "http" }))({
+      reqId: "r1", method: "GET", route: "app", path: "/", status: 200, ms: 1, client: "::1",
+    });
+    throw new Error("crash");`;
+  const r = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", code], {
+    encoding: "utf8",
+  });
+  expect(r.stderr).toContain("crash");
+  expect(r.stdout).toMatch(/"reqId":"r1".*"msg":"request"/);
 });
 
 describe("request metrics", () => {

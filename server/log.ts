@@ -51,6 +51,12 @@ function writeWaiting(): void {
   for (const [stream, lines] of waiting) stream.write(lines.join(""));
   waiting.clear();
 }
+// Also when the process ends before the turn does (a crash): registered before any log, so it
+// runs before pino's own last flush.
+process.once("exit", () => {
+  if (flushAt !== undefined) clearImmediate(flushAt);
+  writeWaiting();
+});
 
 /** Writes what is still buffered; call before the process exits. */
 export function flushLog(log: Log): void {
