@@ -41,7 +41,9 @@ async function shown(page: Page) {
 }
 
 async function page2(page: Page, which: "next" | "previous") {
-  const before = await cards(page).first().innerText();
+  // The same reading toHaveText compares with: innerText breaks lines between rides where the
+  // text has none, so it never matches and the wait would end before the new page came.
+  const before = (await cards(page).first().textContent()) ?? "";
   await page.locator(`#search-results .paging-${which}`).click();
   await expect(page.locator("#loading")).toBeHidden();
   await expect(cards(page).first()).not.toHaveText(before);
