@@ -19,7 +19,7 @@ export default defineConfig({
       "build/**/*.test.ts",
     ],
     environment: "node",
-    setupFiles: ["tests/support/sanitizer.ts"],
+    setupFiles: ["tests/support/sanitizer.ts", "tests/support/pageTimers.ts"],
     // The search worker runs as built JavaScript; built afresh for each run.
     globalSetup: ["build/serverBundle.ts"],
     // Generous: property tests run long on a busy machine, and a time-out is no finding.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
 // Live marks on the cards ask our server on their own; these tests count the portal's requests.
 vi.mock("../../components/liveRides.ts", () => ({ showLive: vi.fn(async () => {}) }));
@@ -70,8 +70,6 @@ beforeEach(() => {
 });
 
 afterEach(() => useClock(undefined));
-// Work left for after a paint runs within 100 ms; let it run while the page still exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 const relayed = (address: string) => settings.relayPrefix + address;
 const lastQuery = () => new URLSearchParams(requests.at(-1)!.split("?")[1]);
