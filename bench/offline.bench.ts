@@ -11,6 +11,7 @@ import { listen } from "../server/listen.ts";
 import { configFromEnv, repoRoot } from "../server/config.ts";
 import { mulberry32 } from "../common/random.ts";
 import { launch, median, tapSearch, watchTaps } from "./shared.ts";
+import { timetableIsKept } from "../tests/support/timetableKept.ts";
 
 const dist = path.join(repoRoot, "dist");
 execFileSync(path.join(repoRoot, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
@@ -43,20 +44,7 @@ async function seeded(context: BrowserContext, values: Record<string, string>) {
 /** Waits until the background download has kept a timetable. */
 async function timetableKept(page: Page): Promise<void> {
   for (let i = 0; i < 100; i++) {
-    const kept = await page.evaluate(async () => {
-      if (!(await indexedDB.databases()).some((d) => d.name === "ovel-offline")) return false;
-      return new Promise<boolean>((resolve) => {
-        const r = indexedDB.open("ovel-offline");
-        r.onerror = () => resolve(false);
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains("timetable")) return resolve(false);
-          const get = db.transaction("timetable").objectStore("timetable").get("meta");
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      });
-    });
+    const kept = await timetableIsKept(page);
     if (kept) return;
     await page.waitForTimeout(200);
   }

@@ -92,7 +92,7 @@ try {
     return times[30];
   })()`)) as number;
   console.log(
-    `parseRoutes, 10-connection page, freshly parsed each read, Chromium (median of 60 batches of 50): ${µs(inChromium)} (target ≤ 120 µs)`,
+    `parseRoutes, 10-connection page, freshly parsed each read, Chromium (median of 60 batches of 50): ${µs(inChromium)} (parseRoutes alone; the reader's target is held to the whole read in the reader bench)`,
   );
 
   await context.close();

@@ -2,6 +2,7 @@
 // timetable kept, and the app started again from the worker alone.
 import { expect, type BrowserContext, type Page } from "@playwright/test";
 import { shown } from "./traveller.ts";
+import { timetableIsKept } from "./timetableKept.ts";
 
 /** The worker has installed and holds the app shell. */
 export async function workerReady(page: Page): Promise<void> {
@@ -12,21 +13,7 @@ export async function workerReady(page: Page): Promise<void> {
 
 /** Waits until the background download has kept a timetable. */
 export async function timetableKept(page: Page): Promise<void> {
-  const kept = () =>
-    page.evaluate(async () => {
-      if (!(await indexedDB.databases()).some((d) => d.name === "ovel-offline")) return false;
-      return new Promise<boolean>((resolve) => {
-        const r = indexedDB.open("ovel-offline");
-        r.onerror = () => resolve(false);
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains("timetable")) return resolve(false);
-          const get = db.transaction("timetable").objectStore("timetable").get("meta");
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      });
-    });
+  const kept = () => timetableIsKept(page);
   await expect.poll(kept, { timeout: 15000 }).toBe(true);
 }
 
