@@ -23,7 +23,10 @@ export function purgePlugin(root: string): Plugin {
       { raw: Object.keys(iconFiles).map(iconSvg).join("\n"), extension: "html" },
       `${root}/**/*.html`,
       `${root}/**/*.ts`,
-      `${packageDir("bootstrap")}/js/src/**/*.js`,
+      // Only the components the app loads: the others name classes no screen ever gets.
+      ...["base-component", "dropdown", "modal", "tooltip", "dom/*", "util/*"].map(
+        (file) => `${packageDir("bootstrap")}/js/src/${file}.js`,
+      ),
       `${packageDir("air-datepicker")}/*.js`,
       `${packageDir("timepicker-ui")}/dist/**/*.js`,
       `${packageDir("autocompleter")}/*.js`,
