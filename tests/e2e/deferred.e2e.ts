@@ -1,6 +1,7 @@
 // Pieces loaded on first use work at that first use, on a slow phone network.
 import type { Page } from "@playwright/test";
 import { test, expect, shownPage } from "./fixtures.ts";
+import { NOW } from "../support/traveller.ts";
 
 /** Opens the app in a language, then slows the network to about a slow 3G connection. */
 async function openOnSlowNetwork(page: Page, lang: string) {
@@ -111,6 +112,36 @@ test.describe("started in English", () => {
     test.skip(info.project.name === "phone", "hover tips are a pointer's affair");
     await page.locator("#search-accessible").hover();
     await expect(page.locator(".tooltip.show")).toHaveText("Accessible only", { timeout: 15000 });
+  });
+});
+
+test("a search tapped before the result-page reader is here shows its cards when it comes", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  // The reader is held back until the tap has been made.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/parseRoutes-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await openOnSlowNetwork(page, "en");
+  await page.locator("#search-start").click();
+  await page.locator("#search-start").fill("Anděl");
+  await page.locator("#search-destination").fill("Muzeum");
+  const answered = page.waitForResponse((r) => r.url().includes("ConnForm.aspx"));
+  await page.locator("#search-button1").click();
+  await answered;
+  expect(asked).toBe(true);
+  // The portal has answered; the page waits for its reader, still searching.
+  await expect(page.locator("#search-status")).toHaveAttribute("data-kind", "searching");
+  await expect(page.locator("#search-results .connection-card")).toHaveCount(0);
+  release();
+  await expect(page.locator("#search-results .connection-card").first()).toBeVisible({
+    timeout: 15000,
   });
 });
 

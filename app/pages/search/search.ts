@@ -23,7 +23,7 @@ import { operation, provide } from "../../shell/operations.ts";
 import { getStoredValue } from "../../shell/storage.ts";
 import type { Connection } from "../../services/connection.ts";
 import { getText } from "../../services/http.ts";
-import { parseRoutes, readResultPage, type PagingLinks } from "../../services/parseRoutes.ts";
+import type { PagingLinks } from "../../services/parseRoutes.ts";
 import {
   readSuggestReply,
   searchAddress,
@@ -558,6 +558,8 @@ function redrawResults(): void {
 onEventsChanged(redrawResults);
 
 const searchSource = () => import("../../offline/searchSource.ts");
+// The result-page reader comes with the first search, or earlier with the first touch of the form.
+const reader = () => import("../../services/parseRoutes.ts");
 
 /**
  * The portal, asked at once (unless the device is to be asked first), or the device when the
@@ -599,6 +601,14 @@ function runSearch(url: string, form: SearchForm | undefined): void {
   };
   // The request goes out before the status line is drawn.
   const answered = search(url, ctl.signal);
+  const reading = reader();
+  // Only a portal reply is read: a device answer needs no reader.
+  reading.catch(() => undefined);
+  const readerMissing = (err: unknown) => {
+    if (ctl.signal.aborted) return;
+    console.debug("result-page reader not loaded", err);
+    setStatus({ kind: "failed", key: "search-nointernet", retry });
+  };
   setStatus({ kind: "searching", cancel });
   answered
     .then(
@@ -617,22 +627,25 @@ function runSearch(url: string, form: SearchForm | undefined): void {
           setStatus({ kind: "failed", key: "search-noanswer", retry });
           return;
         }
-        const page = readResultPage(reply.text, parseHtml, settings.portalConnectionBase);
-        if (page.kind === "too-large" || page.kind === "too-deep") {
-          console.debug("result page refused unread:", page.kind);
-          setStatus({ kind: "failed", key: "search-noanswer", retry });
-          return;
-        }
-        if (page.kind === "connections" && showRecords(page.connections, page.paging, undefined))
-          return;
-        if (page.kind === "unreadable") {
-          sendEvent(`PortalUnreadable ${page.rule}`);
-          setStatus({ kind: "failed", key: "search-portalchanged", retry });
-          return;
-        }
-        setStatus({ kind: "idle" });
-        if (form === undefined) displayInfo(t("search-noconnections"));
-        else return explainNothing(form);
+        return reading.then(({ readResultPage }) => {
+          if (ctl.signal.aborted) return;
+          const page = readResultPage(reply.text, parseHtml, settings.portalConnectionBase);
+          if (page.kind === "too-large" || page.kind === "too-deep") {
+            console.debug("result page refused unread:", page.kind);
+            setStatus({ kind: "failed", key: "search-noanswer", retry });
+            return;
+          }
+          if (page.kind === "connections" && showRecords(page.connections, page.paging, undefined))
+            return;
+          if (page.kind === "unreadable") {
+            sendEvent(`PortalUnreadable ${page.rule}`);
+            setStatus({ kind: "failed", key: "search-portalchanged", retry });
+            return;
+          }
+          setStatus({ kind: "idle" });
+          if (form === undefined) displayInfo(t("search-noconnections"));
+          else return explainNothing(form);
+        }, readerMissing);
       },
       (err: unknown) => {
         if (ctl.signal.aborted) return;
@@ -669,8 +682,13 @@ export function wireForm(): void {
   form.addEventListener("submit", (e) => e.preventDefault());
   // What a search needs beyond the form loads while the traveller fills it in, not at the tap;
   // with no network, so does the device's timetable.
-  form.addEventListener("pointerdown", () => void searchSource(), { once: true });
-  form.addEventListener("focusin", () => void searchSource().then((m) => m.warmDevice()));
+  form.addEventListener("pointerdown", () => void Promise.all([searchSource(), reader()]), {
+    once: true,
+  });
+  form.addEventListener("focusin", () => {
+    void reader();
+    void searchSource().then((m) => m.warmDevice());
+  });
   const on = (id: string, fn: () => void) => byId(id)?.addEventListener("click", fn);
   on("search-time-da", formToggleDepartureArrival);
   on("search-swap", () => {
@@ -755,7 +773,6 @@ export const searchPage = {
   displayMode,
   formCheck,
   findRoutes,
-  parseRoutes,
   formatRoutes,
   saveLastRouteSearch,
   loadLastRouteSearches,
