@@ -9,7 +9,7 @@ import { timetableFromFiles } from "../portal/gtfs/gtfs.ts";
 import { pareto, plan, type Journey } from "./planner.ts";
 import { tinyFeed } from "./test/tinyFeed.ts";
 import { checkJourney } from "./test/check.ts";
-import { referencePareto, type RefQuery } from "./test/reference.ts";
+import { referencePage, referencePareto, type RefQuery } from "./test/reference.ts";
 import { chainWorld, planQuery, randomWorld, shuffledFiles } from "./test/world.ts";
 
 const runs = Number(process.env["PLANNER_PROP_RUNS"] ?? 300);
@@ -18,6 +18,7 @@ const options = { numRuns: runs, ...(seed === undefined ? {} : { seed: Number(se
 
 const times = (q: RefQuery, js: Journey[]) =>
   js.map((j) => ({ rides: j.rides, time: q.arriveBy ? j.departure : j.arrival }));
+const byTimes = ({ departure, arrival, rides }: Journey) => ({ departure, arrival, rides });
 const page = (js: Journey[]) => js.map((j) => `${j.departure}-${j.arrival}/${j.rides}`);
 
 describe("against the reference planner", () => {
@@ -57,6 +58,29 @@ describe("against the reference planner", () => {
         options,
       );
       // More runs, more time: about 10 ms a world, and much more under load.
+    },
+    20000 + 100 * runs,
+  );
+
+  test(
+    "the same result pages as the plain rule",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.integer(),
+          fc.boolean(),
+          fc.integer({ min: 1, max: 5 }),
+          (w, chain, count) => {
+            const { sketch, queries } = (chain ? chainWorld : randomWorld)(w);
+            const tt = tinyFeed(sketch);
+            for (const q of queries) {
+              const got = plan(tt, planQuery(tt, q), count).map(byTimes);
+              expect(got, JSON.stringify(q)).toEqual(referencePage(sketch, q, count));
+            }
+          },
+        ),
+        options,
+      );
     },
     20000 + 100 * runs,
   );

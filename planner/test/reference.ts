@@ -186,3 +186,57 @@ export function referencePareto(sketch: Sketch, q: RefQuery): RefAnswer[] {
   }
   return out;
 }
+
+/** A journey of a result page by its times alone. */
+export interface RefJourney {
+  departure: number;
+  arrival: number;
+  rides: number;
+}
+
+/**
+ * A result page by the plain rule: the Pareto set at the query's time, each journey moved to
+ * its latest departure (for an arrival query its earliest arrival) with as many rides, then
+ * the same a minute past the earliest of them (before the latest arrival), until the page
+ * holds `count` and two sets were searched; the first `count` by departure (the last ones).
+ */
+export function referencePage(sketch: Sketch, q: RefQuery, count: number): RefJourney[] {
+  const best = (time: number, rides: number) =>
+    referencePareto(sketch, { ...q, time, maxRides: rides }).at(-1)?.time;
+  // Found by halving: the best time for a given number of rides only worsens as one leaves
+  // later (or must arrive earlier).
+  const tight = (t: number, a: RefAnswer): RefJourney => {
+    if (!q.arriveBy) {
+      let lo = t;
+      let hi = a.time;
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if ((best(mid, a.rides) ?? Infinity) <= a.time) lo = mid;
+        else hi = mid - 1;
+      }
+      return { departure: lo, arrival: a.time, rides: a.rides };
+    }
+    let lo = a.time;
+    let hi = t;
+    while (lo < hi) {
+      const mid = Math.floor((lo + hi) / 2);
+      if ((best(mid, a.rides) ?? -Infinity) >= a.time) hi = mid;
+      else lo = mid + 1;
+    }
+    return { departure: a.time, arrival: lo, rides: a.rides };
+  };
+  const seen = new Map<string, RefJourney>();
+  let t = q.time;
+  for (let round = 0; round < 3 * count && (seen.size < count || round < 2); round++) {
+    const found = referencePareto(sketch, { ...q, time: t }).map((a) => tight(t, a));
+    if (found.length === 0) break;
+    for (const j of found) seen.set(`${j.departure} ${j.arrival} ${j.rides}`, j);
+    t = q.arriveBy
+      ? Math.max(...found.map((j) => j.arrival)) - 60
+      : Math.min(...found.map((j) => j.departure)) + 60;
+  }
+  const all = [...seen.values()].sort(
+    (a, b) => a.departure - b.departure || a.arrival - b.arrival || a.rides - b.rides,
+  );
+  return q.arriveBy ? all.slice(Math.max(0, all.length - count)) : all.slice(0, count);
+}
