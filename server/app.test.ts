@@ -11,6 +11,12 @@ test("every reply carries nosniff, a referrer policy and a charset; the app page
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ovel-static-"));
   fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>x</title>");
   fs.writeFileSync(path.join(dir, "a.js"), "export {}");
+  // The build's list of inline-script hashes: only well-formed hash sources reach the policy.
+  const hash = `'sha256-${"A".repeat(43)}='`;
+  fs.writeFileSync(
+    path.join(dir, "script-hashes.json"),
+    JSON.stringify([hash, "'unsafe-inline'", "'sha256-x'; script-src *", 7]),
+  );
   const running = await listen({
     ...configFromEnv({}),
     port: 0,
@@ -29,7 +35,8 @@ test("every reply carries nosniff, a referrer policy and a charset; the app page
   await running.close();
   expect(csp).toContain("object-src 'none'");
   expect(csp).toContain("base-uri 'none'");
-  expect(csp).toMatch(/script-src 'self'(;|$)/);
+  const scripts = csp.split("; ").find((d) => d.startsWith("script-src "));
+  expect(scripts).toBe(`script-src 'self' ${hash}`);
   expect(csp).not.toContain("unsafe-eval");
 });
 

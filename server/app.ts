@@ -16,24 +16,11 @@ import { createMetrics, type Metrics } from "./metrics.ts";
 import { watchDatabase, type DatabaseWatch } from "./database.ts";
 import { departuresService } from "./departures/service.ts";
 import { loadExtras } from "./departures/extras.ts";
-import { NON_PAGE_CSP, NON_PAGE_HEADERS } from "./headers.ts";
+import { CONTENT_SECURITY_POLICY, NON_PAGE_CSP, NON_PAGE_HEADERS } from "./headers.ts";
 import { clientKey } from "./clientKey.ts";
 import { startRealtime } from "./realtime/start.ts";
 
 export const RELAY_PREFIX = "/relay/";
-
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Toolkit components set inline styles; no inline script is allowed.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "connect-src 'self' https:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
 
 /** On every answer, the app's own files included. */
 export const COMMON_HEADERS = {

@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { configFromEnv } from "./config.ts";
 import { listen, type Running } from "./listen.ts";
-import { CONTENT_SECURITY_POLICY } from "./app.ts";
+import { CONTENT_SECURITY_POLICY } from "./headers.ts";
 import { RELAY_CSP } from "./relay.ts";
 import { feedFiles, st } from "../planner/test/tinyFeed.ts";
 

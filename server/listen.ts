@@ -4,7 +4,7 @@ import fs from "node:fs";
 import http, { type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { COMMON_HEADERS, CONTENT_SECURITY_POLICY, createServer, type OvelServer } from "./app.ts";
+import { COMMON_HEADERS, createServer, type OvelServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
 import { BACKEND_PREFIX } from "./backend/index.ts";
 import { serveBackend } from "./backend/app.ts";
@@ -16,7 +16,7 @@ import { lifecycle, Reply, type Lifecycle, type StopResult } from "./lifecycle.t
 import { createLog, type Log, type LogLevel } from "./log.ts";
 import { guardConnections } from "./connections.ts";
 import { addressMatcher } from "./clientAddress.ts";
-import { NON_PAGE_HEADERS } from "./headers.ts";
+import { NON_PAGE_HEADERS, pagePolicy, readScriptHashes, SCRIPT_HASHES } from "./headers.ts";
 import { unroutedAnswer } from "./unrouted.ts";
 
 export interface Running extends OvelServer {
@@ -41,7 +41,11 @@ const isBackend = (url: string | undefined) =>
 
 function appFiles(dir: string | undefined): StaticFiles | undefined {
   if (dir === undefined || !fs.existsSync(path.join(dir, "index.html"))) return undefined;
-  return loadStatic(dir, { ...COMMON_HEADERS, "Content-Security-Policy": CONTENT_SECURITY_POLICY });
+  const hashes = path.join(dir, SCRIPT_HASHES);
+  const policy = pagePolicy(
+    fs.existsSync(hashes) ? readScriptHashes(fs.readFileSync(hashes, "utf8")) : [],
+  );
+  return loadStatic(dir, { ...COMMON_HEADERS, "Content-Security-Policy": policy });
 }
 
 /** The router behind the answers made ahead of it. */

@@ -176,3 +176,28 @@ for (const lang of LANGS) {
     expect(await description.textContent()).toBe(before);
   });
 }
+
+// The page itself asks for the stored language's texts, so they come beside the app's code
+// rather than a round trip after it: held back, the app's code arrives after they were asked for.
+for (const lang of LANGS) {
+  test(`${inLang(lang)} stored, the page asks for the texts before the app's code is here`, async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    let codeHere = false;
+    page.on("request", (r) => {
+      const file = new URL(r.url()).pathname;
+      if (/\/assets\/texts-[^/]+\.js$/.test(file)) asked.push(codeHere ? "late" : "early");
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      const reply = await route.fetch();
+      await new Promise((r) => setTimeout(r, 700));
+      codeHere = true;
+      await route.fulfill({ response: reply });
+    });
+    await open(page, lang);
+    await expect(page.locator("#search-button1")).toHaveText(lang === "en" ? "Search" : "Vyhledat");
+    // Czech is built in: nothing to ask for at start.
+    expect(asked).toEqual(lang === "en" ? ["early"] : []);
+  });
+}
