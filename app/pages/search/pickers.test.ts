@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
-import {
-  clockTime,
-  formatDate,
-  readDateText,
-  setUpTimePicker,
-  submittedDate,
-  timeList,
-  timeMethod,
-} from "./pickers.ts";
+import { clockTime } from "./clockFace.ts";
+import { formatDate } from "./datePicker.ts";
+import { readDateText, submittedDate } from "./dateNames.ts";
+import { setUpTimePicker, timeList, timeMethod } from "./pickers.ts";
 
 const names = {
   months: [

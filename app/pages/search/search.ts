@@ -44,10 +44,10 @@ import {
   resetDatePicker,
   setUpDatePicker,
   setUpTimePicker,
-  submittedDate,
   timeMethod,
   todayText,
 } from "./pickers.ts";
+import { submittedDate } from "./dateNames.ts";
 import { getRecentStops, recordRoute, recordStops, shownRoutes } from "../../components/recent.ts";
 import { addAutocomplete } from "../../components/suggest.ts";
 
