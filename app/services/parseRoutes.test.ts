@@ -240,6 +240,24 @@ describe("parseRoutes", () => {
     expect(parse(markup).map((c) => c.departureDate)).toEqual(["2017-7-7", "2020-1-3"]);
   });
 
+  test("a heading inside an earlier block comes before a later one outside any block", () => {
+    const inner = `<div class="spojeni d_1"><h3>8:00 až 8:07, 7 min</h3>${ride()}${dateHeading("d_2", "9. 9. 2019")}</div>`;
+    const markup = `<html><body>${dateHeading("d_1", "5. 3. 2017")}${inner}${dateHeading("d_2", "6. 3. 2017")}${block({ dateClass: "d_2" })}</body></html>`;
+    expect(parse(markup).map((c) => c.departureDate)).toEqual(["2017-3-5", "2019-9-9"]);
+  });
+
+  // The date is cut from the span's markup, as it always was: a text the markup escapes, or
+  // markup inside the span, stays in the record as markup.
+  test.each([
+    ["1.&amp; 2. 3", "3-2-1&amp;"],
+    ["1. <b>2.</b> 3", "3-<b>2</b>-1"],
+    ["1. 2.&nbsp;3 4", "4-2&nbsp;3-1"],
+    ["1. 2. 3<!---->", "3<!---->-2-1"],
+  ])("date span %s gives %s", (date, expected) => {
+    const markup = `<html><body>${dateHeading("d_9", date)}${block({ dateClass: "d_9" })}</body></html>`;
+    expect(parse(markup)[0]?.departureDate).toBe(expected);
+  });
+
   // Each kind of element is read once, in the outermost one of its kind: a page that nests
   // them costs no more to read than one that does not.
   test("a block inside a block is part of that one only: its paragraphs count for the outer one", () => {
@@ -436,6 +454,8 @@ describe("readPaging", () => {
       { previous: base + "b" },
     ],
     ["predchozi must match exactly", [["/a", " předchozí"]], { next: base + "a" }],
+    ["markup in the link is not předchozí", [["/a", "před<b>chozí</b>"]], { next: base + "a" }],
+    ["nor is a comment in it", [["/a", "předchozí<!---->"]], { next: base + "a" }],
     ["a link to another host gives no button", [["https://elsewhere.example/x", "další"]], {}],
     ["no links", [], {}],
   ] as Array<[string, Array<[string, string]>, object]>)("%s", (_name, links, expected) => {

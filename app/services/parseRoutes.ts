@@ -39,6 +39,16 @@ function textEnd(el: Element, n: number): string {
   }
   return textOf(el);
 }
+const ESCAPED = /[&<>\u00a0]/;
+/** innerHTML, without serializing where the element holds one text that serializes as itself. */
+function markupOf(el: Element): string {
+  const only = el.firstChild;
+  if (only !== null && only === el.lastChild && only.nodeType === 3) {
+    const t = only.nodeValue ?? "";
+    if (!ESCAPED.test(t)) return t;
+  }
+  return el.innerHTML;
+}
 const fileName = (img: Element): string => {
   const src = img.getAttribute("src") ?? "";
   return src.slice(src.lastIndexOf("/") + 1);
@@ -68,40 +78,77 @@ function nextTag(from: Element, root: Element, tag: string): Element | undefined
 }
 const firstTag = (root: Element, tag: string) => nextTag(root, root, tag);
 
-/** The connection blocks of a page in page order; a block inside another is part of it only. */
-export function connectionBlocks(doc: Document): Element[] {
-  const out: Element[] = [];
+interface Scan {
+  blocks: Element[];
+  /** The headings outside the blocks in page order, each with the number of blocks before it. */
+  headings: Array<{ h2: Element; after: number }>;
+}
+
+/** The page's blocks, and the headings the same walk passes. */
+function scanPage(doc: Document): Scan {
+  const blocks: Element[] = [];
+  const headings: Scan["headings"] = [];
   const root = doc.documentElement;
   let el: Element | null = root?.firstElementChild ?? null;
   while (el !== null) {
-    if (el.localName === "div" && hasClass(el, RESULT.block)) {
-      out.push(el);
+    const tag = el.localName;
+    if (tag === "div" && hasClass(el, RESULT.block)) {
+      blocks.push(el);
       el = after(el, root!);
-    } else el = el.firstElementChild ?? after(el, root!);
+      continue;
+    }
+    if (tag === "h2") headings.push({ h2: el, after: blocks.length });
+    el = el.firstElementChild ?? after(el, root!);
   }
-  return out;
+  return { blocks, headings };
 }
+
+/** The connection blocks of a page in page order; a block inside another is part of it only. */
+export const connectionBlocks = (doc: Document): Element[] => scanPage(doc).blocks;
 
 type Dates = (dateClass: string) => string | undefined;
 
+/** The first heading with each of its classes, as a lookup. */
+function firstByClass<T>(headings: ArrayLike<T>, h2: (t: T) => Element): Map<string, T> {
+  const first = new Map<string, T>();
+  // The length is read once: jsdom looks each index of a live list up among its elements.
+  for (let i = 0, n = headings.length; i < n; i++) {
+    const t = headings[i]!;
+    for (const c of classAttr(h2(t)).split(" ")) if (!first.has(c)) first.set(c, t);
+  }
+  return first;
+}
+
 /** Each date class's departure date, from the first heading of the page that has it. */
-function dateLookup(doc: Document): Dates {
-  let headings: Map<string, Element> | undefined;
+function dateLookup(doc: Document, scan: Scan | undefined): Dates {
+  // The usual page's headings come before its blocks, where the walk has passed them: the first
+  // of those with the class is the page's first unless a block before it holds a heading. Only
+  // then is the page looked through for its headings, which costs more than the rest of the
+  // date reading. Each lookup is read once for the page, so no block looks through them again.
+  let walked: Map<string, Scan["headings"][number]> | undefined;
+  let plainBlocks = 0;
+  let all: Map<string, Element> | undefined;
   const dates = new Map<string, string | undefined>();
+  const heading = (dateClass: string): Element | undefined => {
+    if (scan !== undefined) {
+      walked ??= firstByClass(scan.headings, (h) => h.h2);
+      const h = walked.get(dateClass);
+      while (h !== undefined && plainBlocks < h.after) {
+        if (scan.blocks[plainBlocks]!.getElementsByTagName("h2").length > 0) {
+          scan = undefined;
+          break;
+        }
+        plainBlocks++;
+      }
+      if (scan !== undefined && h !== undefined) return h.h2;
+    }
+    // Not a selector query: jsdom, where the tests read, takes milliseconds over one.
+    all ??= firstByClass(doc.getElementsByTagName("h2"), (h) => h);
+    return all.get(dateClass);
+  };
   return (dateClass) => {
     if (dates.has(dateClass)) return dates.get(dateClass);
-    if (headings === undefined) {
-      // Read once for the page, so no block looks through the headings again. Not a selector
-      // query: jsdom, where the tests read, takes milliseconds over one. The length is read once,
-      // as jsdom looks each name but an index up among a live list's elements.
-      headings = new Map();
-      const all = doc.getElementsByTagName("h2");
-      for (let i = 0, n = all.length; i < n; i++) {
-        const h = all[i]!;
-        for (const c of classAttr(h).split(" ")) if (!headings.has(c)) headings.set(c, h);
-      }
-    }
-    const date = readDate(headings.get(dateClass));
+    const date = readDate(heading(dateClass));
     dates.set(dateClass, date);
     return date;
   };
@@ -116,7 +163,7 @@ function readDate(heading: Element | undefined): string | undefined {
     }
   }
   if (span === undefined) return undefined;
-  const [day, month, year] = span.innerHTML.split(" ");
+  const [day, month, year] = markupOf(span).split(" ");
   if (day === undefined || month === undefined || year === undefined) return undefined;
   return `${year}-${month.replace(".", "")}-${day.replace(".", "")}`;
 }
@@ -259,9 +306,15 @@ function readBlock(dates: Dates, block: Element): Connection | undefined {
 }
 
 /** The page's connections in page order; blocks that lack what a record needs are left out. */
-export function parseRoutes(doc: Document, blocks = connectionBlocks(doc)): Connection[] {
+export function parseRoutes(doc: Document, blocks?: Element[]): Connection[] {
+  if (blocks !== undefined) return readRecords(doc, blocks, undefined);
+  const scan = scanPage(doc);
+  return readRecords(doc, scan.blocks, scan);
+}
+
+function readRecords(doc: Document, blocks: Element[], scan: Scan | undefined): Connection[] {
   const out: Connection[] = [];
-  const dates = dateLookup(doc);
+  const dates = dateLookup(doc, scan);
   for (const block of blocks) {
     try {
       const c = readBlock(dates, block);
@@ -295,9 +348,10 @@ export function readResultPage(
   const refused = refusedPage(text);
   if (refused !== undefined) return { kind: refused === "size" ? "too-large" : "too-deep" };
   const doc = parse(text);
-  const blocks = connectionBlocks(doc);
+  const scan = scanPage(doc);
+  const { blocks } = scan;
   if (blocks.length === 0 && hasNoConnectionMessage(doc)) return { kind: "none" };
-  const connections = blocks.length === 0 ? [] : parseRoutes(doc, blocks);
+  const connections = blocks.length === 0 ? [] : readRecords(doc, blocks, scan);
   // Never "no connections" for a page that could not be read: the portal changed it.
   if (connections.length === 0) return { kind: "unreadable", rule: failingRule(doc, blocks) };
   return { kind: "connections", connections, paging: readPaging(doc, connectionBase) };
@@ -323,7 +377,7 @@ export function readPaging(doc: Document, connectionBase: string): PagingLinks {
     const href = a.getAttribute("href");
     const target = href === null ? undefined : resolve(href, base);
     if (target === undefined) continue;
-    if (a.innerHTML === RESULT.previous) out.previous = target;
+    if (markupOf(a) === RESULT.previous) out.previous = target;
     else out.next = target;
   }
   return out;
