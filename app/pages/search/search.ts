@@ -298,7 +298,7 @@ function wireTransfers(button: HTMLElement): void {
     layer: 1,
     isOpen: () => byId("search-transfers-menu")?.classList.contains("show") === true,
     close: () =>
-      void import("bootstrap/js/src/dropdown.js").then(({ default: Dropdown }) =>
+      void import("../../components/dropdown.ts").then(({ default: Dropdown }) =>
         Dropdown.getInstance(button)?.hide(),
       ),
   });
@@ -306,7 +306,7 @@ function wireTransfers(button: HTMLElement): void {
     if (loaded) return;
     loaded = true;
     // From now on the dropdown's own document handlers open and close the list.
-    void import("bootstrap/js/src/dropdown.js").then(({ default: Dropdown }) =>
+    void import("../../components/dropdown.ts").then(({ default: Dropdown }) =>
       Dropdown.getOrCreateInstance(button).show(),
     );
   });
