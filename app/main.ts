@@ -6,7 +6,7 @@ import { ovel } from "./shell/ovel.ts";
 import "./shell/builtins.ts";
 import "./pages/search/search.ts";
 import "./pages/savedconnections/save.ts";
-import "./pages/news.ts";
+import "./pages/news/eventsList.ts";
 // The tickets page draws its table at set-up, which the cards' ticket notes open at a ticket.
 import "./pages/tickets.ts";
 import "./pages/notification1.ts";
@@ -24,6 +24,7 @@ watchMapQueries();
 addMapButtons();
 registerLazyPage("savedconnections", () => import("./pages/savedconnections/savedconnections.ts"));
 registerLazyPage("map", () => import("./pages/map/map.ts"));
+registerLazyPage("news", () => import("./pages/news/news.ts"));
 registerLazyPage("checks", () => import("./pages/checks.ts"));
 registerLazyPage("scheme", () => import("./pages/scheme/scheme.ts"));
 registerLazyPage("languages", () => import("./pages/languages.ts"));

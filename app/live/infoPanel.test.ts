@@ -10,7 +10,8 @@ import { useDevice } from "../shell/device/index.ts";
 import { browserDevice } from "../shell/device/browser.ts";
 import { catalogueText } from "../catalogue/translations.ts";
 import { updateInfoTable } from "./infoPanel.ts";
-import "../pages/news.ts";
+import "../pages/news/eventsList.ts";
+import "../pages/news/news.ts";
 
 let http: ReturnType<typeof fakeHttp>;
 const rows = () =>

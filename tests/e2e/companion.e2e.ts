@@ -419,6 +419,7 @@ for (const [lang, translation, title] of [
     const block = page.locator('#page-news .news-extra-event[data-event="7001"]');
     await expect(block).toBeFocused();
     await expect(block).toHaveClass(/news-extra-chosen/);
+    await expect(page.locator("#title-label")).toHaveText(lang === "cs" ? "Novinky" : "News");
     // The translation service's refusal is the case under test, not a fault of the page.
     const refused = (p: string) => translation === "fails" && p.includes("status of 503");
     watched.problems.splice(0, Infinity, ...watched.problems.filter((p) => !refused(p)));

@@ -165,6 +165,34 @@ for (const lang of ["cs", "en"]) {
       await expect.poll(() => shownPage(page), { timeout: 15000 }).toBe("page-otherapps");
     });
 
+    test("the events row's arrow, tapped before the news page's code is here, opens the page with the list read at start", async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(/\/assets\/news-[^/]+\.js$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      await openOnSlowNetwork(page, lang);
+      const title = await page.locator("#title-label").textContent();
+      const arrow = page.locator('#search-infotable tr[data-row="events"] .info-arrow button');
+      await arrow.click({ timeout: 15000 });
+      await expect.poll(() => asked).toBe(true);
+      await expect.poll(() => shownPage(page)).toBe("page-search");
+      release();
+      await expect.poll(() => shownPage(page), { timeout: 15000 }).toBe("page-news");
+      await expect(page.locator("#title-label")).toHaveText(title!);
+      await expect(
+        page.locator("#news-transport-extra-pane .news-extra-event").first(),
+      ).toBeVisible();
+      await expect(
+        page.locator("#news-transport-extra-pane .news-extra-description").first(),
+      ).not.toBeEmpty({ timeout: 15000 });
+    });
+
     test("a later tap wins over a page still loading; one that cannot load says so", async ({
       page,
     }) => {

@@ -1,16 +1,23 @@
 // @vitest-environment jsdom
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
-import { loadPageMarkup } from "../../tests/support/page.ts";
-import { fakeHttp } from "../../tests/support/fakeHttp.ts";
-import { eventP, eventPage, h2, left, listPage } from "../../tests/support/fixtures/eventsPage.ts";
-import { XSS_PAYLOADS, executableLeft } from "../../tests/support/xssPayloads.ts";
-import { useStore, writeRaw } from "../shell/storage.ts";
-import { go2, resetNavigationForTests } from "../shell/pages.ts";
-import { FADE_MS } from "../shell/fade.ts";
-import { translateElements } from "../shell/i18n.ts";
-import { useTransport } from "../shell/analytics.ts";
-import { beginPanelRefresh } from "../components/infoPanel.ts";
-import { parseExtraEvents } from "./news.ts";
+import { loadPageMarkup } from "../../../tests/support/page.ts";
+import { fakeHttp } from "../../../tests/support/fakeHttp.ts";
+import {
+  eventP,
+  eventPage,
+  h2,
+  left,
+  listPage,
+} from "../../../tests/support/fixtures/eventsPage.ts";
+import { XSS_PAYLOADS, executableLeft } from "../../../tests/support/xssPayloads.ts";
+import { useStore, writeRaw } from "../../shell/storage.ts";
+import { go2, resetNavigationForTests } from "../../shell/pages.ts";
+import { FADE_MS } from "../../shell/fade.ts";
+import { translateElements } from "../../shell/i18n.ts";
+import { useTransport } from "../../shell/analytics.ts";
+import { beginPanelRefresh } from "../../components/infoPanel.ts";
+import "./news.ts";
+import { parseExtraEvents } from "./eventsList.ts";
 
 let http: ReturnType<typeof fakeHttp>;
 let usage: string[];

@@ -2,15 +2,16 @@
 // The events list with the network or its service gone: the last list kept, under a line with
 // its time.
 import { beforeEach, expect, test, vi } from "vitest";
-import { loadPageMarkup } from "../../tests/support/page.ts";
-import { fakeHttp, type PendingRequest } from "../../tests/support/fakeHttp.ts";
-import { eventP, h2, left, listPage } from "../../tests/support/fixtures/eventsPage.ts";
-import { useStore, writeRaw } from "../shell/storage.ts";
-import { useClock } from "../shell/clock.ts";
-import { useTransport } from "../shell/analytics.ts";
-import { beginPanelRefresh } from "../components/infoPanel.ts";
-import { fakeClock } from "../../tests/support/fakeClock.ts";
-import { loadExtraEvents } from "./news.ts";
+import { loadPageMarkup } from "../../../tests/support/page.ts";
+import { fakeHttp, type PendingRequest } from "../../../tests/support/fakeHttp.ts";
+import { eventP, h2, left, listPage } from "../../../tests/support/fixtures/eventsPage.ts";
+import { useStore, writeRaw } from "../../shell/storage.ts";
+import { useClock } from "../../shell/clock.ts";
+import { useTransport } from "../../shell/analytics.ts";
+import { beginPanelRefresh } from "../../components/infoPanel.ts";
+import { fakeClock } from "../../../tests/support/fakeClock.ts";
+import "./news.ts";
+import { loadExtraEvents } from "./eventsList.ts";
 
 const pane = () => document.getElementById("news-transport-extra-pane")!;
 const headings = () => Array.from(pane().querySelectorAll("h5"), (h) => h.textContent!.trim());
