@@ -148,6 +148,34 @@ describe("departure and arrival times", () => {
     ).toEqual(["2000-2500 1 A>B", "3000-3500 1 A>B"]);
   });
 
+  test("a page goes on finding journeys of fewer rides than its first search's most", () => {
+    // A slow direct line and, every 200 s, a faster change at B. The direct line's second trip
+    // leaves after five of the changes, while changes still follow; with two transfers at most
+    // no search of the page stops short of the whole way.
+    const every = [0, 1, 2, 3, 4, 5].map((i) => 1100 + 200 * i);
+    const sketch: Sketch = {
+      calendar: [["ALL", "0010000", "20260101", "20271231"]],
+      trips: [
+        ...[1000, 2000].map((t) => ({
+          line: "1",
+          times: [st("A", null, t), st("C", t + 4000, null)],
+        })),
+        ...every.map((t) => ({ line: "2", times: [st("A", null, t), st("B", t + 400, null)] })),
+        ...every.map((t) => ({
+          line: "3",
+          times: [st("B", null, t + 500), st("C", t + 900, null)],
+        })),
+      ],
+    };
+    const tt = tinyFeed(sketch);
+    const page = plan(tt, query(tt, { from: "A", to: "C", time: 900, maxTransfers: 2 }), 7);
+    expect(page.map((j) => show(tt, j))).toEqual([
+      "1000-5000 1 A>C",
+      ...every.slice(0, 5).map((t) => `${t}-${t + 900} 2 A>B, 3 B>C`),
+      "2000-6000 1 A>C",
+    ]);
+  });
+
   test("an early first ride is replaced by the latest one that makes the same arrival", () => {
     const sketch: Sketch = {
       trips: [

@@ -266,6 +266,10 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   const days = runningDays(tt, net, q.day);
   const flags = tripFlagsOf(q);
   let t = q.time;
+  // No journey leaving later (for an arrival query, arriving earlier) takes fewer rides than
+  // the first search's fewest: later searches are bounded there as with those, which drops
+  // labels that only such a journey could use.
+  let fewest = 1;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
   for (let round = 0; round < 3 * count && (seen.size < count || round < 2); round++) {
@@ -285,10 +289,11 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
       const a = replay(net, days, raw, back ? -t : t, flags);
       for (let k = raw.rides; k <= K; k++) bounds[k] = Math.min(bounds[k]!, a + 1);
     }
+    bounds.fill(bounds[fewest]!, 0, fewest);
     // The first search has nothing to go by: a search of few rides, cheap since the bounds
     // leave it only stops a few rides from the targets, bounds the rounds after those.
     const probe =
-      known.length === 0 && PROBE < K
+      known.length === 0 && fewest <= PROBE && PROBE < K
         ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead, raws })
         : [];
     bound(probe);
@@ -299,6 +304,7 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
       fresh.includes(j) ? tighten(tt, { ...q, time: t }, j, behind, arrivals) : j,
     );
     if (found.length === 0) break;
+    if (round === 0) fewest = found[0]!.rides;
     for (const j of found) {
       const key = signature(j);
       if (!seen.has(key)) seen.set(key, j);
