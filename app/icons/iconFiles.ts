@@ -31,7 +31,9 @@ export const iconFiles = {
   bell: "bell-fill",
   calendarPlus: "calendar-plus",
   lowFloor: "own:low-floor",
-  departures: "clock-history",
+  // Not "departures": the phone's notification channel is spelt so, and any spelling of a name in
+  // code puts its icon in the start-up table.
+  departureBoard: "clock-history",
 } as const;
 
 export type IconName = keyof typeof iconFiles;
