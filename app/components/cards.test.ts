@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, test, vi } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { html, render } from "lit-html";
 import type { Connection, Step } from "../services/connection.ts";
+import { provide } from "../shell/operations.ts";
 import {
+  addToCards,
   badgeText,
   cardHeader,
   contrast,
@@ -315,4 +317,65 @@ test("a new result list drawn in place of one whose card was saved has every sav
   el.querySelector(".card-save")!.remove();
   render(formatCards([record(), record()], "search", opts), el);
   expect(el.querySelectorAll(".card-save")).toHaveLength(2);
+});
+
+describe("the same list drawn again (new words, new warnings)", () => {
+  test("keeps a saved card without its save button, and the focus where it was", () => {
+    const el = document.createElement("div");
+    document.body.append(el);
+    const list = [record(), record(), record()];
+    render(formatCards(list, "search", { lang: "cs", t }), el);
+    el.querySelectorAll<HTMLElement>(".card-save")[1]!.remove();
+    el.querySelectorAll<HTMLElement>(".card-save")[1]!.focus();
+    render(formatCards(list, "search", { lang: "en", t }), el);
+    const saves = Array.from(el.querySelectorAll(".card-save"));
+    expect(saves.map((b) => b.closest(".connection-card"))).toEqual(
+      [0, 2].map((i) => el.querySelectorAll(".connection-card")[i]),
+    );
+    expect(document.activeElement).toBe(saves[1]);
+    // The new words are drawn.
+    expect(el.querySelector(".card-summary")?.textContent).toContain("1 transfer");
+    el.remove();
+  });
+});
+
+describe("a card's controls", () => {
+  const shown: string[] = [];
+  provide("showTicket", (code) => void shown.push(`ticket ${code}`));
+  provide("showEvent", (id) => void shown.push(`event ${id}`));
+  beforeAll(() =>
+    addToCards({
+      markup: () => `<button type="button" class="card-extra">extra</button>`,
+      press(control, r) {
+        if (!control.classList.contains("card-extra")) return false;
+        shown.push(`extra ${r.departure}`);
+        return true;
+      },
+    }),
+  );
+  const footer = () => html`<button type="button" class="footer-button">x</button>`;
+
+  test.each(["search", "saved", "reminder"] as CardVariant[])(
+    "%s: each control does its own thing, for its own card, and a press beside them nothing",
+    (variant) => {
+      shown.length = 0;
+      // Still to leave, so the saved card shows its ticket too.
+      const later = { departureDate: "2099-3-5" };
+      const list = [
+        record({ ...later, departure: "7:00" }),
+        record({ ...later, departure: "9:00" }),
+      ];
+      const el = draw(list, variant, "en", { footer });
+      const card = el.querySelectorAll(".connection-card")[1]!;
+      const press = (selector: string) => card.querySelector<HTMLElement>(selector)!.click();
+      press(".card-extra");
+      press(".trip-ticket");
+      press(".card-summary");
+      if (variant === "saved") press(".footer-button");
+      expect(shown).toEqual([
+        "extra 9:00",
+        `ticket ${card.querySelector<HTMLElement>(".trip-ticket")!.dataset.ticket}`,
+      ]);
+    },
+  );
 });

@@ -1,12 +1,21 @@
 // Connection cards: records in, markup out. One layout for the search results, the saved list
 // and the reminder page; every text from the portal goes in through lit-html's escaping.
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, noChange, nothing, type TemplateResult } from "lit-html";
+import {
+  directive,
+  Directive,
+  PartType,
+  type ElementPart,
+  type PartInfo,
+} from "lit-html/directive.js";
 import { keyed } from "lit-html/directives/keyed.js";
+import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import type { Connection, DriveInfo, StepEnd } from "../services/connection.ts";
 import { signImage, vehicleImage, walkImage } from "./images.ts";
-import { iconMarkup } from "../icons/icons.ts";
-import { cardNotes } from "./cardNotes.ts";
-import { escapeMarkup, innerMarkup } from "../shell/markup.ts";
+import { icon } from "../icons/icons.ts";
+import { cardNotes, translateTitles } from "./cardNotes.ts";
+import { escapeMarkup } from "../shell/markup.ts";
+import { operation } from "../shell/operations.ts";
 
 export type CardVariant = "search" | "saved" | "reminder";
 
@@ -177,45 +186,137 @@ function stepsMarkup(r: Connection, variant: CardVariant, t: (key: string) => st
     .join("");
 }
 
-/** What other features add to every card, below its rides. */
-export type CardAddition = (
-  record: Connection,
-  o: { variant: CardVariant; t: (key: string) => string },
-) => TemplateResult | typeof nothing;
+/** What other features add to every card, below its rides: markup, and what its controls do. */
+export interface CardAddition {
+  /** Markup with every text through `escapeMarkup`. */
+  markup(record: Connection, o: { variant: CardVariant; t: (key: string) => string }): string;
+  /** A press on a control inside the card: true when it was this addition's. */
+  press(control: HTMLElement, record: Connection): boolean;
+}
 const additions: CardAddition[] = [];
 
-export function addToCards(fn: CardAddition): void {
-  additions.push(fn);
+export function addToCards(addition: CardAddition): void {
+  additions.push(addition);
 }
 
-function card(r: Connection, i: number, variant: CardVariant, o: CardOptions) {
+/** Everything inside a card but the saved list's footer. */
+function cardContent(r: Connection, i: number, variant: CardVariant, o: CardOptions): string {
   const save =
     variant === "search"
-      ? html`<button
-          type="button"
-          class="btn btn-sm btn-outline-primary card-save"
-          data-index=${i}
-          aria-label=${o.t("search-save")}
-          title=${o.t("search-save")}
-          @click=${(e: Event) => o.onSave?.(e.currentTarget as HTMLElement, i)}
-        >
-          ${iconMarkup("save")}
-        </button>`
-      : nothing;
-  return html`<div class="card connection-card connection-${variant}">
-    <div class="card-header"><b class="card-summary" role="heading" aria-level="3">${cardHeader(r, o.lang)}</b>${save}</div>
-    ${cardNotes(r, { variant, lang: o.lang, t: o.t })}
-    <div class="card-body">
-      <ol class="steps" ${innerMarkup(stepsMarkup(r, variant, o.t))}></ol>
-      ${
-        additions.length === 0
-          ? nothing
-          : html`<div class="card-additions">${additions.map((f) => f(r, { variant, t: o.t }))}</div>`
-      }
-    </div>
-    ${variant === "saved" && o.footer ? o.footer(r, i) : nothing}
-  </div>`;
+      ? `<button type="button" class="btn btn-sm btn-outline-primary card-save" data-index="${i}" aria-label="${escapeMarkup(o.t("search-save"))}" title="${escapeMarkup(o.t("search-save"))}">${icon("save")}</button>`
+      : "";
+  const added =
+    additions.length === 0
+      ? ""
+      : `<div class="card-additions">${additions.map((a) => a.markup(r, { variant, t: o.t })).join("")}</div>`;
+  return `<div class="card-header"><b class="card-summary" role="heading" aria-level="3">${escapeMarkup(cardHeader(r, o.lang))}</b>${save}</div>${cardNotes(r, { variant, lang: o.lang, t: o.t })}<div class="card-body"><ol class="steps">${stepsMarkup(r, variant, o.t)}</ol>${added}</div>`;
 }
+
+const cardClass = (variant: CardVariant) => `card connection-card connection-${variant}`;
+
+// Every control of a card is handled here, by the card or the list it is pressed in, so a card
+// is plain markup.
+function pressed(e: Event, record: Connection, index: number, o: CardOptions): void {
+  const control = (e.target as Element | null)?.closest?.<HTMLElement>("button");
+  if (control === null || control === undefined) return;
+  if (control.classList.contains("card-save")) return void o.onSave?.(control, index);
+  const { ticket, event } = control.dataset;
+  if (control.classList.contains("trip-ticket") && ticket !== undefined)
+    return void operation("showTicket")?.(ticket);
+  if (control.classList.contains("trip-disruption") && event !== undefined)
+    return void operation("showEvent")?.(event);
+  for (const a of additions) if (a.press(control, record)) return;
+}
+
+// A list with no per-card markup of its own: all its cards are one parse, and one listener
+// serves their controls.
+class CardList extends Directive {
+  private records: Connection[] | undefined;
+  private markup = "";
+  private options: CardOptions | undefined;
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error("cardList belongs on an element");
+  }
+  render(_records: Connection[], _variant: CardVariant, _options: CardOptions) {
+    return noChange;
+  }
+  override update(
+    part: ElementPart,
+    [records, variant, options]: [Connection[], CardVariant, CardOptions],
+  ) {
+    const list = part.element as HTMLElement;
+    if (this.options === undefined)
+      list.addEventListener("click", (e) => {
+        const card = (e.target as Element | null)?.closest?.(".connection-card");
+        const index = card ? Array.prototype.indexOf.call(list.children, card) : -1;
+        const record = this.records?.[index];
+        if (record !== undefined) pressed(e, record, index, this.options!);
+      });
+    this.options = options;
+    const markup = records
+      .map(
+        (r, i) => `<div class="${cardClass(variant)}">${cardContent(r, i, variant, options)}</div>`,
+      )
+      .join("");
+    if (records === this.records && markup === this.markup) return noChange;
+    // The same list drawn again (new words, new warnings) keeps a saved card without its save
+    // button, and the focus on the control it was on.
+    const same = records === this.records;
+    const unsaved = same ? savesTaken(list) : [];
+    const focus = same ? focusIn(list) : undefined;
+    this.records = records;
+    this.markup = markup;
+    list.innerHTML = markup;
+    for (const i of unsaved) list.children[i]?.querySelector(".card-save")?.remove();
+    focus?.();
+    translateTitles(list, options);
+    return noChange;
+  }
+}
+const cardList = directive(CardList);
+
+/** The positions of the cards whose save button is gone. */
+const savesTaken = (list: HTMLElement): number[] =>
+  Array.from(list.children).flatMap((card, i) =>
+    card.querySelector(".card-save") === null ? [i] : [],
+  );
+
+/** Puts the focus back on the same control of the same card once the list is drawn again. */
+function focusIn(list: HTMLElement): (() => void) | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !list.contains(active)) return undefined;
+  const card = active.closest(".connection-card");
+  const at = card ? Array.prototype.indexOf.call(list.children, card) : -1;
+  const controls = card ? Array.from(card.querySelectorAll("button")) : [];
+  const which = controls.indexOf(active as HTMLButtonElement);
+  return () => {
+    const again = list.children[at]?.querySelectorAll<HTMLElement>("button")[which];
+    again?.focus();
+  };
+}
+
+// A saved card carries its page's footer, drawn by lit; the rest of the card is one parse.
+class SavedCard extends Directive {
+  private record: Connection | undefined;
+  private index = 0;
+  private options: CardOptions | undefined;
+  render(_record: Connection, _index: number, _options: CardOptions) {
+    return noChange;
+  }
+  override update(part: ElementPart, [record, index, options]: [Connection, number, CardOptions]) {
+    const card = part.element as HTMLElement;
+    if (this.options === undefined)
+      card.addEventListener("click", (e) => pressed(e, this.record!, this.index, this.options!));
+    this.record = record;
+    this.index = index;
+    this.options = options;
+    // Once lit has set the card's content.
+    queueMicrotask(() => translateTitles(card, options));
+    return noChange;
+  }
+}
+const savedCard = directive(SavedCard);
 
 /**
  * The cards of the records, in list order, after rewriting each record's words into the
@@ -227,10 +328,15 @@ export function formatCards(
   options: CardOptions,
 ): TemplateResult {
   for (const r of records) translateRecord(r, variant, options.lang, options.t);
-  // A new list gets new cards: a save button taken out of an earlier list's card must not
-  // stay missing from the card that reuses its place.
+  if (variant !== "saved" || options.footer === undefined)
+    return html`<div class="connection-cards" ${cardList(records, variant, options)}></div>`;
+  const footer = options.footer;
+  // A new list gets new cards.
   return html`${keyed(
     records,
-    records.map((r, i) => card(r, i, variant, options)),
+    records.map(
+      (r, i) =>
+        html`<div class=${cardClass(variant)} ${savedCard(r, i, options)}>${unsafeHTML(cardContent(r, i, variant, options))}${footer(r, i)}</div>`,
+    ),
   )}`;
 }

@@ -1,9 +1,9 @@
 // "Show on map" on every connection card. It comes with the app, while the map's own code
 // arrives with the page's first start: the card hands its connection over here, and the map
 // takes it as it starts.
-import { html } from "lit-html";
 import { addToCards } from "../../components/cards.ts";
-import { iconMarkup } from "../../icons/icons.ts";
+import { icon } from "../../icons/icons.ts";
+import { escapeMarkup } from "../../shell/markup.ts";
 import { menuSelected } from "../../shell/pages.ts";
 import type { Connection } from "../../services/connection.ts";
 
@@ -22,14 +22,13 @@ export function showOnMap(record: Connection): void {
 }
 
 export function addMapButtons(): void {
-  addToCards(
-    (record, o) =>
-      html`<button
-        type="button"
-        class="btn btn-sm btn-outline-secondary card-map"
-        @click=${() => showOnMap(record)}
-      >
-        ${iconMarkup("mapMarker")} ${o.t("map-show")}
-      </button>`,
-  );
+  addToCards({
+    markup: (_record, o) =>
+      `<button type="button" class="btn btn-sm btn-outline-secondary card-map">${icon("mapMarker")} ${escapeMarkup(o.t("map-show"))}</button>`,
+    press(control, record) {
+      if (!control.classList.contains("card-map")) return false;
+      showOnMap(record);
+      return true;
+    },
+  });
 }
