@@ -25,8 +25,26 @@ function afterTransition(el: HTMLElement, done: () => void): void {
   setTimeout(finish, ms + 5);
 }
 
+// Where the browser animates a height to and from `auto`, the area's height is never read:
+// reading it lays out the whole page in the middle of drawing it (the found cards).
+const toAuto =
+  typeof CSS !== "undefined" && CSS.supports?.("interpolate-size", "allow-keywords") === true;
+
 function move(el: HTMLElement, open: boolean): void {
-  if (open) {
+  if (toAuto) {
+    el.style.setProperty("interpolate-size", "allow-keywords");
+    if (open) {
+      el.classList.remove("collapse");
+      el.classList.add("collapsing");
+      el.style.height = "0";
+      // Shown at height 0 first, so the height moves from there; style alone, not layout.
+      void getComputedStyle(el).display;
+      el.style.height = "auto";
+    } else {
+      el.classList.add("collapsing");
+      el.classList.remove("collapse", "show");
+    }
+  } else if (open) {
     el.classList.remove("collapse");
     el.classList.add("collapsing");
     el.style.height = "0";
@@ -43,6 +61,7 @@ function move(el: HTMLElement, open: boolean): void {
     el.classList.add("collapse");
     el.classList.toggle("show", open);
     el.style.height = "";
+    el.style.removeProperty("interpolate-size");
     if (wanted.get(el) !== open) move(el, !open);
   });
 }
