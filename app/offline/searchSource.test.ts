@@ -149,6 +149,31 @@ describe("where a search is answered", () => {
     );
     expect(portalAsked).toBe(1);
   });
+
+  test("with the browser offline the device is asked first, once, whatever it answers", async () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    try {
+      let portalAsked = 0;
+      const get = () => {
+        portalAsked++;
+        return Promise.reject(new TypeError("Failed to fetch"));
+      };
+      const ask = () => searchAnywhere("http://p/ConnForm.aspx?f=a", "http://p/", get);
+      device.reply = found;
+      expect((await ask()).kind).toBe("device");
+      expect([portalAsked, device.asked]).toEqual([0, 1]);
+      // Without a timetable the portal is still tried (the browser may be wrong), and the
+      // device's reason stands when it fails.
+      device.reply = none;
+      expect(await ask()).toEqual({
+        kind: "device",
+        device: { kind: "message", key: "search-device-notimetable" },
+      });
+      expect([portalAsked, device.asked]).toEqual([1, 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("the device made ready ahead of a search", () => {

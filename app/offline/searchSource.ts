@@ -13,8 +13,15 @@ import { deviceSearchFirst } from "./mode.ts";
  * device is likely to be asked: it answers first, or the browser knows it has no network.
  */
 export function warmDevice(): void {
-  if (deviceSearchFirst() || navigator.onLine === false) void askDevice({ kind: "warm" });
+  if (deviceFirst()) void askDevice({ kind: "warm" });
 }
+
+/**
+ * Whether the device is asked before the portal: chosen so, or the browser knows it has no
+ * network (a request would only fail, and a failure takes as long as a portal's answer).
+ */
+export const deviceFirst = (): boolean =>
+  deviceSearchFirst() || (typeof navigator !== "undefined" && navigator.onLine === false);
 
 /** How long the portal may take before the device answers instead (when it can). */
 export const PORTAL_WAIT_MS = 8000;
@@ -64,8 +71,9 @@ export async function searchAnywhere(
   signal?: AbortSignal,
   waitMs = PORTAL_WAIT_MS,
 ): Promise<SearchOutcome> {
-  if (pending === undefined && deviceSearchFirst()) {
-    const first = await onDevice(address, connectionBase);
+  let first: DeviceOutcome | undefined;
+  if (pending === undefined && deviceFirst()) {
+    first = await onDevice(address, connectionBase);
     if (first.kind === "found") return { kind: "device", device: first };
   }
   const asked = (pending ?? get(address)).then(
@@ -79,7 +87,7 @@ export async function searchAnywhere(
   if (raced.kind === "reply") return { kind: "portal", reply: raced.reply };
   // Cancelled by the traveller: nothing more to ask.
   if (signal?.aborted === true && raced.kind === "failed") throw raced.err;
-  const device = await onDevice(address, connectionBase);
+  const device = first ?? (await onDevice(address, connectionBase));
   if (device.kind === "found") return { kind: "device", device };
   // Slow, and the device cannot answer: the portal's own answer, whenever it comes.
   if (raced.kind === "slow") raced = await asked;

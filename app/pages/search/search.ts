@@ -562,11 +562,13 @@ const searchSource = () => import("../../offline/searchSource.ts");
 const reader = () => import("../../services/parseRoutes.ts");
 
 /**
- * The portal, asked at once (unless the device is to be asked first), or the device when the
- * portal is out of reach; what decides that loads with the first search.
+ * The portal, asked at once (unless the device is to be asked first: chosen so, or with no
+ * network), or the device when the portal is out of reach; what decides that loads with the
+ * first search.
  */
 function search(url: string, signal: AbortSignal): Promise<SearchOutcome> {
-  const asked = deviceSearchFirst() ? undefined : getText(url, signal);
+  const asked =
+    deviceSearchFirst() || navigator.onLine === false ? undefined : getText(url, signal);
   return searchSource().then((m) =>
     m.searchAnywhere(url, settings.portalConnectionBase, (u) => getText(u, signal), asked, signal),
   );
