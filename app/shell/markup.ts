@@ -3,14 +3,6 @@
 // can (Element.setHTML, with the same rules), else by DOMPurify, loaded with the first markup
 // that needs it, so the start-up scripts do not carry it.
 import type { Config, DOMPurify } from "dompurify";
-import { noChange } from "lit-html";
-import {
-  directive,
-  Directive,
-  PartType,
-  type ElementPart,
-  type PartInfo,
-} from "lit-html/directive.js";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 
 export { html, render, nothing } from "lit-html";
@@ -28,29 +20,6 @@ const ESCAPES: Record<string, string> = {
 
 /** Text made safe as markup: as content, and as a quoted attribute's value. */
 export const escapeMarkup = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-
-// Long runs of plain markup (a card's rides) are one parse of the browser's own, where a
-// template would clone them and fill in every value one by one.
-class InnerMarkup extends Directive {
-  private shown: string | undefined;
-  constructor(part: PartInfo) {
-    super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error("innerMarkup belongs on an element");
-  }
-  render(_markup: string) {
-    return noChange;
-  }
-  override update(part: ElementPart, [markup]: [string]) {
-    if (markup !== this.shown) {
-      this.shown = markup;
-      part.element.innerHTML = markup;
-    }
-    return noChange;
-  }
-}
-
-/** An element's whole content, from markup built with every text through `escapeMarkup`. */
-export const innerMarkup = directive(InnerMarkup);
 
 // Links and formatting stay; scripts, handlers, embedded documents, SVG and MathML, style sheets
 // and inline styles (which could lay a link over the whole app), templates, form controls, image
