@@ -5,7 +5,7 @@ import path from "node:path";
 import { configFromEnv, type ServerConfig } from "./config.ts";
 import { notReady, type ReadinessSources } from "./health.ts";
 import { listen, type Running } from "./listen.ts";
-import { createLog } from "./log.ts";
+import { createLog, flushLog } from "./log.ts";
 import { routeOf } from "./metrics.ts";
 import { watchDatabase } from "./database.ts";
 import type { Storage } from "./backend/storage.ts";
@@ -165,6 +165,8 @@ describe("the health, readiness and metrics paths", () => {
     expect(text).toMatch(
       /ovel_http_request_duration_seconds_count\{route="\/ConnForm\.aspx"\} 1\n/,
     );
+    // The scrape itself is the one under way.
+    expect(text).toMatch(/^ovel_http_requests_in_flight 1$/m);
     expect(text).toMatch(/^ovel_planner_workers 1$/m);
     expect(text).toMatch(/^ovel_planner_queue_length 0$/m);
     expect(text).toMatch(/^ovel_feed_stops 2$/m);
@@ -206,7 +208,7 @@ describe("the health, readiness and metrics paths", () => {
     }
     expect(new Set(ids).size).toBe(asked.length);
     expect(ids.every((id) => /^[0-9a-f-]{36}$/.test(id))).toBe(true);
-    await new Promise((r) => setImmediate(r));
+    flushLog(running.log);
     const byId = new Map(lines.filter((l) => l.msg === "request").map((l) => [l.reqId, l]));
     expect(ids.map((id) => [byId.get(id)?.method, byId.get(id)?.path])).toEqual(
       asked.map(([method, target]) => [method, target.split("?")[0]]),
@@ -241,6 +243,7 @@ describe("the health, readiness and metrics paths", () => {
     });
     expect(proxied.id).toBe("lb-42");
     expect(direct.id).not.toBe("lb-43");
+    flushLog(running.log);
     const logged = lines.filter((l) => l.route === "/backend/api?action=addcheck");
     expect(logged.map((l) => [l.reqId, l.client, l.status])).toEqual([
       ["lb-42", "203.0.113.9", 200],

@@ -9,7 +9,7 @@ import {
 } from "node:http";
 import type { Socket } from "node:net";
 import { addressMatcher, clientAddress } from "./clientAddress.ts";
-import { requestId, requestLine, type Log, type RequestFields } from "./log.ts";
+import { requestId, requestLine, type Log } from "./log.ts";
 import { routeOf, type Metrics } from "./metrics.ts";
 
 export interface LifecycleOptions {
@@ -27,8 +27,11 @@ export interface StopResult {
 }
 
 export interface Lifecycle {
-  /** Watches every request of this server; call once, before it listens. */
-  attach(server: Server): void;
+  /**
+   * Watches every request of this server, which answers with `handler`; call once, before it
+   * listens. The server's replies must be `Reply`s.
+   */
+  attach(server: Server, handler: (req: IncomingMessage, res: ServerResponse) => void): void;
   stopping(): boolean;
   inFlight(): number;
   /**
@@ -50,6 +53,15 @@ type Head = OutgoingHttpHeaders | OutgoingHttpHeader[];
 export class Reply extends ServerResponse {
   requestId: string | undefined;
   #progressive = false;
+  // What the lifecycle keeps of the request while it is under way, here rather than in a
+  // closure a request: its id, when it came, its connection, its neighbours in the list of
+  // replies under way.
+  loggedId = "";
+  startedAt = 0;
+  // Not `connection`: that is the socket's old name on every reply.
+  seenOn: Connection | undefined = undefined;
+  newer: Reply | undefined = undefined;
+  older: Reply | undefined = undefined;
 
   override setHeader(name: string, value: number | string | readonly string[]): this {
     this.#progressive = true;
@@ -88,15 +100,26 @@ export class Reply extends ServerResponse {
 const RELAY = "/relay/";
 const FRESH_WAIT_MS = 1000;
 
+/** Per connection: requests under way on it, and whether it has answered one. */
+interface Connection {
+  socket: Socket;
+  /** Read when it opened: a socket closed since may no longer say. */
+  peer: string | undefined;
+  busy: number;
+  served: boolean;
+  client: string | undefined;
+}
+
 export function lifecycle(opts: LifecycleOptions): Lifecycle {
   const { log, metrics } = opts;
   const trusted = addressMatcher(opts.trustProxy);
+  const trustsProxies = opts.trustProxy.length > 0;
   const client = clientAddress(opts.trustProxy);
-  const underWay = new Set<ServerResponse>();
-  // Per connection: requests under way on it, and whether it has answered one. A connection
-  // that has answered and is idle is a kept-alive one, closed at a stop; a fresh one has a
-  // request on its way and is given the chance to send it.
-  const sockets = new Map<Socket, { busy: number; served: boolean; client?: string }>();
+  // Replies under way, newest first, linked through the replies themselves.
+  let newest: Reply | undefined;
+  // A connection that has answered and is idle is a kept-alive one, closed at a stop; a fresh
+  // one has a request on its way and is given the chance to send it.
+  const sockets = new Map<Socket, Connection>();
   let server: Server | undefined;
   let stopping = false;
   let drained: (() => void) | undefined;
@@ -118,68 +141,101 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
     }
   };
 
-  const logging = () => requestLog.isLevelEnabled("info");
-  const withQuery = () => requestLog.isLevelEnabled("debug");
-
-  // Everything here runs on every reply, the cheapest file's too: no timers, no closures
-  // beyond the one listener, the client's address worked out once per connection.
-  const observe = (req: IncomingMessage, res: ServerResponse) => {
-    const start = performance.now();
-    const socket = req.socket;
-    const peer = socket.remoteAddress;
-    const passed = trusted(peer) ? req.headers["x-request-id"] : undefined;
-    const id = requestId(passed);
-    if (res instanceof Reply) res.requestId = id;
-    else res.setHeader("x-request-id", id);
-    if (stopping) res.setHeader("connection", "close");
-    underWay.add(res);
-    const conn = sockets.get(socket);
-    if (conn !== undefined) conn.busy++;
-    res.on("close", () => {
-      underWay.delete(res);
-      if (conn !== undefined) {
-        conn.busy--;
-        conn.served = true;
-        if (stopping && conn.busy === 0) socket.destroySoon();
-      }
-      const seconds = (performance.now() - start) / 1000;
-      const finished = res.writableFinished;
-      const status = finished ? res.statusCode : 499;
-      const route = routeOf(req.url, status);
-      metrics.request(route, status, seconds);
-      if (route === RELAY) relayState(status);
-      if (logging()) {
-        const fwd = req.headers["x-forwarded-for"];
-        let who: string;
-        if (typeof fwd === "string" || conn === undefined) {
-          who = client(peer, typeof fwd === "string" ? fwd : undefined);
-        } else who = conn.client ??= client(peer, undefined);
-        const url = req.url ?? "";
-        const q = url.indexOf("?");
-        const line: RequestFields = {
-          reqId: id,
-          method: req.method!,
-          route,
-          // The path only: a query may hold what a traveller typed (a reported place).
-          path: q < 0 ? url : url.slice(0, q),
-          status,
-          ms: Math.round(seconds * 1e6) / 1e3,
-          client: who,
-        };
-        if (!finished) line.aborted = true;
-        if (withQuery()) requestLog.debug({ ...line, url }, "request");
-        else writeLine(line);
-      }
-      if (stopping) drained?.();
-    });
+  const replies = function* () {
+    for (let r = newest; r !== undefined; r = r.older) yield r;
+  };
+  const underWay = () => {
+    let n = 0;
+    for (let r = newest; r !== undefined; r = r.older) n++;
+    return n;
   };
 
+  // Everything here runs on every reply, the cheapest file's too: no timers, no closures, no
+  // collections touched but the connection's entry, the client's address worked out once per
+  // connection.
+  const observe = (req: IncomingMessage, res: Reply) => {
+    res.startedAt = performance.now();
+    const socket = req.socket;
+    const passed =
+      trustsProxies && trusted(socket.remoteAddress) ? req.headers["x-request-id"] : undefined;
+    const id = requestId(passed);
+    res.requestId = id;
+    res.loggedId = id;
+    if (stopping) res.setHeader("connection", "close");
+    if (newest !== undefined) newest.newer = res;
+    res.older = newest;
+    newest = res;
+    const conn = sockets.get(socket);
+    res.seenOn = conn;
+    if (conn !== undefined) conn.busy++;
+    res.on("close", closed);
+  };
+
+  // One listener for every reply, which it is called on.
+  function closed(this: Reply) {
+    done(this);
+  }
+
+  function done(res: Reply) {
+    if (res.newer !== undefined) res.newer.older = res.older;
+    else newest = res.older;
+    if (res.older !== undefined) res.older.newer = res.newer;
+    res.newer = res.older = undefined;
+    const conn = res.seenOn;
+    if (conn !== undefined) {
+      conn.busy--;
+      conn.served = true;
+      if (stopping && conn.busy === 0) conn.socket.destroySoon();
+    }
+    const seconds = (performance.now() - res.startedAt) / 1000;
+    const finished = res.writableFinished;
+    const status = finished ? res.statusCode : 499;
+    const req = res.req;
+    const url = req.url ?? "";
+    const route = routeOf(url, status);
+    metrics.request(route, status, seconds);
+    if (route === RELAY) relayState(status);
+    if (requestLog.isLevelEnabled("info")) {
+      const fwd = req.headers["x-forwarded-for"];
+      let who: string;
+      const peer = conn !== undefined ? conn.peer : req.socket.remoteAddress;
+      if (typeof fwd === "string") who = client(peer, fwd);
+      else if (conn === undefined) who = client(peer, undefined);
+      else who = conn.client ??= client(peer, undefined);
+      const q = url.indexOf("?");
+      // The path only: a query may hold what a traveller typed (a reported place).
+      const path = q < 0 ? url : url.slice(0, q);
+      const micros = Math.round(seconds * 1e6);
+      if (requestLog.isLevelEnabled("debug")) {
+        requestLog.debug(
+          {
+            reqId: res.loggedId,
+            method: req.method,
+            route,
+            path,
+            status,
+            ms: micros / 1e3,
+            client: who,
+            ...(finished ? {} : { aborted: true }),
+            url,
+          },
+          "request",
+        );
+      } else writeLine(res.loggedId, req.method!, route, path, status, micros, who, !finished);
+    }
+    if (stopping) drained?.();
+  }
+
   return {
-    attach(s) {
+    attach(s, handler) {
       server = s;
-      s.prependListener("request", observe);
+      s.on("request", (req: IncomingMessage, res: Reply) => {
+        observe(req, res);
+        handler(req, res);
+      });
       s.on("connection", (socket: Socket) => {
-        sockets.set(socket, { busy: 0, served: false });
+        const peer = socket.remoteAddress;
+        sockets.set(socket, { socket, peer, busy: 0, served: false, client: undefined });
         socket.once("close", () => {
           sockets.delete(socket);
           if (stopping) settled?.();
@@ -187,18 +243,18 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
       });
     },
     stopping: () => stopping,
-    inFlight: () => underWay.size,
+    inFlight: underWay,
     async stop(graceMs, release) {
       stopping = true;
       const s = server;
-      log.info({ inFlight: underWay.size, graceMs }, "stopping: finishing requests under way");
+      log.info({ inFlight: underWay(), graceMs }, "stopping: finishing requests under way");
       // Replies not yet begun tell their clients to go elsewhere next time.
-      for (const res of underWay) if (!res.headersSent) res.setHeader("connection", "close");
+      for (const res of replies()) if (!res.headersSent) res.setHeader("connection", "close");
       const closed = new Promise<void>((r) => (s ? s.close(() => r()) : r()));
       for (const [socket, c] of sockets) if (c.served && c.busy === 0) socket.destroySoon();
       let wasForced = false;
       const freshLeft = () => [...sockets.values()].some((c) => !c.served);
-      if (underWay.size > 0 || freshLeft()) {
+      if (newest !== undefined || freshLeft()) {
         await new Promise<void>((resolve) => {
           const timer = setTimeout(() => {
             wasForced = true;
@@ -206,7 +262,7 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
           }, graceMs);
           timer.unref();
           const check = () => {
-            if (underWay.size > 0 || freshLeft()) return;
+            if (newest !== undefined || freshLeft()) return;
             clearTimeout(timer);
             resolve();
           };
@@ -223,7 +279,7 @@ export function lifecycle(opts: LifecycleOptions): Lifecycle {
           };
         });
       }
-      const cut = underWay.size;
+      const cut = underWay();
       if (cut > 0) log.warn({ cut }, "stopping at once: requests under way are cut off");
       s?.closeAllConnections();
       await closed;

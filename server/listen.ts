@@ -103,20 +103,17 @@ export async function listen(config: ServerConfig, opts: { log?: Log } = {}): Pr
     viaHono(req, res);
   };
   const serverWith = (l: Lifecycle) => {
-    const s = http.createServer(
-      {
-        // Typed as the plain one: the handlers need nothing of it.
-        ServerResponse: Reply as unknown as typeof http.ServerResponse,
-        headersTimeout: config.headersTimeoutMs,
-        requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
-        keepAliveTimeout: config.keepAliveTimeoutMs,
-        // How often the time limits above are checked, so a slow client goes soon after its limit.
-        connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
-      },
-      handler,
-    );
+    const s = http.createServer({
+      // Typed as the plain one: the handlers need nothing of it.
+      ServerResponse: Reply as unknown as typeof http.ServerResponse,
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: Math.max(config.requestTimeoutMs, config.headersTimeoutMs),
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      // How often the time limits above are checked, so a slow client goes soon after its limit.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    });
     s.maxConnections = config.maxConnections;
-    l.attach(s);
+    l.attach(s, handler);
     guardConnections(s, {
       perClient: config.maxConnectionsPerClient,
       firstByteMs: config.firstByteTimeoutMs,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { spawnSync } from "node:child_process";
 import { Histogram, Registry } from "prom-client";
-import { createLog, flushLog, requestLine, type RequestFields } from "./log.ts";
+import { createLog, flushLog, requestLine, type RequestLine } from "./log.ts";
 import { requestCounts } from "./metrics.ts";
 
 const capture = () => {
@@ -9,6 +9,28 @@ const capture = () => {
   return { writes, dest: { write: (s: string) => void writes.push(s) } };
 };
 const untimed = (line: string) => line.replace(/"time":"[^"]*"/, '"time":"T"');
+
+interface RequestFields {
+  reqId: string;
+  method: string;
+  route: string;
+  path: string;
+  status: number;
+  ms: number;
+  client: string;
+  aborted?: true;
+}
+const send = (write: RequestLine, f: RequestFields) =>
+  write(
+    f.reqId,
+    f.method,
+    f.route,
+    f.path,
+    f.status,
+    Math.round(f.ms * 1000),
+    f.client,
+    f.aborted === true,
+  );
 
 describe("a request's line", () => {
   const base: RequestFields = {
@@ -26,11 +48,15 @@ describe("a request's line", () => {
     ["an aborted one", { status: 499, aborted: true, ms: 1234.5 }],
     ["an id a proxy passed", { reqId: "lb-42/x+y=z", client: "203.0.113.9" }],
     ["a 404 for IPv6", { status: 404, route: "unknown", client: "::1", method: "HEAD" }],
+    ["whole, tiny and no milliseconds", { ms: 7 }],
+    ["a thousandth", { ms: 0.005 }],
+    ["no time at all", { ms: 0 }],
+    ["a slow one", { ms: 86_400_000.25 }],
   ])("is what pino writes for the same fields: %s", (_name, over) => {
     const fields = { ...base, ...over };
     const ours = capture();
     const fast = requestLine(createLog("info", ours.dest).child({ part: "http" }));
-    fast(fields);
+    send(fast, fields);
     expect(ours.writes).toEqual([]);
     flushLog(createLog("info", ours.dest));
     const theirs = capture();
@@ -38,30 +64,68 @@ describe("a request's line", () => {
     expect(ours.writes.map(untimed)).toEqual(theirs.writes.map(untimed));
   });
 
-  test("lines of one turn go out in one write, in order, and none when info is off", async () => {
+  test("one writer gives each line its own fields as they change from line to line", () => {
+    const rows: RequestFields[] = [
+      base,
+      { ...base, method: "HEAD", client: "::1", route: "unknown" },
+      { ...base, path: '/"quoted"', client: "::1" },
+      { ...base, route: 'odd "route"', client: "10.0.0.1" },
+      base,
+    ];
+    const ours = capture();
+    const log = createLog("info", ours.dest);
+    const fast = requestLine(log);
+    for (const f of rows) send(fast, f);
+    flushLog(log);
+    const theirs = capture();
+    const reference = createLog("info", theirs.dest);
+    for (const f of rows) reference.info(f, "request");
+    expect(ours.writes.join("").split("\n").map(untimed)).toEqual(
+      theirs.writes.join("").split("\n").map(untimed),
+    );
+  });
+
+  test("lines of a few milliseconds go out in one write, in order, and none when info is off", async () => {
     const on = capture();
     const off = capture();
     const write = requestLine(createLog("info", on.dest));
     const quiet = requestLine(createLog("warn", off.dest));
     for (const status of [200, 404, 500]) {
-      write({ ...base, status });
-      quiet({ ...base, status });
+      send(write, { ...base, status });
+      send(quiet, { ...base, status });
     }
     await new Promise((r) => setImmediate(r));
+    expect(on.writes).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
     expect(on.writes).toHaveLength(1);
     const lines = on.writes[0]!.split("\n");
     expect(lines.pop()).toBe("");
     expect(lines.map((l) => (JSON.parse(l) as RequestFields).status)).toEqual([200, 404, 500]);
     expect(off.writes).toEqual([]);
   });
+
+  test("a line of the log's own goes out after the request lines before it", () => {
+    const out = capture();
+    const log = createLog("info", out.dest);
+    const write = requestLine(log.child({ part: "http" }));
+    send(write, { ...base, path: "/first" });
+    send(write, { ...base, path: "/second" });
+    log.warn("stopping");
+    send(write, { ...base, path: "/third" });
+    flushLog(log);
+    const said = out.writes
+      .join("")
+      .split("\n")
+      .filter((l) => l !== "")
+      .map((l) => JSON.parse(l) as { msg: string; path?: string });
+    expect(said.map((l) => l.path ?? l.msg)).toEqual(["/first", "/second", "stopping", "/third"]);
+  });
 });
 
 test("a request's line still goes out when the process crashes in the same turn", () => {
   const code = `
     const { createLog, requestLine } = await import(${JSON.stringify(import.meta.dirname + "/log.ts")});
-    requestLine(createLog("info").child({ part: "http" }))({
-      reqId: "r1", method: "GET", route: "app", path: "/", status: 200, ms: 1, client: "::1",
-    });
+    requestLine(createLog("info").child({ part: "http" }))("r1", "GET", "app", "/", 200, 1000, "::1", false);
     throw new Error("crash");`;
   const r = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", code], {
     encoding: "utf8",

@@ -29,8 +29,12 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** One way to send a file: its bytes and every header, worked out once at start. */
 interface Variant {
   body: Buffer;
-  headers: Record<string, string | number>;
+  /** Name, value pairs: a head given as an object is turned into them on every reply. */
+  headers: string[];
 }
+
+const pairs = (headers: Record<string, string | number>) =>
+  Object.entries(headers).flatMap(([k, v]) => [k, String(v)]);
 
 interface StaticFile {
   etag: string;
@@ -38,7 +42,7 @@ interface StaticFile {
   br: Variant | undefined;
   gzip: Variant | undefined;
   /** The answer to a matching If-None-Match. */
-  notModified: Record<string, string>;
+  notModified: string[];
 }
 
 export interface StaticFiles {
@@ -79,18 +83,18 @@ export function loadStatic(dir: string, headers: Record<string, string>): Static
     };
     const variant = (b: Buffer, encoding?: string): Variant => ({
       body: b,
-      headers: {
+      headers: pairs({
         ...common,
         ...(encoding ? { "content-encoding": encoding } : {}),
         "content-length": b.length,
-      },
+      }),
     });
     files.set(urlPath, {
       etag,
       plain: variant(body),
       br: br && variant(br, "br"),
       gzip: gzip && variant(gzip, "gzip"),
-      notModified: common,
+      notModified: pairs(common),
     });
   }
   const index = files.get("/index.html");

@@ -16,11 +16,12 @@ const PLAIN_HOST = /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}))?$/;
 const NAMED_HOST = /^[a-z0-9._-]+:\d{1,5}$/;
 
 const BODY = Buffer.from("not found\n");
-const HEADERS = {
+// Name, value pairs: a head given as an object is turned into them on every reply.
+const HEADERS = Object.entries({
   ...NON_PAGE_HEADERS,
   "content-type": "text/plain; charset=UTF-8",
   "content-length": String(BODY.length),
-};
+}).flat();
 
 /** Whether the adapter would take this Host without refusing it. */
 function hostCheck(): (host: string | undefined) => boolean {
