@@ -122,26 +122,47 @@ async function openTab(profile: Profile, language: string | undefined, encoding?
   return { context, tab };
 }
 
-// Milliseconds from navigation start until the start page is visible and painted; also how
-// many scripts ran, so a floor that runs the app is caught.
+// When the frame that shows the start page has been drawn: the first frame after the app's
+// mark, or the floor's first frame. Work the app does after its mark, in the same task, delays
+// that frame as much as work before it. A string, so the bundler's helpers stay out of the page.
+const FRAME_WATCH = `(() => {
+  const drawn = (then) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => then(performance.now());
+    ch.port2.postMessage(0);
+  });
+  drawn((t) => (window.benchFirstFrame = t));
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name === "ovel-start-page-shown") drawn((t) => (window.benchShownFrame = t));
+    return entry;
+  };
+})()`;
+
+// Milliseconds from navigation start until the start page is visible and drawn: the latest of
+// the app's mark, the first contentful paint and the end of the frame that shows the page.
+// Also how many scripts ran, so a floor that runs the app is caught.
 async function coldLoad(url: string, profile: Profile, language?: string) {
   const { context, tab } = await openTab(profile, language);
+  await tab.addInitScript(FRAME_WATCH);
   let scripts = 0;
   tab.on("request", (req) => {
     if (req.resourceType() === "script") scripts++;
   });
   await tab.goto(url);
   await tab.waitForFunction(() => document.getElementById("page-search")?.hidden === false);
-  const ms = await tab.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => {
-          const shown = performance.getEntriesByName("ovel-start-page-shown")[0]?.startTime ?? 0;
-          const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-          resolve(Math.max(shown, paint));
-        }),
-      ),
-  );
+  const hasApp = await tab.evaluate(() => document.querySelector("script") !== null);
+  await tab.waitForFunction((app) => {
+    const w = window as unknown as { benchFirstFrame?: number; benchShownFrame?: number };
+    return app ? w.benchShownFrame !== undefined : w.benchFirstFrame !== undefined;
+  }, hasApp);
+  const ms = await tab.evaluate((app) => {
+    const w = window as unknown as { benchFirstFrame?: number; benchShownFrame?: number };
+    const shown = performance.getEntriesByName("ovel-start-page-shown")[0]?.startTime ?? 0;
+    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+    return Math.max(shown, paint, (app ? w.benchShownFrame : w.benchFirstFrame) ?? 0);
+  }, hasApp);
   await context.close();
   return { ms, scripts };
 }
@@ -224,6 +245,9 @@ async function startRatio(profile: Profile, language: string | undefined, runs: 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 console.log(
   "\nthe floor: the built index.html with every script and module preload removed, the start page unhidden, its .gz/.br remade from it; style sheets and pictures as built",
+);
+console.log(
+  "start: the latest of the app's mark (the start page shown and wired), the first contentful paint, and the end of the first frame drawn after the mark (the floor: of its first frame)",
 );
 const plainRatio = await startRatio(unthrottled, undefined, runs);
 const slowCzech = await startRatio(slowPhone, undefined, Math.max(3, runs >> 1));
