@@ -4,8 +4,9 @@ import { beforeAll, describe, expect, test, vi } from "vitest";
 vi.mock("../shell/messages.ts", () => ({ alert: vi.fn(), copy: vi.fn() }));
 
 import * as messages from "../shell/messages.ts";
-import { t, translateElements } from "../shell/i18n.ts";
+import { t } from "../shell/i18n.ts";
 import { pages } from "../shell/pages.ts";
+import { useTransport } from "../shell/analytics.ts";
 import { loadPageMarkup } from "../../tests/support/page.ts";
 import { SMS_TICKETS } from "../components/smsTickets.ts";
 import { showTicket } from "./tickets.ts";
@@ -13,7 +14,9 @@ import { showTicket } from "./tickets.ts";
 beforeAll(() => {
   loadPageMarkup();
   pages.get("tickets")!.setUp!();
-  translateElements("cs");
+  // The panels are drawn at the page's first show, with their texts.
+  useTransport(() => {});
+  pages.get("tickets")!.start!();
   // jsdom lays nothing out.
   Element.prototype.scrollIntoView = vi.fn();
 });
@@ -23,7 +26,8 @@ describe("tickets page", () => {
     const buy = document.querySelectorAll<HTMLElement>("#page-tickets [data-sms]");
     expect(buy).toHaveLength(4);
     for (const b of Array.from(buy)) {
-      expect(b.classList.contains("device-only")).toBe(true);
+      // Off the phone, as the rest of the page's device-only controls.
+      expect([b.classList.contains("device-only"), b.hidden]).toEqual([true, true]);
       b.click();
     }
     expect(vi.mocked(messages.alert).mock.calls).toEqual(

@@ -4,7 +4,8 @@ import { iconMarkup } from "../icons/icons.ts";
 import { currentPage, registerPage, menuSelected } from "../shell/pages.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { alert, copy } from "../shell/messages.ts";
-import { t } from "../shell/i18n.ts";
+import { getLang, t, translateElements } from "../shell/i18n.ts";
+import { isOnDevice } from "../shell/platform.ts";
 import { html, render } from "../shell/markup.ts";
 import { provide } from "../shell/operations.ts";
 
@@ -47,8 +48,23 @@ function focusChosen(): void {
   chosen?.scrollIntoView({ block: "center" });
 }
 
+// Drawn when first needed rather than at start-up, which it would only slow; drawn late, the
+// panels take the texts and device-only rule the rest of the page got at start.
+let drawn = false;
+
+function drawPanels(): void {
+  const panels = document.getElementById("tickets-panels");
+  if (drawn || panels === null) return;
+  drawn = true;
+  render(html`${SMS_TICKETS.map(panel)}`, panels);
+  translateElements(getLang(), panels);
+  for (const el of Array.from(panels.querySelectorAll<HTMLElement>(".device-only")))
+    el.hidden = !isOnDevice();
+}
+
 /** Opens the tickets page at that ticket's panel, marked and focused. */
 export function showTicket(code: string): void {
+  drawPanels();
   const panels = Array.from(
     document.querySelectorAll<HTMLElement>("#tickets-panels [data-ticket]"),
   );
@@ -69,8 +85,6 @@ declare module "../shell/operations.ts" {
 registerPage("tickets", {
   title: "menu-tickets",
   setUp() {
-    const panels = document.getElementById("tickets-panels");
-    if (panels !== null) render(html`${SMS_TICKETS.map(panel)}`, panels);
     document.getElementById("page-tickets")?.addEventListener("click", (e) => {
       const el =
         e.target instanceof Element
@@ -81,6 +95,7 @@ registerPage("tickets", {
     });
   },
   start() {
+    drawPanels();
     sendEvent("ViewTickets");
   },
   adjustUi: focusChosen,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { getLang, switchLang, t, translateElements } from "./i18n.ts";
+import { go2, registerPage, resetNavigationForTests } from "./pages.ts";
 import { readRaw, useStore, writeRaw } from "./storage.ts";
 
 beforeEach(() => useStore("memory"));
@@ -73,4 +74,53 @@ test("the page markup shows each element's Czech text before the first switch", 
     .filter((el) => el.innerHTML.trim() !== catalogueText(el.getAttribute("data-t-id")!, "cs"))
     .map((el) => `${el.getAttribute("data-t-id")}: ${el.innerHTML}`);
   expect(stale).toEqual([]);
+});
+
+// At start-up the screen gets its texts first; what is off it follows after the first frame,
+// or before the traveller can reach it.
+describe("a start-up switch", () => {
+  const off = () =>
+    ["off", "dialog"].map((id) => {
+      const el = document.getElementById(id)!;
+      return el.getAttribute("aria-label") ?? el.innerHTML;
+    });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetNavigationForTests();
+    document.body.innerHTML = `
+      <h1 id="title" data-t="content" data-t-id="menu-search">Vyhledávání</h1>
+      <section id="page-a"><span id="on" data-t="content" data-t-id="menu-transport">Doprava</span></section>
+      <section id="page-b" hidden><span id="off" data-t="content" data-t-id="menu-about">Aplikace</span></section>
+      <div class="modal"><button id="dialog" data-t="aria-label" data-t-id="dialog-close" aria-label="Zavřít"></button></div>`;
+    for (const id of ["a", "b"]) registerPage(id, {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ["the first frame is drawn", () => vi.advanceTimersByTime(200)],
+    [
+      "a touch",
+      () =>
+        document.getElementById("on")!.dispatchEvent(new Event("pointerdown", { bubbles: true })),
+    ],
+    ["a key", () => document.body.dispatchEvent(new Event("keydown", { bubbles: true }))],
+    ["a page is shown", () => go2("b")],
+  ])("writes the screen at once, the rest when %s", (_when, then) => {
+    switchLang("en", { shownFirst: true });
+    expect(["title", "on"].map((id) => document.getElementById(id)!.innerHTML)).toEqual([
+      "Search",
+      "Transport",
+    ]);
+    expect(off()).toEqual(["Aplikace", "Zavřít"]);
+    then();
+    expect(off()).toEqual(["Application", "Close"]);
+  });
+
+  test("a switch before the rest was written leaves nothing to an older language", () => {
+    switchLang("en", { shownFirst: true });
+    switchLang("cs");
+    vi.advanceTimersByTime(200);
+    expect(off()).toEqual(["Aplikace", "Zavřít"]);
+    expect(document.getElementById("title")!.innerHTML).toBe("Vyhledávání");
+  });
 });

@@ -81,7 +81,7 @@ export function init(hooks: StartHooks = {}): void {
     languageSwitched();
     hooks.refresh?.();
   });
-  switchLang(getLang());
+  switchLang(getLang(), { shownFirst: true });
   routeLinks();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(".device-only"))) {
     el.hidden = !isOnDevice();

@@ -1,5 +1,5 @@
 import { fadeIn, fadeOut, hideNow } from "./fade.ts";
-import { getLang, t, translateElements } from "./i18n.ts";
+import { catchUpTexts, getLang, t, translateElements } from "./i18n.ts";
 import { loadPageTexts, pageTextsReady } from "../catalogue/languages.ts";
 import { onEntry, pushEntry, replaceEntry, type PageEntry } from "./history.ts";
 import { closeTopOverlay } from "./overlays.ts";
@@ -117,6 +117,7 @@ export function go2(requested: string): void {
   if (whenLoaded(requested, () => go2(requested))) return;
   const id = pages.has(requested) ? requested : "search";
   if (id === current) return;
+  catchUpTexts();
   const page = pages.get(id);
   const previous = current;
   current = id;
