@@ -2,6 +2,8 @@
 // the campaign, developer entry points on the namespace object).
 import { init } from "./shell/init.ts";
 import { later } from "./shell/clock.ts";
+import { afterPaint } from "./shell/frames.ts";
+import { holdRequests } from "./services/http.ts";
 import { ovel } from "./shell/ovel.ts";
 import { loadAuthorAd, tip, updateInfoTable } from "./live/infoPanel.ts";
 import { loadCampaign, registerAdDismissal } from "./live/campaign.ts";
@@ -39,6 +41,7 @@ function afterLoad(): void {
 }
 
 export function start(): void {
+  const send = holdRequests();
   init({
     first: registerAdDismissal,
     refresh: () => {
@@ -47,6 +50,7 @@ export function start(): void {
     },
   });
   armReminders();
+  afterPaint(send);
   // A few seconds after the first screen, so that background work never competes with what
   // the traveller does first (on a slow line, the first search's request).
   const soon = () => later(afterLoad, BACKGROUND_DELAY_MS);

@@ -1,6 +1,7 @@
 // Usage events: category "General" and an action text. The transport is a build setting;
 // nothing waits for it and a failure is only logged.
 import { settings } from "../settings.ts";
+import { whenRequestsGo } from "../services/http.ts";
 
 export interface UsageEvent {
   category: "General" | "PageView";
@@ -12,17 +13,19 @@ export type Transport = (event: UsageEvent) => void;
 function beaconTransport(endpoint: string): Transport {
   return (event) => {
     const body = JSON.stringify(event);
-    try {
-      void fetch(endpoint, {
-        method: "POST",
-        body,
-        headers: { "content-type": "text/plain" },
-        keepalive: true,
-        credentials: "omit",
-      }).catch((err: unknown) => console.debug("usage event not delivered", err));
-    } catch (err) {
-      console.debug("usage event not delivered", err);
-    }
+    whenRequestsGo(() => {
+      try {
+        void fetch(endpoint, {
+          method: "POST",
+          body,
+          headers: { "content-type": "text/plain" },
+          keepalive: true,
+          credentials: "omit",
+        }).catch((err: unknown) => console.debug("usage event not delivered", err));
+      } catch (err) {
+        console.debug("usage event not delivered", err);
+      }
+    });
   };
 }
 
