@@ -1,4 +1,5 @@
 import { registerPage } from "../shell/pages.ts";
+import "./settings.scss";
 import { getStoredValue, writeRaw } from "../shell/storage.ts";
 import { sendEvent } from "../shell/analytics.ts";
 import { getLang, t } from "../shell/i18n.ts";
