@@ -30,6 +30,7 @@ const NONE_FOUND = '<p class="chyba">Pro zadané údaje nebylo nalezeno žádné
 import * as search from "./search.ts";
 // Loaded by the first search in the app; here up front, so each search settles in its own test.
 import "../../offline/searchSource.ts";
+import "../../services/parseRoutes.ts";
 
 const markup = fs.readFileSync(path.join(import.meta.dirname, "search.html"), "utf8");
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
