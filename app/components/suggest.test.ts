@@ -6,12 +6,8 @@ import { useClock } from "../shell/clock.ts";
 import { setOnDevice } from "../shell/platform.ts";
 import { settings } from "../settings.ts";
 import { t } from "../shell/i18n.ts";
-import {
-  addAutocomplete,
-  autocompleteStops,
-  renderSuggestion,
-  unreachableItems,
-} from "./suggest.ts";
+import { addAutocomplete } from "./suggest.ts";
+import { autocompleteStops, renderSuggestion, unreachableItems } from "./suggestList.ts";
 
 const wrap = (names: string[]) =>
   `(${JSON.stringify({ d: names.map((sName) => ({ oItem: { sName } })) })});`;
