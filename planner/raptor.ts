@@ -8,9 +8,9 @@
 // where times are negated.
 //
 // A round has three steps: queue the patterns through stops whose label improved
-// (`queuePatterns`), scan each queued pattern once per phase (in the round loop of `search`),
+// (`queuePatterns`), scan each queued pattern once per phase (`scanQueued`, `scanPattern`),
 // then relax one footpath from each stop a ride reached (`relaxFootpaths`). Every label passes
-// one pruning test (`pruned`) before it is written.
+// one pruning test (`pruned`) before it is written (`ride`, or a walk label in the footpath step).
 
 import { boundGraph, dial } from "./bounds.ts";
 import type { Network } from "./timetable.ts";
@@ -300,6 +300,33 @@ interface Workspace extends Labels {
   carry: Int32Array;
   clean: boolean;
   toTargetSet: boolean;
+  // One search's state, read and changed by its phases and by the label writes (see `runSearch`).
+  net: Network;
+  targets: readonly Stop[];
+  K: number;
+  PH: number;
+  FINAL: number;
+  targetBest: Time;
+  known: Int32Array | undefined;
+  ridesLeft: Int32Array;
+  given: boolean;
+  reach: Int32Array | undefined;
+  slack: number;
+  bounded: boolean;
+  start: Time;
+  markCount: number;
+  rideCount: number;
+  nWritten: number;
+  via: Uint8Array | undefined;
+  finder: TripFinder | undefined;
+  /** Per stop: STOP_OK, STOP_VIA (see `stopBits`); anyStop: every stop OK and none a via stop. */
+  bits: Uint8Array;
+  anyStop: boolean;
+  /** The bound the scan and the footpaths test first (see `runSearch`), and its row stride. */
+  scanBound: Int32Array;
+  scanStride: number;
+  nQueued: number;
+  nCarry: number;
 }
 
 const spaces = new WeakMap<Network, Workspace>();
@@ -349,6 +376,30 @@ function workspace(net: Network): Workspace {
       carry: new Int32Array(CARRY * 64),
       clean: true,
       toTargetSet: false,
+      net,
+      targets: [],
+      K: 1,
+      PH: 1,
+      FINAL: 0,
+      targetBest: INF,
+      known: undefined,
+      ridesLeft: new Int32Array(0),
+      given: false,
+      reach: undefined,
+      slack: 0,
+      bounded: false,
+      start: INF,
+      markCount: 0,
+      rideCount: 0,
+      nWritten: 0,
+      via: undefined,
+      finder: undefined,
+      bits: new Uint8Array(0),
+      anyStop: true,
+      scanBound: new Int32Array(0),
+      scanStride: 0,
+      nQueued: 0,
+      nCarry: 0,
     };
     spaces.set(net, ws);
   }
@@ -425,493 +476,539 @@ const sameStops = (a: readonly Stop[], b: readonly Stop[]): boolean =>
 
 /** Runs one search and returns the Pareto set, fewest rides first; each arrives strictly earlier. */
 export function search(net: Network, q: SearchInput): RawJourney[] {
-  const S = net.nStops;
-  const via = q.via;
-  const PH = via === undefined ? 1 : 2;
-  const FINAL = PH - 1;
-  const P = net.nPatterns;
-  const K = q.maxRides;
-  const ws = workspace(net);
-  const { rideTime, arrival, ridePattern, rideTrip, rideBoard, rideAlight } = ws;
-  const { walkTime, walkFrom, walkSeconds, walkPhase, bestRide, bestAny } = ws;
-  const { rideMarked, rideList, marked, markList, patQ, patList, patLast, isTarget } = ws;
-  const { toTarget, patTarget } = ws;
-  const { patStopOff, patStops, patMaxDep } = net;
-  const { rowArr: pa, rowDep: pd } = net;
-  const { footOff, footTo, footDur } = net;
-  const sign = net.sign;
-  const finder = new TripFinder(net, q.running, q.tripFlags);
-  const bits = stopBits(ws, via, q.stopFilter);
-  // Every stop is one to ride from and to, and none a via stop: the scan reads no flags.
-  const anyStop = bits === ws.ones;
-  if (!ws.clean) {
-    // The last search did not finish: nothing of it can be trusted.
-    emptyLabels(ws, rideTime.length, bestRide.length);
-    ws.toTargetSet = true;
-  }
-  ws.clean = false;
-  const written = ws.written;
-  // Labels written so far, or -1 once more than `written` holds.
-  let nWritten = 0;
-  flagTargets(net, ws, q.targets, 1);
-  if (ws.toTargetSet) {
-    toTarget.fill(0);
-    ws.toTargetSet = false;
-  }
+  return runSearch(workspace(net), q);
+}
 
-  // The bounds, one name each.
-  // - targetBest: the best arrival at a target so far (plus `slack`, below). Nothing later helps.
-  // - known[m]: an arrival already known with at most m rides (a result page's).
-  // - toTarget[s]: the fastest from s to a target over the bound graph, any rides; 0 until a
-  //   target is reached. Sound: every hop at its fastest, no waiting.
-  // - ridesLeft[r * S + s]: the caller's, the same with at most r rides left. Sound likewise,
-  //   and at least as tight as toTarget, so toTarget stays 0 when it is given.
-  // - needed[s]: rides still needed from s, counted over patterns and footpaths (a lower bound:
-  //   every journey from s takes them).
-  // - reach: where a search the other way has been; a journey arriving no later passes there.
-  const needed = ws.needed;
-  let neededLevels = sameStops(ws.neededFor, q.targets) ? ws.neededLevels : 0;
-  if (neededLevels === 0) {
-    needed.fill(0);
-    ws.neededFor = [];
+// The phases below are plain functions over the workspace, which also holds the search's state:
+// the compiler inlines calls to them (the label writes into the scan, above all), which it does
+// not do for closures made anew by each search. The scan as such a closure ran the London-like
+// city's departure searches at 0.92 to 0.95 of the speed of the scan written into the round
+// loop; as these functions every row of the paired planner bench is at 1.00 to 1.05 of it.
+
+// One footpath from each stop a ride reached this round; walk labels are written apart from
+// the ride labels read here, so walks never chain and the order of stops does not matter.
+function relaxFootpaths(ws: Workspace, k: number, intoTargets: boolean): void {
+  const net = ws.net;
+  const S = net.nStops;
+  const {
+    rideTime,
+    arrival,
+    walkTime,
+    walkFrom,
+    walkSeconds,
+    walkPhase,
+    bestAny,
+    rideMarked,
+    rideList,
+    isTarget,
+  } = ws;
+  const { footOff, footTo, footDur } = net;
+
+  const bound = ws.scanBound;
+  const row = (ws.K - k) * ws.scanStride;
+  for (let m = 0; m < ws.rideCount; m++) {
+    const bi = rideList[m]!;
+    rideMarked[bi] = 0;
+    const ph = bi >= S ? 1 : 0;
+    const s = bi - ph * S;
+    const t0 = rideTime[(k * ws.PH + ph) * S + s]!;
+    // t0 + the bound at s bounds every walk from here (see scanBound).
+    if (t0 + bound[row + s]! >= ws.targetBest) continue;
+    for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
+      const to = footTo[e]!;
+      const pq = ws.via !== undefined && ws.via[to] === 1 ? 1 : ph;
+      if (!intoTargets && pq === ws.FINAL && isTarget[to] === 1) continue;
+      const t = t0 + footDur[e]!;
+      const bj = pq * S + to;
+      if (pruned(ws, k, pq, to, t, bestAny[bj]!, false)) continue;
+      const ij = (k * ws.PH + pq) * S + to;
+      note(ws, ij);
+      walkTime[ij] = t;
+      arrival[ij] = t;
+      walkFrom[ij] = s;
+      walkSeconds[ij] = footDur[e]!;
+      walkPhase[ij] = ph;
+      bestAny[bj] = t;
+      if (pq === ws.FINAL && isTarget[to] === 1) reachedTarget(ws, k, t);
+      else mark(ws, bj);
+    }
   }
+  ws.rideCount = 0;
+}
+
+// Queue every pattern through a stop marked last round, from the earliest marked position on,
+// and note the last one: past it nothing boards. Each phase has its own (at ph * P + p), as
+// each phase boards from its own labels. Patterns through a target come first.
+function queuePatterns(ws: Workspace, prevRow: number, bRow: number): void {
+  const net = ws.net;
+  const S = net.nStops;
+  const P = net.nPatterns;
+  const { arrival, marked, markList, patQ, patList, patLast, patTarget } = ws;
+  const { off: boardOff, at: boardPat } = boardIn(net);
+
+  const bound = ws.scanBound;
+  ws.nQueued = 0;
+  let nFirst = 0;
+  for (let m = 0; m < ws.markCount; m++) {
+    const bi = markList[m]!;
+    marked[bi] = 0;
+    const ph = bi >= S ? 1 : 0;
+    const s = bi - ph * S;
+    // A label no earlier than the best arrival at a target can improve nothing.
+    if (arrival[prevRow + bi]! + bound[bRow + s]! >= ws.targetBest) continue;
+    const other = (1 - ph) * P;
+    for (let e = boardOff[s]!, end = boardOff[s + 1]!; e < end; e++) {
+      const p = boardPat[2 * e]!;
+      const pos = boardPat[2 * e + 1]!;
+      const qp = ph * P + p;
+      const cur = patQ[qp]!;
+      if (cur === 0) {
+        if (patQ[other + p] !== 0) {
+          // Queued already, for the other phase.
+        } else if (patTarget[p] === 1) {
+          patList[ws.nQueued++] = patList[nFirst]!;
+          patList[nFirst++] = p;
+        } else patList[ws.nQueued++] = p;
+        patQ[qp] = pos;
+        patLast[qp] = pos;
+      } else if (pos < cur) patQ[qp] = pos;
+      else if (pos > patLast[qp]!) patLast[qp] = pos;
+    }
+  }
+  ws.markCount = 0;
+}
+
+// Where a trip held in phase 0 passed a via stop: from there it rides on in phase 1, as if
+// boarded there. Per record (CARRY numbers): the pattern, the position, then the trip as the
+// scan holds it (see `scanPattern`).
+function carryOn(ws: Workspace, ...trip: number[]): void {
+  if (CARRY * (ws.nCarry + 1) > ws.carry.length) ws.carry = grown(ws.carry);
+  ws.carry.set(trip, CARRY * ws.nCarry++);
+}
+
+// The scan of pattern p in phase ph from position `from`, holding one trip: it writes the held
+// trip's labels, and where the last round's label at a stop catches an earlier trip it boards
+// that one; past `last` nothing boards. It takes over the carried trips c .. cEnd - 1 of this
+// pattern, by position, where they leave earlier than the one held. In phase 0 nothing
+// boards at a via stop: its labels are phase 1's.
+//
+// The held trip is in locals: j slot, r index in its day's running list, d day, sh that day's
+// shift, h row and t0 first departure in network time, qh and qs the running trip's before it
+// (qh -1: none), early whether the window holds the day before, b and bp where and in which
+// phase it was boarded.
+function scanPattern(
+  ws: Workspace,
+  k: number,
+  ph: number,
+  p: Pattern,
+  from: Position,
+  last: Position,
+  c: number,
+  cEnd: number,
+  bRow: number,
+): void {
+  const net = ws.net;
+  const S = net.nStops;
+  const { arrival, bestRide } = ws;
+  const { patStopOff, patStops, patMaxDep, sign } = net;
+  const { rowArr: pa, rowDep: pd } = net;
+  const bound0 = ws.scanBound;
+  const flags = ws.bits;
+  const any = ws.anyStop;
+  const trips = ws.finder!;
+  const labelRow = (k - 1) * ws.PH * S + ph * S;
+  // Phase 0 rides through via stops (with none, no stop is one).
+  const throughBit = ph === 0 ? STOP_VIA : 0;
+  let carryAt = c < cEnd ? ws.carry[CARRY * c + 1]! : -1;
+  const so = patStopOff[p]!;
+  const n = patStopOff[p + 1]! - so;
+  let j = -1;
+  let r = -1;
+  let h = 0;
+  let t0 = 0;
+  let qh = -1;
+  let qs = 0;
+  let d = 0;
+  let sh = 0;
+  let early = false;
+  let b = 0;
+  let bp = 0;
+  for (let i = from; i < n; i++) {
+    const s = patStops[so + i]!;
+    // Past the last boarding stop the held trip only gets later, and arrival + bound never
+    // falls along a trip (see scanBound). The same bound for boarding here.
+    const bound = bound0[bRow + s]! - ws.targetBest;
+    const sb = any ? STOP_OK : flags[s]!;
+    const canStop = (sb & STOP_OK) !== 0;
+    const through = (sb & throughBit) !== 0;
+    if (j >= 0) {
+      const t = pa[h + i]! + t0;
+      if (t + bound >= 0) {
+        if (i > last) break;
+      } else if (canStop) {
+        const q = through ? 1 : ph;
+        if (t < bestRide[q * S + s]!) ride(ws, k, q, s, t, p, j * 4 + d + 1, b * 2 + bp, i);
+      }
+      if (through) carryOn(ws, p, i, j, r, d, h, t0, qh, qs, b);
+    } else if (i > last) break;
+    if (i === carryAt) {
+      const o = CARRY * c++;
+      carryAt = c < cEnd ? ws.carry[CARRY * c + 1]! : -1;
+      // Staying seated through the via stop: the carried trip, where it leaves earlier.
+      if (j < 0 || pd[ws.carry[o + 5]! + i]! + ws.carry[o + 6]! < pd[h + i]! + t0) {
+        j = ws.carry[o + 2]!;
+        r = ws.carry[o + 3]!;
+        d = ws.carry[o + 4]!;
+        h = ws.carry[o + 5]!;
+        t0 = ws.carry[o + 6]!;
+        qh = ws.carry[o + 7]!;
+        qs = ws.carry[o + 8]!;
+        b = ws.carry[o + 9]!;
+        bp = 0;
+        sh = sign * d * DAY;
+        early = sign === 1 ? d > -1 : d < 1;
+      }
+    }
+    // The one boarding step.
+    if (!canStop || through || i === n - 1) continue;
+    const prev = arrival[labelRow + s]!;
+    if (prev + bound >= 0) continue;
+    // Most checks find the held trip still the one to take: the trip before it leaves too
+    // early and the day before ends too early.
+    const cur = j >= 0 ? pd[h + i]! + t0 : INF;
+    if (
+      prev <= cur &&
+      (j < 0 ||
+        (qh >= 0 && pd[qh + i]! + qs >= prev) ||
+        (early && patMaxDep[p]! + sh - DAY >= prev)) &&
+      trips.find(p, i, prev, cur, r, d)
+    ) {
+      j = trips.slot;
+      r = trips.run;
+      d = trips.day;
+      sh = sign * d * DAY;
+      h = trips.row;
+      t0 = trips.start + sh;
+      qh = trips.prevRow;
+      qs = trips.prevStart + sh;
+      early = sign === 1 ? d > -1 : d < 1;
+      b = i;
+      bp = ph;
+    }
+  }
+}
+
+// Every queued pattern in one phase, each from the first stop where this phase boards, or
+// where a trip is carried on into it. With a via stop phase 0 goes first: riding through a
+// via stop alights in phase 1 and carries the trip on there.
+function scanQueued(ws: Workspace, k: number, ph: number, bRow: number): void {
+  const net = ws.net;
+  const P = net.nPatterns;
+  const { patQ, patList, patLast } = ws;
+
+  const qo = ph * P;
+  let c = 0;
+  if (ph === 0) ws.nCarry = 0;
+  for (let x = 0; x < ws.nQueued; x++) {
+    const p = patList[x]!;
+    // -1: none.
+    let from = patQ[qo + p]! - 1;
+    let last = from < 0 ? -1 : patLast[qo + p]! - 1;
+    patQ[qo + p] = 0;
+    // This pattern's carried trips come next in the list, by position.
+    let cEnd = c;
+    while (ph === 1 && cEnd < ws.nCarry && ws.carry[CARRY * cEnd] === p) cEnd++;
+    if (cEnd > c) {
+      const carryAt = ws.carry[CARRY * c + 1]!;
+      from = from < 0 ? carryAt : Math.min(from, carryAt);
+      last = Math.max(last, ws.carry[CARRY * (cEnd - 1) + 1]!);
+    }
+    if (from >= 0) scanPattern(ws, k, ph, p, from, last, c, cEnd, bRow);
+    c = cEnd;
+  }
+}
+
+/** The search: its state set from the query, round 0, the rounds, and the labels put back. */
+function runSearch(ws: Workspace, q: SearchInput): RawJourney[] {
+  const net = ws.net;
+  const S = net.nStops;
+  const { arrival, rideMarked, rideList, marked, markList, toTarget } = ws;
+
+  ws.targets = q.targets;
+  ws.via = q.via;
+  ws.PH = ws.via === undefined ? 1 : 2;
+  ws.FINAL = ws.PH - 1;
+  ws.K = q.maxRides;
+  ws.finder = new TripFinder(net, q.running, q.tripFlags);
+  ws.bits = stopBits(ws, ws.via, q.stopFilter);
+  ws.anyStop = ws.bits === ws.ones;
+  openWorkspace(net, ws, ws.targets);
+  ws.nWritten = 0;
+  ws.markCount = 0;
+  ws.rideCount = 0;
+
   // In the last rounds, a label needed[s] rides short of a target within K is dropped. Worked
   // out before the first round where that can happen, as many searches end earlier. Kept for
   // the same targets, as a result page asks again and again: they do not depend on the search.
-  const neededFrom = Math.max(1, K - NEEDED + 1);
+  let neededLevels = neededKept(ws, ws.targets);
+  const neededFrom = Math.max(1, ws.K - NEEDED + 1);
   const deep = q.ridesLeftBound === undefined ? DEEP : DEEP + 1;
-  const deepFrom = Math.max(1, K - deep + 1);
+  const deepFrom = Math.max(1, ws.K - deep + 1);
   // Once a target is reached, toTarget is worked out; a caller that gives bounds by rides
   // left, or labels that must lie where a search the other way has been, need none.
-  let bounded = q.ridesLeftBound !== undefined || q.reach !== undefined;
-  let start = INF;
-  for (const [, t] of q.sources) start = Math.min(start, t);
-  let targetBest = INF;
-  const ridesLeft = q.ridesLeftBound ?? ws.noBound;
+  ws.bounded = q.ridesLeftBound !== undefined || q.reach !== undefined;
+  ws.start = INF;
+  for (const [, t] of q.sources) ws.start = Math.min(ws.start, t);
+  ws.targetBest = INF;
+  ws.ridesLeft = q.ridesLeftBound ?? ws.noBound;
   const exact = q.ridesLeftBound === undefined ? -1 : (q.ridesLeftExact ?? -1);
-  const known = q.known;
-  const given = q.ridesLeftBound !== undefined || known !== undefined;
-  const arrivals = via === undefined ? q.arrivals : undefined;
-  const reach = q.reach;
-  // Pruning drops labels no earlier than targetBest; keeping ties moves it one second on.
-  const slack = arrivals === undefined ? 0 : 1;
+  ws.known = q.known;
+  ws.given = q.ridesLeftBound !== undefined || ws.known !== undefined;
+  const arrivals = ws.via === undefined ? q.arrivals : undefined;
+  ws.reach = q.reach;
+  ws.slack = arrivals === undefined ? 0 : 1;
   // The bound the scan and the footpaths test first: the caller's by rides left, or our own.
   // Riding on, or walking on and then riding, takes one ride: from a label with r rides left,
   // row r bounds every label further along (r - 1 left) too, so time plus bound never falls
   // along the way, and a scan may stop where it no longer beats targetBest.
-  const scanBound = q.ridesLeftBound === undefined ? toTarget : ridesLeft;
-  const scanStride = q.ridesLeftBound === undefined ? 0 : S;
+  ws.scanBound = q.ridesLeftBound === undefined ? toTarget : ws.ridesLeft;
+  ws.scanStride = q.ridesLeftBound === undefined ? 0 : S;
 
-  /** Whether the search the other way was at s by -t with at most r rides. */
-  const reached = (r: number, s: Stop, t: Time): boolean => {
-    for (let x = s, end = r * S + s; x <= end; x += S) if (t + reach![x]! <= 0) return true;
-    return false;
-  };
-  /**
-   * Whether a label of round k at stop s can beat nothing known: for every m >= k, arriving
-   * with at most m rides no earlier than the best known with m (and than the best so far).
-   */
-  const hopeless = (k: number, s: Stop, t: Time): boolean => {
-    if (t + ridesLeft[(K - k) * S + s]! >= targetBest) return true;
-    if (known === undefined) return false;
-    for (let m = K; m >= k; m--)
-      if (t + ridesLeft[(m - k) * S + s]! < known[m]! + slack) return false;
-    return true;
-  };
-  /**
-   * The one pruning test, for ride and walk labels alike: a label of round k, phase ph, at stop
-   * s at time t, against `best`, the stop's best so far (by a ride, or by any means).
-   */
-  const pruned = (k: number, ph: number, s: Stop, t: Time, best: Time, source: boolean) =>
-    t >= best ||
-    t + toTarget[s]! >= targetBest ||
-    k + needed[s]! > K ||
-    (given && hopeless(k, s, t)) ||
-    // The sources themselves are where the journey is known to be.
-    (reach !== undefined && !source && !reached(K - k, s, t)) ||
-    // Kept ties never end at a target: a journey there must be strictly better.
-    (slack !== 0 && t >= targetBest - slack && ph === FINAL && isTarget[s] === 1);
-
-  // At once, so that the rest of the round is pruned too.
-  const boundToTargets = (): void => {
-    bounded = true;
-    const g = boundGraph(net);
-    if (g === null) return;
-    const cap = targetBest - start;
-    if (!sameStops(ws.toTargetFor, q.targets) || ws.toTargetCap < cap) {
-      dial(g, q.targets, ws.toTargetDone, cap);
-      ws.toTargetFor = [...q.targets];
-      ws.toTargetCap = cap;
-    }
-    toTarget.set(ws.toTargetDone);
-    ws.toTargetSet = true;
-  };
-  const reachedTarget = (k: number, t: Time): void => {
-    targetBest = t + slack;
-    if (!bounded && k < K) boundToTargets();
-  };
-  const note = (i: number): void => {
-    if (nWritten >= 0) {
-      if (nWritten < written.length) written[nWritten++] = i;
-      else nWritten = -1;
-    }
-  };
-  let markCount = 0;
-  let rideCount = 0;
-  const mark = (bi: number): void => {
-    if (marked[bi] === 0) {
-      marked[bi] = 1;
-      markList[markCount++] = bi;
-    }
-  };
-
-  /** A ride label: round k, phase ph, stop s at t, off pattern p (see `Labels`). */
-  const ride = (
-    k: number,
-    ph: number,
-    s: Stop,
-    t: Time,
-    p: Pattern,
-    trip: number,
-    board: number,
-    pos: Position,
-  ): void => {
-    const bi = ph * S + s;
-    if (pruned(k, ph, s, t, bestRide[bi]!, k === 0)) return;
-    const i = (k * PH + ph) * S + s;
-    note(i);
-    rideTime[i] = t;
-    // Ride labels of a round come before its walk labels, and a walk label is always earlier.
-    arrival[i] = t;
-    ridePattern[i] = p;
-    rideTrip[i] = trip;
-    rideBoard[i] = board;
-    rideAlight[i] = pos;
-    bestRide[bi] = t;
-    if (ph === FINAL && isTarget[s] === 1) {
-      // A journey ends at the first target it reaches.
-      bestAny[bi] = t;
-      reachedTarget(k, t);
-      return;
-    }
-    if (rideMarked[bi] === 0) {
-      rideMarked[bi] = 1;
-      rideList[rideCount++] = bi;
-    }
-    if (t < bestAny[bi]!) {
-      bestAny[bi] = t;
-      mark(bi);
-    }
-  };
-
-  // One footpath from each stop a ride reached this round; walk labels are written apart from
-  // the ride labels read here, so walks never chain and the order of stops does not matter.
-  // The phases below read the search's arrays through locals of their own: through the
-  // closure's context instead, the footpath and queueing phases ran the London-like city's
-  // departure searches at about 0.98 of this speed (paired, same queries).
-  const footReads = {
-    rideList,
-    rideMarked,
-    rideTime,
-    scanBound,
-    footOff,
-    footTo,
-    footDur,
-    bestAny,
-    walkTime,
-    arrival,
-    walkFrom,
-    walkSeconds,
-    walkPhase,
-    isTarget,
-  };
-  const relaxFootpaths = (k: number, intoTargets: boolean): void => {
-    const {
-      rideList,
-      rideMarked,
-      rideTime,
-      scanBound,
-      footOff,
-      footTo,
-      footDur,
-      bestAny,
-      walkTime,
-      arrival,
-      walkFrom,
-      walkSeconds,
-      walkPhase,
-      isTarget,
-    } = footReads;
-    for (let m = 0; m < rideCount; m++) {
-      const bi = rideList[m]!;
-      rideMarked[bi] = 0;
-      const ph = bi >= S ? 1 : 0;
-      const s = bi - ph * S;
-      const t0 = rideTime[(k * PH + ph) * S + s]!;
-      // t0 + the bound at s bounds every walk from here (see scanBound).
-      if (t0 + scanBound[(K - k) * scanStride + s]! >= targetBest) continue;
-      for (let e = footOff[s]!; e < footOff[s + 1]!; e++) {
-        const to = footTo[e]!;
-        const pq = via !== undefined && via[to] === 1 ? 1 : ph;
-        if (!intoTargets && pq === FINAL && isTarget[to] === 1) continue;
-        const t = t0 + footDur[e]!;
-        const bj = pq * S + to;
-        if (pruned(k, pq, to, t, bestAny[bj]!, false)) continue;
-        const ij = (k * PH + pq) * S + to;
-        note(ij);
-        walkTime[ij] = t;
-        arrival[ij] = t;
-        walkFrom[ij] = s;
-        walkSeconds[ij] = footDur[e]!;
-        walkPhase[ij] = ph;
-        bestAny[bj] = t;
-        if (pq === FINAL && isTarget[to] === 1) reachedTarget(k, t);
-        else mark(bj);
-      }
-    }
-    rideCount = 0;
-  };
-
-  // Queue every pattern through a stop marked last round, from the earliest marked position on,
-  // and note the last one: past it nothing boards. Each phase has its own (at ph * P + p), as
-  // each phase boards from its own labels. Patterns through a target come first.
-  let nQueued = 0;
-  const { off: boardOff, at: boardPat } = boardIn(net);
-  const queueReads = {
-    markList,
-    marked,
-    arrival,
-    scanBound,
-    boardOff,
-    boardPat,
-    patQ,
-    patTarget,
-    patList,
-    patLast,
-  };
-  const queuePatterns = (prevRow: number, bRow: number): void => {
-    const {
-      markList,
-      marked,
-      arrival,
-      scanBound,
-      boardOff,
-      boardPat,
-      patQ,
-      patTarget,
-      patList,
-      patLast,
-    } = queueReads;
-    nQueued = 0;
-    let nFirst = 0;
-    for (let m = 0; m < markCount; m++) {
-      const bi = markList[m]!;
-      marked[bi] = 0;
-      const ph = bi >= S ? 1 : 0;
-      const s = bi - ph * S;
-      // A label no earlier than the best arrival at a target can improve nothing.
-      if (arrival[prevRow + bi]! + scanBound[bRow + s]! >= targetBest) continue;
-      const other = (1 - ph) * P;
-      for (let e = boardOff[s]!, end = boardOff[s + 1]!; e < end; e++) {
-        const p = boardPat[2 * e]!;
-        const pos = boardPat[2 * e + 1]!;
-        const qp = ph * P + p;
-        const cur = patQ[qp]!;
-        if (cur === 0) {
-          if (patQ[other + p] !== 0) {
-            // Queued already, for the other phase.
-          } else if (patTarget[p] === 1) {
-            patList[nQueued++] = patList[nFirst]!;
-            patList[nFirst++] = p;
-          } else patList[nQueued++] = p;
-          patQ[qp] = pos;
-          patLast[qp] = pos;
-        } else if (pos < cur) patQ[qp] = pos;
-        else if (pos > patLast[qp]!) patLast[qp] = pos;
-      }
-    }
-    markCount = 0;
-  };
-
-  // Where a trip held in phase 0 passed a via stop: from there it rides on in phase 1, as if
-  // boarded there. Per record (CARRY numbers): the pattern, the position, then the trip as the
-  // scan holds it (see the scan in the round loop).
-  let carry = ws.carry;
-  let nCarry = 0;
-  const carryOn = (...trip: number[]): void => {
-    if (CARRY * (nCarry + 1) > carry.length) carry = ws.carry = grown(carry);
-    carry.set(trip, CARRY * nCarry++);
-  };
-
-  if (known !== undefined) {
-    targetBest = known[Math.min(1, K)]! + slack;
-    if (targetBest < INF && targetBest > start && !bounded) boundToTargets();
+  if (ws.known !== undefined) {
+    ws.targetBest = ws.known[Math.min(1, ws.K)]! + ws.slack;
+    if (ws.targetBest < INF && ws.targetBest > ws.start && !ws.bounded) boundToTargets(ws);
   }
   // Round 0: the sources, and walks from them (but not straight into the target).
   for (const [s, t] of q.sources) {
-    const ph = via !== undefined && via[s] === 1 ? 1 : 0;
-    ride(0, ph, s, t, -1, 0, 0, 0);
+    const ph = ws.via !== undefined && ws.via[s] === 1 ? 1 : 0;
+    ride(ws, 0, ph, s, t, -1, 0, 0, 0);
   }
-  relaxFootpaths(0, false);
-
-  /** The target reached earliest in round k, or -1. */
-  const earliestTarget = (k: number): Stop => {
-    let best = INF;
-    let at = -1;
-    const row = (k * PH + FINAL) * S;
-    for (const t of q.targets)
-      if (arrival[row + t]! < best) {
-        best = arrival[row + t]!;
-        at = t;
-      }
-    return at;
-  };
+  relaxFootpaths(ws, 0, false);
 
   const found: RawJourney[] = [];
-  for (let k = 1; k <= K && markCount > 0; k++) {
+  for (let k = 1; k <= ws.K && ws.markCount > 0; k++) {
     // A search that has reached no target this many rounds before the end is a long one: its
     // middle rounds are where counting more rides still needed drops labels.
-    const levels = k === neededFrom ? NEEDED : k === deepFrom && targetBest >= INF ? deep : 0;
+    const levels = k === neededFrom ? NEEDED : k === deepFrom && ws.targetBest >= INF ? deep : 0;
     // Counting to `levels` drops labels with fewer rides left than that. Labels that must lie
     // where a search the other way has been need no count of their own.
-    if (levels > neededLevels && levels - 1 > exact && reach === undefined) {
-      countRidesNeeded(net, ws, q.targets, levels);
-      ws.neededFor = [...q.targets];
+    if (levels > neededLevels && levels - 1 > exact && ws.reach === undefined) {
+      countRidesNeeded(net, ws, ws.targets, levels);
+      ws.neededFor = [...ws.targets];
       ws.neededLevels = neededLevels = levels;
     }
-    if (known !== undefined && known[k]! + slack < targetBest) targetBest = known[k]! + slack;
-    const prevRow = (k - 1) * PH * S;
+    if (ws.known !== undefined && ws.known[k]! + ws.slack < ws.targetBest)
+      ws.targetBest = ws.known[k]! + ws.slack;
     // The bound for a label of round k - 1.
-    const bRow = (K - k + 1) * scanStride;
-    queuePatterns(prevRow, bRow);
-    // The scan of every queued pattern, phase by phase, each from its first marked position,
-    // holding one trip: it writes the held trip's labels, and where the last round's label at
-    // a stop catches an earlier trip it boards that one. With a via stop phase 0 goes first:
-    // riding through a via stop alights in phase 1 and carries the trip on there, and phase 1
-    // takes a carried trip over where it leaves earlier than its own.
-    //
-    // The held trip is in locals: j slot, r index in its day's running list, d day, sh that
-    // day's shift, h row and t0 first departure in network time, qh and qs the running trip's
-    // before it (qh -1: none), early whether the window holds the day before, b and bp where
-    // and in which phase it was boarded.
-    //
-    // Here in the round's loop, one phase at a time: as a function of its own (called once a
-    // round) the scan ran the London-like city's departure searches at 0.95 of this speed, and
-    // both phases in one loop, each phase's trip a record, at 0.80 (paired, same queries).
-    for (let ph = 0; ph < PH; ph++) {
-      const labelRow = prevRow + ph * S;
-      // Phase 0 rides through via stops (with none, no stop is one).
-      const throughBit = ph === 0 ? STOP_VIA : 0;
-      const qo = ph * P;
-      let c = 0;
-      if (ph === 0) nCarry = 0;
-      for (let x = 0; x < nQueued; x++) {
-        const p = patList[x]!;
-        // From the first stop where this phase boards (-1: none) to the last.
-        let from = patQ[qo + p]! - 1;
-        let last = from < 0 ? -1 : patLast[qo + p]! - 1;
-        patQ[qo + p] = 0;
-        // This pattern's carried trips come next, by position; the scan takes them in too.
-        let cEnd = c;
-        while (ph === 1 && cEnd < nCarry && carry[CARRY * cEnd] === p) cEnd++;
-        let carryAt = c < cEnd ? carry[CARRY * c + 1]! : -1;
-        if (cEnd > c) {
-          from = from < 0 ? carryAt : Math.min(from, carryAt);
-          last = Math.max(last, carry[CARRY * (cEnd - 1) + 1]!);
-        }
-        if (from < 0) continue;
-        const so = patStopOff[p]!;
-        const n = patStopOff[p + 1]! - so;
-        let j = -1;
-        let r = -1;
-        let h = 0;
-        let t0 = 0;
-        let qh = -1;
-        let qs = 0;
-        let d = 0;
-        let sh = 0;
-        let early = false;
-        let b = 0;
-        let bp = 0;
-        for (let i = from; i < n; i++) {
-          const s = patStops[so + i]!;
-          // Past the last boarding stop the held trip only gets later, and arrival + bound
-          // never falls along a trip (see scanBound). The same bound for boarding here.
-          const bound = scanBound[bRow + s]! - targetBest;
-          const sb = anyStop ? STOP_OK : bits[s]!;
-          const canStop = (sb & STOP_OK) !== 0;
-          const through = (sb & throughBit) !== 0;
-          if (j >= 0) {
-            const t = pa[h + i]! + t0;
-            if (t + bound >= 0) {
-              if (i > last) break;
-            } else if (canStop) {
-              const q = through ? 1 : ph;
-              if (t < bestRide[q * S + s]!) ride(k, q, s, t, p, j * 4 + d + 1, b * 2 + bp, i);
-            }
-            if (through) carryOn(p, i, j, r, d, h, t0, qh, qs, b);
-          } else if (i > last) break;
-          if (i === carryAt) {
-            const o = CARRY * c++;
-            carryAt = c < cEnd ? carry[CARRY * c + 1]! : -1;
-            // Staying seated through the via stop: the carried trip, where it leaves earlier.
-            if (j < 0 || pd[carry[o + 5]! + i]! + carry[o + 6]! < pd[h + i]! + t0) {
-              j = carry[o + 2]!;
-              r = carry[o + 3]!;
-              d = carry[o + 4]!;
-              h = carry[o + 5]!;
-              t0 = carry[o + 6]!;
-              qh = carry[o + 7]!;
-              qs = carry[o + 8]!;
-              b = carry[o + 9]!;
-              bp = 0;
-              sh = sign * d * DAY;
-              early = sign === 1 ? d > -1 : d < 1;
-            }
-          }
-          // The one boarding step. In phase 0 nothing boards at a via stop: its labels are
-          // phase 1's.
-          if (!canStop || through || i === n - 1) continue;
-          const prev = arrival[labelRow + s]!;
-          if (prev + bound >= 0) continue;
-          // Most checks find the held trip still the one to take: the trip before it leaves
-          // too early and the day before ends too early.
-          const cur = j >= 0 ? pd[h + i]! + t0 : INF;
-          if (
-            prev <= cur &&
-            (j < 0 ||
-              (qh >= 0 && pd[qh + i]! + qs >= prev) ||
-              (early && patMaxDep[p]! + sh - DAY >= prev)) &&
-            finder.find(p, i, prev, cur, r, d)
-          ) {
-            j = finder.slot;
-            r = finder.run;
-            d = finder.day;
-            sh = sign * d * DAY;
-            h = finder.row;
-            t0 = finder.start + sh;
-            qh = finder.prevRow;
-            qs = finder.prevStart + sh;
-            early = sign === 1 ? d > -1 : d < 1;
-            b = i;
-            bp = ph;
-          }
-        }
-        c = cEnd;
-      }
-    }
-    relaxFootpaths(k, true);
-    const at = earliestTarget(k);
-    if (at >= 0) found.push(journeyOf(net, ws, PH, k, at));
+    const bRow = (ws.K - k + 1) * ws.scanStride;
+    queuePatterns(ws, (k - 1) * ws.PH * S, bRow);
+    for (let ph = 0; ph < ws.PH; ph++) scanQueued(ws, k, ph, bRow);
+    relaxFootpaths(ws, k, true);
+    const at = earliestTarget(arrival, (k * ws.PH + ws.FINAL) * S, ws.targets);
+    if (at >= 0) found.push(journeyOf(net, ws, ws.PH, k, at));
   }
-  for (let m = 0; m < markCount; m++) marked[markList[m]!] = 0;
-  for (let m = 0; m < rideCount; m++) rideMarked[rideList[m]!] = 0;
-  if (arrivals !== undefined) arrivals.set(arrival.subarray(0, (K + 1) * S));
-  if (nWritten < 0) emptyLabels(ws, (K + 1) * PH * S, PH * S);
-  else putBack(ws, S, nWritten);
-  ws.clean = true;
-  flagTargets(net, ws, q.targets, 0);
+  for (let m = 0; m < ws.markCount; m++) marked[markList[m]!] = 0;
+  for (let m = 0; m < ws.rideCount; m++) rideMarked[rideList[m]!] = 0;
+  if (arrivals !== undefined) arrivals.set(arrival.subarray(0, (ws.K + 1) * S));
+  closeWorkspace(net, ws, ws.targets, ws.nWritten, (ws.K + 1) * ws.PH * S);
+  ws.finder = undefined;
   return found;
+}
+
+// The bounds, one name each.
+// - targetBest: the best arrival at a target so far (plus `slack`). Nothing later helps.
+// - known[m]: an arrival already known with at most m rides (a result page's).
+// - toTarget[s]: the fastest from s to a target over the bound graph, any rides; 0 until a
+//   target is reached. Sound: every hop at its fastest, no waiting.
+// - ridesLeft[r * S + s]: the caller's, the same with at most r rides left. Sound likewise,
+//   and at least as tight as toTarget, so toTarget stays 0 when it is given.
+// - needed[s]: rides still needed from s, counted over patterns and footpaths (a lower bound:
+//   every journey from s takes them).
+// - reach: where a search the other way has been; a journey arriving no later passes there.
+// Pruning drops labels no earlier than targetBest; keeping ties (slack 1) moves it one second on.
+
+/** Whether the search the other way was at s by -t with at most r rides. */
+function reached(ws: Workspace, r: number, s: Stop, t: Time): boolean {
+  const { reach } = ws;
+  const S = ws.isTarget.length;
+  for (let x = s, end = r * S + s; x <= end; x += S) if (t + reach![x]! <= 0) return true;
+  return false;
+}
+/**
+ * Whether a label of round k at stop s can beat nothing known: for every m >= k, arriving
+ * with at most m rides no earlier than the best known with m (and than the best so far).
+ */
+function hopeless(ws: Workspace, k: number, s: Stop, t: Time): boolean {
+  const { ridesLeft, known, K } = ws;
+  const S = ws.isTarget.length;
+  if (t + ridesLeft[(K - k) * S + s]! >= ws.targetBest) return true;
+  if (known === undefined) return false;
+  for (let m = K; m >= k; m--)
+    if (t + ridesLeft[(m - k) * S + s]! < known[m]! + ws.slack) return false;
+  return true;
+}
+/**
+ * The one pruning test, for ride and walk labels alike: a label of round k, phase ph, at stop
+ * s at time t, against `best`, the stop's best so far (by a ride, or by any means).
+ */
+function pruned(
+  ws: Workspace,
+  k: number,
+  ph: number,
+  s: Stop,
+  t: Time,
+  best: Time,
+  source: boolean,
+): boolean {
+  return (
+    t >= best ||
+    t + ws.toTarget[s]! >= ws.targetBest ||
+    k + ws.needed[s]! > ws.K ||
+    (ws.given && hopeless(ws, k, s, t)) ||
+    // The sources themselves are where the journey is known to be.
+    (ws.reach !== undefined && !source && !reached(ws, ws.K - k, s, t)) ||
+    // Kept ties never end at a target: a journey there must be strictly better.
+    (ws.slack !== 0 && t >= ws.targetBest - ws.slack && ph === ws.FINAL && ws.isTarget[s] === 1)
+  );
+}
+
+function boundToTargets(ws: Workspace): void {
+  ws.bounded = true;
+  timesToTargets(ws.net, ws, ws.targets, ws.targetBest - ws.start);
+}
+
+// At once, so that the rest of the round is pruned too.
+function reachedTarget(ws: Workspace, k: number, t: Time): void {
+  ws.targetBest = t + ws.slack;
+  if (!ws.bounded && k < ws.K) boundToTargets(ws);
+}
+
+function note(ws: Workspace, i: number): void {
+  if (ws.nWritten >= 0) {
+    if (ws.nWritten < ws.written.length) ws.written[ws.nWritten++] = i;
+    else ws.nWritten = -1;
+  }
+}
+
+function mark(ws: Workspace, bi: number): void {
+  if (ws.marked[bi] === 0) {
+    ws.marked[bi] = 1;
+    ws.markList[ws.markCount++] = bi;
+  }
+}
+
+/** A ride label: round k, phase ph, stop s at t, off pattern p (see `Labels`). */
+function ride(
+  ws: Workspace,
+  k: number,
+  ph: number,
+  s: Stop,
+  t: Time,
+  p: Pattern,
+  trip: number,
+  board: number,
+  pos: Position,
+): void {
+  const { bestRide, bestAny, rideMarked, isTarget } = ws;
+  const S = isTarget.length;
+  const bi = ph * S + s;
+  if (pruned(ws, k, ph, s, t, bestRide[bi]!, k === 0)) return;
+  const i = (k * ws.PH + ph) * S + s;
+  note(ws, i);
+  ws.rideTime[i] = t;
+  // Ride labels of a round come before its walk labels, and a walk label is always earlier.
+  ws.arrival[i] = t;
+  ws.ridePattern[i] = p;
+  ws.rideTrip[i] = trip;
+  ws.rideBoard[i] = board;
+  ws.rideAlight[i] = pos;
+  bestRide[bi] = t;
+  if (ph === ws.FINAL && isTarget[s] === 1) {
+    // A journey ends at the first target it reaches.
+    bestAny[bi] = t;
+    reachedTarget(ws, k, t);
+    return;
+  }
+  if (rideMarked[bi] === 0) {
+    rideMarked[bi] = 1;
+    ws.rideList[ws.rideCount++] = bi;
+  }
+  if (t < bestAny[bi]!) {
+    bestAny[bi] = t;
+    mark(ws, bi);
+  }
+}
+
+/**
+ * Readies the workspace for a search to these targets. Between searches every label is INF;
+ * a search that did not finish leaves nothing that can be trusted.
+ */
+function openWorkspace(net: Network, ws: Workspace, targets: readonly Stop[]): void {
+  if (!ws.clean) {
+    emptyLabels(ws, ws.rideTime.length, ws.bestRide.length);
+    ws.toTargetSet = true;
+  }
+  ws.clean = false;
+  flagTargets(net, ws, targets, 1);
+  if (ws.toTargetSet) {
+    ws.toTarget.fill(0);
+    ws.toTargetSet = false;
+  }
+}
+
+/**
+ * Puts back what a search wrote: the `written` labels one by one, or (written -1: more than
+ * the list holds) the first `labels` labels whole.
+ */
+function closeWorkspace(
+  net: Network,
+  ws: Workspace,
+  targets: readonly Stop[],
+  written: number,
+  labels: number,
+): void {
+  const S = net.nStops;
+  if (written < 0) emptyLabels(ws, labels, 2 * S);
+  else putBack(ws, S, written);
+  ws.clean = true;
+  flagTargets(net, ws, targets, 0);
+}
+
+/** The rides-needed count kept from the last search, if it was for these targets: its levels. */
+function neededKept(ws: Workspace, targets: readonly Stop[]): number {
+  if (sameStops(ws.neededFor, targets)) return ws.neededLevels;
+  ws.needed.fill(0);
+  ws.neededFor = [];
+  return 0;
+}
+
+/**
+ * ws.toTarget: the fastest from each stop to a target over the bound graph, as far as `cap`
+ * (left alone where a time runs backwards). Kept for the same targets: a result page searches
+ * them again and again.
+ */
+function timesToTargets(net: Network, ws: Workspace, targets: readonly Stop[], cap: number): void {
+  const g = boundGraph(net);
+  if (g === null) return;
+  if (!sameStops(ws.toTargetFor, targets) || ws.toTargetCap < cap) {
+    dial(g, targets, ws.toTargetDone, cap);
+    ws.toTargetFor = [...targets];
+    ws.toTargetCap = cap;
+  }
+  ws.toTarget.set(ws.toTargetDone);
+  ws.toTargetSet = true;
+}
+
+/** The target reached earliest in the labels' row at `row`, or -1. */
+function earliestTarget(arrival: Int32Array, row: number, targets: readonly Stop[]): Stop {
+  let best = INF;
+  let at = -1;
+  for (const t of targets)
+    if (arrival[row + t]! < best) {
+      best = arrival[row + t]!;
+      at = t;
+    }
+  return at;
 }
 
 /** Sets the first n labels in `written` back to none, and their stops' best arrivals. */
