@@ -1,16 +1,25 @@
-// The result-page reader as the search page runs it: readResultPage on the page's text (the size
-// and nesting check, the blocks, the records, the paging links), on a page parsed just before it
-// and never read before, the parse itself outside the clock. Targets: the 10-connection page in
-// Chromium at most 120 µs a read; a 1 MB page built to be slow under 100 ms; the 10-connection
-// page no slower than the reader before it was made linear (kept in bench/quadraticReader.ts),
-// timed in turns on the same pages. READER_BASELINE=<another checkout> times that checkout's
-// reader in the same turns (paired ratios).
+// The result-page reader as the search page runs it: readResultPage on the page's text. A page in
+// the plain form the portal writes is read from the text alone (the size check, a tree built from
+// the text, the blocks, the records, the paging links), all of it on the clock, and never parsed
+// into a DOM; any other page goes to the browser's parser, and is read (the nesting check, the
+// blocks, the records, the paging links) from a DOM parsed just before it and never read before,
+// the parse itself outside the clock, as the bench always timed it. Each line says which way its
+// page went; the parser's way is also timed on the pages the text reader takes. Targets: the
+// 10-connection page in Chromium at most 120 µs a read; a 1 MB page built to be slow under
+// 100 ms; the 10-connection page no slower than the reader before it was made linear (kept in
+// bench/quadraticReader.ts), timed in turns on the same pages. READER_BASELINE=<another checkout>
+// times that checkout's reader in the same turns (paired ratios).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createRequire } from "node:module";
 import { build } from "esbuild";
-import { readPaging, readResultPage } from "../app/services/parseRoutes.ts";
+import {
+  readParsedPage,
+  readPaging,
+  readPlainPage,
+  readResultPage,
+} from "../app/services/parseRoutes.ts";
 import { refusedPage } from "../app/services/pageSize.ts";
 import { quadraticParseRoutes } from "./quadraticReader.ts";
 import { busyPage, hostilePage } from "../tests/support/fixtures/resultPage.ts";
@@ -59,6 +68,10 @@ const before: Read = (_text, doc) => {
   return { kind: "connections", connections };
 };
 const now: Read = (text, doc) => readResultPage(text, () => doc, BASE);
+/** The parser's way on any page, the parse outside the clock. */
+const parsed: Read = (text, doc) => readParsedPage(text, () => doc, BASE);
+const way = (text: string) =>
+  readPlainPage(text, BASE) !== undefined ? "read from its text" : "through the parser";
 function mustHold(r: unknown, n?: number): void {
   const page = r as { kind?: string; connections?: unknown[] };
   if (page.kind !== "connections" || (n !== undefined && page.connections?.length !== n))
@@ -96,11 +109,11 @@ function mustHold(r: unknown, n?: number): void {
     }
     return times.map(median);
   };
-  const [hostileRead] = fresh(hostile, [now], 5);
+  const [hostileRead, hostileParsed] = fresh(hostile, [now, parsed], 5);
   const [tenthNow, tenthBefore] = fresh(hostileTenth, [now, before], 3);
-  const [now10, before10] = fresh(page10, [now, before], 300, 10);
+  const [now10, parsed10, before10] = fresh(page10, [now, parsed, before], 300, 10);
   console.log(
-    `reader, jsdom, fresh pages: 1 MB hostile ${ms(hostileRead!)} (median of 5); 0.1 MB hostile ${ms(tenthNow!)}, the reader before ${ms(tenthBefore!)} (median of 3); 10 connections ${µs(now10!)}, the reader before ${µs(before10!)} (median of 300 in turns)`,
+    `reader, jsdom, fresh pages: 1 MB hostile (${way(hostile)}) ${ms(hostileRead!)}, the parser's way ${ms(hostileParsed!)} (median of 5); 0.1 MB hostile ${ms(tenthNow!)}, the reader before ${ms(tenthBefore!)} (median of 3); 10 connections (${way(page10)}) ${µs(now10!)}, the parser's way ${µs(parsed10!)}, the reader before ${µs(before10!)} (median of 300 in turns)`,
   );
 }
 
@@ -158,6 +171,7 @@ try {
     const mustHold = (r, n) => { if (r.kind !== "connections" || (n !== undefined && r.connections.length !== n)) throw new Error("the reader did not read the page: " + JSON.stringify(r).slice(0, 200)); };
     const readers = {
       now: (text, d) => window.readerNow.readResultPage(text, () => d, BASE),
+      parsed: (text, d) => window.readerNow.readParsedPage(text, () => d, BASE),
       before: (text, d) => ({ kind: "connections", connections: window.readerBefore.quadraticParseRoutes(d), paging: window.readerNow.readPaging(d, BASE) }),
       check: (text) => window.readerNow.refusedPage(text),
       records: (text, d) => ({ kind: "connections", connections: window.readerNow.parseRoutes(d) }),
@@ -179,7 +193,9 @@ try {
     const tenth = await asFetched(${JSON.stringify(hostileTenth)});
     const page10 = await asFetched(${JSON.stringify(page10)});
     const standIn = await asFetched(${JSON.stringify(standIn.text)});
-    const hostileParse = [], hostileRead = [];
+    const way = (t) => window.readerNow.readPlainPage(t, BASE) !== undefined ? "read from its text" : "through the parser";
+    const ways = { hostile: way(hostile), tenth: way(tenth), page10: way(page10), standIn: way(standIn) };
+    const hostileParse = [], hostileRead = [], hostileParsed = [];
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
       const d = parse(hostile);
@@ -187,6 +203,9 @@ try {
       const t1 = performance.now();
       mustHold(readers.now(hostile, d));
       hostileRead.push(performance.now() - t1);
+      const t2 = performance.now();
+      mustHold(readers.parsed(hostile, d));
+      hostileParsed.push(performance.now() - t2);
     }
     let t0 = performance.now();
     parse(${JSON.stringify(misnested)});
@@ -206,35 +225,45 @@ try {
       ratios.before.push(round.now / round.before);
       if (round.baseline !== undefined) ratios.baseline.push(round.now / round.baseline);
     }
+    const parse10 = [];
+    for (let i = 0; i < 30; i++) {
+      const t = performance.now();
+      for (let j = 0; j < 20; j++) parse(page10);
+      parse10.push((performance.now() - t) / 20);
+    }
     const standInTimes = [];
     for (let i = 0; i < 30; i++) standInTimes.push(sample(readers.now, standIn, 50, ${standIn.connections}));
     return {
-      hostileParse: median(hostileParse), hostileRead: median(hostileRead), misnestedParse,
+      ways, hostileParse: median(hostileParse), hostileRead: median(hostileRead), hostileParsed: median(hostileParsed), misnestedParse,
+      parse10: median(parse10.slice(5)),
       tenthNow: median(tenthNow), tenthBefore: median(tenthBefore),
       ...Object.fromEntries(names.map((k) => [k, median(times[k])])),
       standIn: median(standInTimes.slice(5)),
       ratioBefore: median(ratios.before),
       ratioBaseline: ratios.baseline.length ? median(ratios.baseline) : undefined,
     };
-  })()`)) as Record<string, number | undefined>;
-  const n = (k: string) => r[k]!;
+  })()`)) as Record<string, number | undefined> & { ways: Record<string, string> };
+  const n = (k: string) => r[k] as number;
   console.log(
-    `reader, 1 MB hostile page, Chromium (median of 5 fresh pages, check included): ${ms(n("hostileRead"))} (target under ${HOSTILE_TARGET_MS} ms: ${n("hostileRead") < HOSTILE_TARGET_MS ? "met" : "NOT met"}); the browser's own HTML parse of it ${ms(n("hostileParse"))}`,
+    `reader, 1 MB hostile page, Chromium (${r.ways.hostile}; median of 5 fresh pages, each way with its own checks): ${ms(n("hostileRead"))} (target under ${HOSTILE_TARGET_MS} ms: ${n("hostileRead") < HOSTILE_TARGET_MS ? "met" : "NOT met"}); the parser's way ${ms(n("hostileParsed"))} (target: ${n("hostileParsed") < HOSTILE_TARGET_MS ? "met" : "NOT met"}), besides the browser's own HTML parse of it ${ms(n("hostileParse"))}`,
   );
   console.log(
     `the browser's own parse of ${kB(misnested)} of unclosed <b><i>, which the check refuses unread: ${ms(n("misnestedParse"))}`,
   );
   console.log(
-    `reader, 0.1 MB hostile page, Chromium (median of 3): ${ms(n("tenthNow"))}; the reader before: ${ms(n("tenthBefore"))}`,
+    `reader, 0.1 MB hostile page, Chromium (${r.ways.tenth}; median of 3): ${ms(n("tenthNow"))}; the reader before: ${ms(n("tenthBefore"))}`,
   );
   console.log(
-    `reader, 10-connection page, Chromium: readResultPage as the search page calls it, each read on a page parsed just before it (parse outside the clock), median of 60 samples of 50 reads: ${µs(n("now"))} (target ≤ ${READ_TARGET_US} µs: ${n("now") * 1000 <= READ_TARGET_US ? "met" : "NOT met"}); of it the size and nesting check ${µs(n("check"))} and parseRoutes ${µs(n("records"))}`,
+    `reader, 10-connection page, Chromium: readResultPage as the search page calls it (${r.ways.page10}${r.ways.page10 === "read from its text" ? ", all of it on the clock, nothing parsed into a DOM" : ", the parse outside the clock"}), median of 60 samples of 50 reads: ${µs(n("now"))} (target ≤ ${READ_TARGET_US} µs: ${n("now") * 1000 <= READ_TARGET_US ? "met" : "NOT met"})`,
+  );
+  console.log(
+    `  the parser's way on the same page, on a DOM parsed just before it (parse outside the clock): ${µs(n("parsed"))}; of it the size and nesting check ${µs(n("check"))} and parseRoutes ${µs(n("records"))}; the browser's own parse of the page, which the app spares when the text reader takes it: ${µs(n("parse10"))}`,
   );
   console.log(
     `  the reader before it was made linear (no check): ${µs(n("before"))}; paired ratio now/before ${n("ratioBefore").toFixed(2)} (target: no slower, ≤ 1: ${n("ratioBefore") <= 1 ? "met" : "NOT met"})`,
   );
   console.log(
-    `  the portal stand-in's own page of a search (Anděl → Muzeum, ${standIn.connections} connections, ${kB(standIn.text)}), the same way: ${µs(n("standIn"))}`,
+    `  the portal stand-in's own page of a search (Anděl → Muzeum, ${standIn.connections} connections, ${kB(standIn.text)}; ${r.ways.standIn}), the same way: ${µs(n("standIn"))}`,
   );
   if (r.ratioBaseline !== undefined)
     console.log(

@@ -3,7 +3,7 @@
 // returns is complete.
 import { describe, expect, test } from "vitest";
 import fc from "fast-check";
-import { parseRoutes } from "./parseRoutes.ts";
+import { parseRoutes, readParsedPage, readPlainPage } from "./parseRoutes.ts";
 import type { Connection, StepEnd } from "./connection.ts";
 import {
   block,
@@ -194,5 +194,27 @@ describe("parseRoutes under random input", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("the text reader against the parser's", () => {
+  const base = "https://portal.example/";
+  const parse = (t: string) => parser.parseFromString(t, "text/html");
+  test("a page it reads gives what the parser's reading gives", () => {
+    let read = 0;
+    fc.assert(
+      fc.property(
+        fc.oneof(goodPage, mutate(fc.oneof(goodPage, fc.constant(busyPage(3))))),
+        (text) => {
+          const plain = readPlainPage(text, base);
+          if (plain === undefined) return;
+          read++;
+          expect(plain).toEqual(readParsedPage(text, parse, base));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+    // The generator must reach pages the text reader takes.
+    expect(read).toBeGreaterThan(150);
   });
 });

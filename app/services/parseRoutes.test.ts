@@ -348,10 +348,30 @@ describe("readResultPage", () => {
     ["tags inside a script", page(block() + `<script>${"<div>".repeat(1000)}</script>`), false],
     ["an unterminated comment", page(block()) + "<!--" + "<div>".repeat(1000), false],
     ["unfinished tags", page(block() + "<div".repeat(10_000)), false],
-  ])("%s: refused unread %s", (_what, text, refused) => {
+  ] as Array<[string, string, boolean]>)("%s: refused unread %s", (_what, text, refused) => {
     let parsed = 0;
     const r = readResultPage(text, (t) => (parsed++, doc(t)), base);
-    expect([r.kind === "too-deep", parsed]).toEqual([refused, refused ? 0 : 1]);
+    expect([r.kind, refused && parsed > 0]).toEqual([refused ? "too-deep" : "connections", false]);
+  });
+
+  test.each([
+    ["a page in the plain form is read from its text", busyPage(3), 0],
+    ["one with a comment goes to the parser", busyPage(3).replace("<body>", "<body><!-- x -->"), 1],
+    ["as does one with a table", busyPage(3).replace("</body>", "<table></table></body>"), 1],
+    ["or a reference the text reader does not know", busyPage(3).replace("Anděl", "&#65;"), 1],
+    // The tree does not serialize: a date or a paging link read as markup is the parser's.
+    [
+      "or a date span that holds markup",
+      page(block() + dateHeading("d_2", "5. <b>3.</b> 2017") + block({ dateClass: "d_2" })),
+      1,
+    ],
+    ["or an escaped one", busyPage(3).replace("5. 3. 2017", "5.&amp; 3. 2017"), 1],
+    ["or a paging link with markup", busyPage(3).replace(">další<", "><b>další</b><"), 1],
+  ])("%s, with the same records", (_what, text, parses) => {
+    let parsed = 0;
+    const r = readResultPage(text, (t) => (parsed++, doc(t)), base);
+    expect([r.kind, parsed]).toEqual(["connections", parses]);
+    expect(r.kind === "connections" && r.connections).toEqual(parse(text));
   });
 
   test("a page too large is refused before it is parsed", () => {

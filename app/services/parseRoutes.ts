@@ -8,7 +8,8 @@
 import { RESULT } from "../../common/portalWire.ts";
 import { failingRule, hasNoConnectionMessage, type ReadingRule } from "./readingRules.ts";
 import type { Connection, DriveInfo, Step, StepEnd } from "./connection.ts";
-import { refusedPage } from "./pageSize.ts";
+import { nestsTooDeep, overPageCap } from "./pageSize.ts";
+import { plainPage } from "./plainPage.ts";
 
 /** The class attribute's text ("" when absent); className where it is that text, as it is cheaper. */
 const classAttr = (el: Element): string => {
@@ -312,7 +313,12 @@ export function parseRoutes(doc: Document, blocks?: Element[]): Connection[] {
   return readRecords(doc, scan.blocks, scan);
 }
 
-function readRecords(doc: Document, blocks: Element[], scan: Scan | undefined): Connection[] {
+function readRecords(
+  doc: Document,
+  blocks: Element[],
+  scan: Scan | undefined,
+  onError = (err: unknown) => console.debug("connection block skipped", err),
+): Connection[] {
   const out: Connection[] = [];
   const dates = dateLookup(doc, scan);
   for (const block of blocks) {
@@ -321,7 +327,7 @@ function readRecords(doc: Document, blocks: Element[], scan: Scan | undefined): 
       if (c !== undefined) out.push(c);
     } catch (err) {
       // A page can always surprise us; one bad block must not cost the others.
-      console.debug("connection block skipped", err);
+      onError(err);
     }
   }
   return out;
@@ -339,14 +345,41 @@ export type ResultPage =
   | { kind: "unreadable"; rule: ReadingRule }
   | { kind: "connections"; connections: Connection[]; paging: PagingLinks };
 
-/** Reads a result page's text; `parse` is the HTML parser (the browser's, in the app). */
+/**
+ * Reads a result page's text; `parse` is the HTML parser (the browser's, in the app). A page in
+ * the plain form is read from its text alone, without it: the browser's parse of a result page
+ * takes several times as long as reading it.
+ */
 export function readResultPage(
   text: string,
   parse: (text: string) => Document,
   connectionBase: string,
 ): ResultPage {
-  const refused = refusedPage(text);
-  if (refused !== undefined) return { kind: refused === "size" ? "too-large" : "too-deep" };
+  if (overPageCap(text)) return { kind: "too-large" };
+  return readPlainPage(text, connectionBase) ?? readParsedPage(text, parse, connectionBase);
+}
+
+/** A page of connections in the plain form, read from its text; undefined for any other page. */
+export function readPlainPage(text: string, connectionBase: string): ResultPage | undefined {
+  const plain = plainPage(text);
+  if (plain === undefined) return undefined;
+  // The tree is the parser's, under the same names; the reader cannot tell them apart.
+  const doc = plain as unknown as Document;
+  const scan = scanPage(doc);
+  const connections = readRecords(doc, scan.blocks, scan, () => (plain.unsure = true));
+  // Only connections are answered here: the other answers need what the tree does not offer.
+  if (connections.length === 0) return undefined;
+  const paging = readPaging(doc, connectionBase);
+  return plain.unsure ? undefined : { kind: "connections", connections, paging };
+}
+
+/** A page read through the HTML parser, once the size check has let it through. */
+export function readParsedPage(
+  text: string,
+  parse: (text: string) => Document,
+  connectionBase: string,
+): ResultPage {
+  if (nestsTooDeep(text)) return { kind: "too-deep" };
   const doc = parse(text);
   const scan = scanPage(doc);
   const { blocks } = scan;
