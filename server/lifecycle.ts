@@ -8,6 +8,8 @@ import {
   type Server,
 } from "node:http";
 import type { Socket } from "node:net";
+// The global one is a getter, looked up on every use.
+import { performance } from "node:perf_hooks";
 import { addressMatcher, clientAddress } from "./clientAddress.ts";
 import { requestId, requestLine, type Log } from "./log.ts";
 import { routeOf, type Metrics } from "./metrics.ts";
@@ -46,6 +48,10 @@ export interface Lifecycle {
 
 type Head = OutgoingHttpHeaders | OutgoingHttpHeader[];
 
+// The pairs of every head given as pairs, with the id: node reads them while it writes the head
+// and keeps nothing of them, and a new array a reply was a fiftieth of the cheapest one's cost.
+const heads: OutgoingHttpHeader[] = [];
+
 /**
  * A reply that writes its request's id with its head. Set with setHeader() first, the id would
  * send every handler's writeHead() down Node's slow path, checking each header twice.
@@ -79,9 +85,16 @@ export class Reply extends ServerResponse {
       } else if (Array.isArray(given)) {
         // Flat name, value pairs or a list of [name, value]: the id joins in the same form.
         const list = given as unknown[];
-        given = (
-          Array.isArray(list[0]) ? [...list, ["x-request-id", id]] : [...list, "x-request-id", id]
-        ) as OutgoingHttpHeader[];
+        if (Array.isArray(list[0])) {
+          given = [...list, ["x-request-id", id]] as unknown as OutgoingHttpHeader[];
+        } else {
+          const n = list.length;
+          for (let i = 0; i < n; i++) heads[i] = list[i] as OutgoingHttpHeader;
+          heads[n] = "x-request-id";
+          heads[n + 1] = id;
+          heads.length = n + 2;
+          given = heads;
+        }
       } else {
         // The handler's headers as name, value pairs, the id after them: still Node's fast path.
         const pairs: OutgoingHttpHeader[] = [];
@@ -93,7 +106,11 @@ export class Reply extends ServerResponse {
         given = pairs;
       }
     }
-    return named ? super.writeHead(status, reason, given) : super.writeHead(status, given);
+    try {
+      return named ? super.writeHead(status, reason, given) : super.writeHead(status, given);
+    } finally {
+      if (given === heads) heads.length = 0;
+    }
   }
 }
 

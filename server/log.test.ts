@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { spawnSync } from "node:child_process";
 import { Histogram, Registry } from "prom-client";
-import { createLog, flushLog, requestLine, type RequestLine } from "./log.ts";
+import { createLog, flushLog, requestId, requestLine, type RequestLine } from "./log.ts";
 import { requestCounts } from "./metrics.ts";
 
 const capture = () => {
@@ -171,4 +171,19 @@ describe("request metrics", () => {
       'ovel_http_requests_total{route="odd \\"route\\"\\\\",status="200"} 1\n',
     );
   });
+});
+
+test("new request ids are random version 4 UUIDs, none twice, past a batch and the next", () => {
+  const ids = Array.from({ length: 300 }, () => requestId(undefined));
+  expect(
+    ids.filter(
+      (id) => !/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id),
+    ),
+  ).toEqual([]);
+  expect(new Set(ids).size).toBe(ids.length);
+  // Every hexadecimal digit turns up where the randomness is.
+  expect(new Set(ids.join("").replace(/-/g, "")).size).toBe(16);
+  expect(
+    [requestId("lb-42/x"), requestId('no"quotes'), requestId(["a", "b"])].map((id) => id.length),
+  ).toEqual([7, 36, 36]);
 });

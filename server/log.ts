@@ -1,7 +1,8 @@
 // The server's log: one JSON object a line (pino), for a log collector to read. The process's
 // entry point makes the one that writes to standard output; a server built without one logs
 // nothing, so tests and tools stay quiet unless they ask.
-import { randomUUID } from "node:crypto";
+import { randomFillSync } from "node:crypto";
+import { performance } from "node:perf_hooks";
 import { pino, type DestinationStream, type Logger } from "pino";
 
 export type Log = Logger;
@@ -124,10 +125,42 @@ export function flushLog(log: Log): void {
 // Ids a proxy passes on are echoed into logs and replies: only plain tokens of modest length.
 const PASSED_ID = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
 
+// New ids are random UUIDs (version 4), made a batch at a time and cut from one string. Each of
+// randomUUID's is a string made of pieces, which every header check and log line then had to
+// join: that was a thirtieth of the cheapest reply.
+const BATCH = 128;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+const random = Buffer.alloc(16 * BATCH);
+const text = Buffer.alloc(36 * BATCH);
+let batch = "";
+let taken = BATCH;
+
+function newId(): string {
+  if (taken === BATCH) {
+    randomFillSync(random);
+    let o = 0;
+    for (let k = 0; k < BATCH; k++) {
+      const r = k * 16;
+      random[r + 6] = (random[r + 6]! & 0x0f) | 0x40;
+      random[r + 8] = (random[r + 8]! & 0x3f) | 0x80;
+      for (let j = 0; j < 16; j++) {
+        if (j === 4 || j === 6 || j === 8 || j === 10) text[o++] = 0x2d;
+        const h = HEX[random[r + j]!]!;
+        text[o++] = h.charCodeAt(0);
+        text[o++] = h.charCodeAt(1);
+      }
+    }
+    batch = text.toString("latin1");
+    taken = 0;
+  }
+  const at = 36 * taken++;
+  return batch.slice(at, at + 36);
+}
+
 /** The proxy's id when it is a plain token, otherwise a new one. */
 export function requestId(passed: string | string[] | undefined): string {
   if (typeof passed === "string" && PASSED_ID.test(passed)) return passed;
-  return randomUUID();
+  return newId();
 }
 
 /** Writes one request's line; `aborted` when the client left before the reply was sent. */

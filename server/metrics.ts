@@ -54,6 +54,14 @@ const ROUTES: ReadonlyArray<string> = [
   "/live",
 ].sort((a, b) => b.length - a.length);
 
+// The routes by their second character (the first after the slash): most paths are compared with
+// none or one of them.
+const ROUTES_BY_CHAR: ReadonlyArray<readonly string[] | undefined> = (() => {
+  const by: string[][] = [];
+  for (const r of ROUTES) (by[r.charCodeAt(1)] ??= []).push(r);
+  return by;
+})();
+
 const BACKEND_ACTIONS = new Set(["getchecks", "addcheck", "getaddismisses", "logadstat"]);
 
 /** The route label of a request; `status` tells a served file from an unknown path. */
@@ -64,7 +72,8 @@ export function routeOf(url: string | undefined, status: number): string {
     const action = m !== null && BACKEND_ACTIONS.has(m[1]!) ? m[1]! : "other";
     return `/backend/api?action=${action}`;
   }
-  for (const r of ROUTES) if (u.startsWith(r)) return r;
+  const candidates = ROUTES_BY_CHAR[u.charCodeAt(1)];
+  if (candidates !== undefined) for (const r of candidates) if (u.startsWith(r)) return r;
   if (u.startsWith("/backend")) return "/backend/other";
   return status === 404 ? "unknown" : "app";
 }
