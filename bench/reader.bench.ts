@@ -231,14 +231,18 @@ try {
       for (let j = 0; j < 20; j++) parse(page10);
       parse10.push((performance.now() - t) / 20);
     }
-    const standInTimes = [];
-    for (let i = 0; i < 30; i++) standInTimes.push(sample(readers.now, standIn, 50, ${standIn.connections}));
+    const standInTimes = [], standInParsed = [];
+    for (let i = 0; i < 30; i++) {
+      standInTimes.push(sample(readers.now, standIn, 50, ${standIn.connections}));
+      standInParsed.push(sample(readers.parsed, standIn, 50, ${standIn.connections}));
+    }
     return {
       ways, hostileParse: median(hostileParse), hostileRead: median(hostileRead), hostileParsed: median(hostileParsed), misnestedParse,
       parse10: median(parse10.slice(5)),
       tenthNow: median(tenthNow), tenthBefore: median(tenthBefore),
       ...Object.fromEntries(names.map((k) => [k, median(times[k])])),
       standIn: median(standInTimes.slice(5)),
+      standInParsed: median(standInParsed.slice(5)),
       ratioBefore: median(ratios.before),
       ratioBaseline: ratios.baseline.length ? median(ratios.baseline) : undefined,
     };
@@ -263,7 +267,7 @@ try {
     `  the reader before it was made linear (no check): ${µs(n("before"))}; paired ratio now/before ${n("ratioBefore").toFixed(2)} (target: no slower, ≤ 1: ${n("ratioBefore") <= 1 ? "met" : "NOT met"})`,
   );
   console.log(
-    `  the portal stand-in's own page of a search (Anděl → Muzeum, ${standIn.connections} connections, ${kB(standIn.text)}; ${r.ways.standIn}), the same way: ${µs(n("standIn"))}`,
+    `  the portal stand-in's own page of a search (Anděl → Muzeum, ${standIn.connections} connections, ${kB(standIn.text)}; ${r.ways.standIn}), the same way: ${µs(n("standIn"))}; the parser's way, in turns with it: ${µs(n("standInParsed"))}`,
   );
   if (r.ratioBaseline !== undefined)
     console.log(
