@@ -272,6 +272,11 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
   let fewest = 1;
   // A second search always runs: the first one's set may hold a slow journey that departs
   // after faster ones the next search finds.
+  //
+  // Most of a far search's work is in its rounds 3 to 5 of 8, where the bounds, which count
+  // no waiting, drop little. Confining each search to where one back from the targets (by this
+  // one's bounds) has been does not pay: that search costs as much again. The pages ran at
+  // 0.66 of this speed on the London-like city, and at 0.55 with one such search a page.
   for (let round = 0; round < 3 * count && (seen.size < count || round < 2); round++) {
     // Journeys already found that are still open at t bound this search round by round: it
     // looks only for better ones, and the Pareto set at t is the better of both.
@@ -291,7 +296,8 @@ export function plan(tt: Timetable, q: PlanQuery, count = 5): Journey[] {
     }
     bounds.fill(bounds[fewest]!, 0, fewest);
     // The first search has nothing to go by: a search of few rides, cheap since the bounds
-    // leave it only stops a few rides from the targets, bounds the rounds after those.
+    // leave it only stops a few rides from the targets, bounds the rounds after those. (A
+    // probe of 4 or 5 rides costs more than it saves.)
     const probe =
       known.length === 0 && fewest <= PROBE && PROBE < K
         ? run(tt, q, { ...at, maxRides: PROBE, lowerBound: ahead, raws })
