@@ -11,11 +11,20 @@ export type SearchStatus =
   | { kind: "cancelled" }
   | { kind: "found"; count: number };
 
+// Made once per language: making them costs more than the rest of drawing the line.
+const rules = new Map<string, { plural: Intl.PluralRules; number: Intl.NumberFormat }>();
+
 /** "5 connections found" in the current language's plural form. */
 export function foundText(count: number): string {
-  const rule = new Intl.PluralRules(getLang()).select(count);
+  const lang = getLang();
+  let r = rules.get(lang);
+  if (r === undefined) {
+    r = { plural: new Intl.PluralRules(lang), number: new Intl.NumberFormat(lang) };
+    rules.set(lang, r);
+  }
+  const rule = r.plural.select(count);
   const key = rule === "one" || rule === "few" ? `search-found-${rule}` : "search-found-other";
-  return t(key).replace("{n}", new Intl.NumberFormat(getLang()).format(count));
+  return t(key).replace("{n}", r.number.format(count));
 }
 
 function view(s: SearchStatus) {
