@@ -76,8 +76,8 @@ try {
   // As the app reads a page: each read on a page parsed just before it, never read before (a
   // read page keeps what the browser cached while reading it). The browser's clock is coarse, so
   // each sample times a batch of 50 reads, of 50 fresh pages parsed beforehand.
-  const inChromium = (await page.evaluate(`(() => {
-    const search = window.ovel.pages.get("search");
+  const inChromium = (await page.evaluate(`(async () => {
+    const search = await window.ovel.pages.get("search").readerReady();
     const html = ${JSON.stringify(page10)};
     const fresh = () => Array.from({ length: 50 }, () => new DOMParser().parseFromString(html, "text/html"));
     for (let i = 0; i < 4; i++) for (const doc of fresh()) search.parseRoutes(doc);
@@ -99,8 +99,8 @@ try {
 
   // The tap as a phone makes it, at 4× CPU: the first search of a freshly opened app (its search
   // code and the browser's caches cold), then further searches in the same app.
-  const opened = async () => {
-    const c = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const opened = async (reducedMotion: "reduce" | "no-preference" = "no-preference") => {
+    const c = await browser.newContext({ viewport: { width: 412, height: 860 }, reducedMotion });
     await watchTaps(c);
     if (!standIn)
       await c.route("**/relay/**", (route) =>
@@ -121,10 +121,23 @@ try {
     if (i === 0) for (let k = 0; k < 15; k++) runs.push(await tapSearch(p, { from, to }));
     await c.close();
   }
-  if ([...firsts, ...runs].some((ms) => ms < 0)) throw new Error(`no cards for ${from} → ${to}`);
+  // Beside the target, not instead of it: with reduced motion the list shows at once, without
+  // the opening animation, which tells the drawing's share from the animation's.
+  const still: number[] = [];
+  {
+    const { c, p } = await opened("reduce");
+    await tapSearch(p, { from, to });
+    for (let k = 0; k < 15; k++) still.push(await tapSearch(p, { from, to }));
+    await c.close();
+  }
+  if ([...firsts, ...runs, ...still].some((ms) => ms < 0))
+    throw new Error(`no cards for ${from} → ${to}`);
   const where = standIn ? "portal stand-in" : "fixture reply (no stand-in)";
   console.log(
     `tap on Search to the first card painted, Chromium at 4× CPU, ${where} ${from} → ${to}: first search of a freshly opened app (median of ${firsts.length}) ${median(firsts).toFixed(1)} ms; later searches (median of ${runs.length}) ${median(runs).toFixed(1)} ms (target ≤ 30 ms)`,
+  );
+  console.log(
+    `  beside it, not the target: later searches with reduced motion (the list shown without its opening animation), median of ${still.length}: ${median(still).toFixed(1)} ms`,
   );
 } finally {
   await browser.close();

@@ -756,6 +756,8 @@ export const searchPage = {
     setTooltips();
   },
   adjustUi,
+  /** Bench hook: the result-page reader, loaded as the first search loads it. */
+  readerReady: () => reader(),
   setUp,
   restoreView,
   onLanguage(): void {
