@@ -125,12 +125,12 @@ async function openTab(profile: Profile, language: string | undefined, encoding?
 // When the frame that shows the start page has been drawn: the first frame after the app's
 // mark, or the floor's first frame. Work the app does after its mark, in the same task, delays
 // that frame as much as work before it. A string, so the bundler's helpers stay out of the page.
+// The time is read in a task of the highest priority queued from the frame's callback: the
+// first to run once the frame is drawn, ahead of whatever the app left for after it.
 const FRAME_WATCH = `(() => {
-  const drawn = (then) => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => then(performance.now());
-    ch.port2.postMessage(0);
-  });
+  const drawn = (then) => requestAnimationFrame(() =>
+    scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" }),
+  );
   drawn((t) => (window.benchFirstFrame = t));
   const mark = performance.mark.bind(performance);
   performance.mark = (name, options) => {
