@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, expect, test } from "vitest";
+import { beforeEach, expect, test, vi } from "vitest";
 import { fakeClock } from "../../tests/support/fakeClock.ts";
 import { loadPageMarkup } from "../../tests/support/page.ts";
 import { useClock } from "./clock.ts";
@@ -28,14 +28,18 @@ beforeEach(() => {
   });
 });
 
-test("init sets pages up once, shows the start page, applies the language, and refreshes every 10 minutes", () => {
+test("init sets pages up once, shows the start page, applies the language, fills the panel once the page is drawn, and refreshes every 10 minutes", () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
   const clock = fakeClock(new Date(2025, 2, 5, 9, 0).getTime());
   useClock(clock);
   setOnDevice(false);
   init({ first: () => calls.push("first"), refresh: () => calls.push("refresh") });
   expect(currentPage()).toBe("search");
   expect(readRaw("settings-language")).toBe("cs");
-  expect(calls).toEqual(["first", "search.setUp", "search.start", "search.onLanguage", "refresh"]);
+  expect(calls).toEqual(["first", "search.setUp", "search.start", "search.onLanguage"]);
+  vi.advanceTimersByTime(200);
+  vi.useRealTimers();
+  expect(calls.at(-1)).toBe("refresh");
   expect(document.getElementById("buy")!.hidden).toBe(true);
   calls.length = 0;
   setUpPages();

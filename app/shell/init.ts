@@ -14,6 +14,7 @@ import { getLang, switchLang, onLanguageSwitched } from "./i18n.ts";
 import { every } from "./clock.ts";
 import { isOnDevice } from "./platform.ts";
 import { routeLinks } from "./links.ts";
+import { afterPaint } from "./frames.ts";
 
 export const REFRESH_MS = 600000;
 
@@ -74,17 +75,24 @@ export function init(hooks: StartHooks = {}): void {
     if (canGoBack) goBack();
     else getDevice().exitApp();
   });
-  // For the start-up benchmark.
-  performance.mark("ovel-start-page-shown");
   window.addEventListener("resize", () => adjustCurrent());
+  // The information panel and the campaign fill as their replies come; their first fill waits
+  // until the start page is drawn, which it would only hold back.
+  let drawn = false;
   onLanguageSwitched(() => {
     languageSwitched();
-    hooks.refresh?.();
+    if (drawn) hooks.refresh?.();
   });
   switchLang(getLang(), { shownFirst: true });
+  afterPaint(() => {
+    drawn = true;
+    hooks.refresh?.();
+  });
   routeLinks();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(".device-only"))) {
     el.hidden = !isOnDevice();
   }
   every(() => hooks.refresh?.(), REFRESH_MS);
+  // For the start-up benchmark: the start page is shown and wired.
+  performance.mark("ovel-start-page-shown");
 }
